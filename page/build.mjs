@@ -1,0 +1,1 @@
+console.log("page script not built yet")
