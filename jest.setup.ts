@@ -2,3 +2,9 @@
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
 }));
+
+// The native UUID source is absent under Jest; Node's is the same kind of value.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  randomUUID: () => jest.requireActual("crypto").randomUUID(),
+}));

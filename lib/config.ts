@@ -1,0 +1,29 @@
+// Hosts and service addresses the app is built against. Account values come from the build's
+// environment and are empty unless set; with them empty, sync stays off.
+
+export const hosts = {
+  mobile: "m.youtube.com",
+  music: "music.youtube.com",
+  main: "www.youtube.com",
+  bare: "youtube.com",
+  shortLink: "youtu.be",
+  thumbnail: "i.ytimg.com",
+} as const;
+
+export type HostKind = keyof typeof hosts;
+
+export const config = {
+  hosts,
+  /** Account service (Supabase) project URL. */
+  supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? "",
+  /** The account service's public anonymous key: public by design, but still not committed. */
+  supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? "",
+  /** Origin of the account web service's sign-in page. */
+  accountWebOrigin: process.env.EXPO_PUBLIC_ACCOUNT_WEB_ORIGIN ?? "",
+  /** Atom feed of the project's releases, for the changelog. */
+  releasesFeedUrl: process.env.EXPO_PUBLIC_RELEASES_FEED_URL ?? "",
+} as const;
+
+export function isSyncConfigured(): boolean {
+  return config.supabaseUrl !== "" && config.supabaseAnonKey !== "";
+}
