@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ["dist/*", "android/*", "ios/*", "assets/scripts/*", "coverage/*", ".expo/*"],
   },
+  {
+    // Tests load fresh module instances with jest.isolateModules, which needs require().
+    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "jest.setup.ts"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 ]);

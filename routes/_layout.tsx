@@ -1,5 +1,3 @@
-import { Stack } from "expo-router";
+import { RootLayout } from "@/components/RootLayout";
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default RootLayout;

@@ -1,0 +1,146 @@
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+import {
+  fixPageTitle,
+  fixSharingUrl,
+  getPageType,
+  getThumbnail,
+  getVideoId,
+  normalizeUrl,
+  openSharedUrl,
+  setAuthUrlHandler,
+  setPageUrl,
+} from "./pageUrl";
+
+const YT = "https://m.youtube.com";
+
+describe("getPageType", () => {
+  it.each([
+    ["the root path", `${YT}/`, { home: "yt", type: "", canStar: false }],
+    ["a watch page", `${YT}/watch?v=abc`, { home: "yt", type: "watch", canStar: true }],
+    ["a handle with further segments", `${YT}/@name/videos`, { home: "yt", type: "channel", canStar: true }],
+    ["one segment", `${YT}/name`, { home: "yt", type: "channel", canStar: true }],
+    ["one segment with a trailing slash", `${YT}/name/`, { home: "yt", type: "name", canStar: false }],
+    ["a search", `${YT}/results?search_query=cats`, { home: "yt", type: "results", canStar: false }],
+    ["two segments", `${YT}/feed/subscriptions`, { home: "yt", type: "feed", canStar: false }],
+    ["a playlist", `${YT}/playlist?list=PL1`, { home: "yt", type: "playlist", canStar: true }],
+    ["shorts", `${YT}/shorts/abc`, { home: "yt", type: "shorts", canStar: true }],
+    ["YouTube Music", "https://music.youtube.com/watch?v=a", { home: "yt-music", type: "watch", canStar: true }],
+    ["the desktop host", "https://www.youtube.com/channel/UC1", { home: "yt", type: "channel", canStar: true }],
+    ["the bare host", "https://youtube.com/podcast", { home: "yt", type: "podcast", canStar: true }],
+  ])("%s", (_name, address, expected) => {
+    expect(getPageType(address)).toEqual(expected);
+  });
+
+  it.each([
+    ["an empty address", ""],
+    ["a short link", "https://youtu.be/abc"],
+    ["another site", "https://example.com/watch?v=a"],
+    ["text that does not parse", "not a url"],
+  ])("gives nothing for %s", (_name, address) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    expect(getPageType(address)).toBeUndefined();
+    warn.mockRestore();
+  });
+});
+
+describe("normalizeUrl", () => {
+  it.each([
+    ["a short link moves to the mobile host with its path", "https://youtu.be/abc?t=3", `${YT}/abc?t=3`],
+    ["the desktop host", "https://www.youtube.com/watch?v=a&app=desktop", `${YT}/watch?v=a`],
+    ["YouTube Music keeps its host", "https://music.youtube.com/watch?v=a&app=m", "https://music.youtube.com/watch?v=a"],
+    ["an empty address", "", ""],
+  ])("%s", (_name, address, expected) => {
+    expect(normalizeUrl(address)).toBe(expected);
+  });
+
+  it("raises to its caller on an address that does not parse", () => {
+    expect(() => normalizeUrl("watch?v=a")).toThrow();
+  });
+});
+
+describe("titles, sharing, video ids", () => {
+  it.each([
+    ["Song - YouTube Music", "Song"],
+    ["Song - YouTube Music Music", "Song"],
+    ["Video - YouTube", "Video"],
+    ["Video - YouTube Rewind", "Video - YouTube Rewind"],
+    ["A - YouTube - YouTube", "A - YouTube"],
+  ])("fixPageTitle(%j)", (title, expected) => {
+    expect(fixPageTitle(title)).toBe(expected);
+  });
+
+  it("fixSharingUrl drops pp and gives empty text for junk", () => {
+    expect(fixSharingUrl(`${YT}/watch?v=a&pp=xyz`)).toBe(`${YT}/watch?v=a`);
+    expect(fixSharingUrl("look at this")).toBe("");
+  });
+
+  it("getVideoId and getThumbnail", () => {
+    expect(getVideoId(`${YT}/watch?v=abc`)).toBe("abc");
+    expect(getVideoId(`${YT}/feed`)).toBeUndefined();
+    expect(getVideoId("junk")).toBe("");
+    expect(getThumbnail(`${YT}/watch?v=abc`)).toBe("https://i.ytimg.com/vi/abc/hqdefault.jpg");
+    expect(getThumbnail(`${YT}/feed`)).toBeUndefined();
+  });
+});
+
+describe("openSharedUrl", () => {
+  beforeEach(() => ui$.url.set(""));
+
+  it.each([
+    ["a deep link", "kalvora://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
+    ["a short link keeps pp", "https://youtu.be/abc?pp=1", "https://youtu.be/abc?pp=1"],
+    ["YouTube Music", "https://music.youtube.com/playlist?list=1", "https://music.youtube.com/playlist?list=1"],
+  ])("opens %s", (_name, text, opened) => {
+    openSharedUrl(text);
+    expect(ui$.url.get()).toBe(opened);
+  });
+
+  it.each([
+    ["another site", "https://example.com/watch?v=a"],
+    ["words around the link", "look https://youtu.be/abc"],
+  ])("ignores %s", (_name, text) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    openSharedUrl(text);
+    expect(ui$.url.get()).toBe("");
+    warn.mockRestore();
+  });
+
+  it("hands sign-in callbacks to the account layer and opens nothing", () => {
+    const handler = jest.fn();
+    setAuthUrlHandler(handler);
+    openSharedUrl("kalvora:auth?t=tok");
+    expect(handler).toHaveBeenCalledWith("kalvora:auth?t=tok");
+    expect(ui$.url.get()).toBe("");
+    setAuthUrlHandler(undefined);
+  });
+});
+
+describe("setPageUrl", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("sets pageUrl once, to the last of five addresses within 300 ms, and the site", () => {
+    const seen: string[] = [];
+    const dispose = ui$.pageUrl.onChange(({ value }) => seen.push(value));
+    for (let i = 1; i <= 5; i++) {
+      setPageUrl(`https://music.youtube.com/watch?v=${i}`);
+      jest.advanceTimersByTime(50);
+    }
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(300);
+    expect(seen).toEqual(["https://music.youtube.com/watch?v=5"]);
+    expect(settings$.home.get()).toBe("yt-music");
+    dispose();
+  });
+
+  it("counts any other host, such as a sign-in page, as YouTube, and ignores empty text", () => {
+    setPageUrl("https://accounts.google.com/signin");
+    jest.advanceTimersByTime(300);
+    expect(settings$.home.get()).toBe("yt");
+    setPageUrl("");
+    jest.advanceTimersByTime(300);
+    expect(ui$.pageUrl.get()).toBe("https://accounts.google.com/signin");
+  });
+});
