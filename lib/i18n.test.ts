@@ -1,0 +1,432 @@
+import { act, renderHook } from "@testing-library/react-native";
+
+import {
+  changeLanguage,
+  getLanguage,
+  getNativeStrings,
+  i18n,
+  i18nLanguageNativeNames,
+  normalizeI18nLanguage,
+  resolveLanguageFromLocale,
+  supportedI18nLanguages,
+  t,
+  useT,
+  type I18nLanguage,
+} from "@/lib/i18n";
+import { tables } from "@/locales";
+import { en } from "@/locales/en";
+
+const EXPECTED_ENGLISH_KEYS = [
+  ...["label", "code", "donate", "hint"].map((k) => `about.${k}`),
+  ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes"].map(
+    (k) => `changelog.${k}`,
+  ),
+  ...[
+    "clear",
+    "clearAll",
+    "import",
+    "export",
+    "open",
+    "cancel",
+    "openUrl",
+    "move",
+    "save",
+    "remove",
+    "unsubscribe",
+    "signOut",
+    "next",
+    "show",
+    "download",
+    "browse",
+    "updateYtDlp",
+    "updating",
+    "ytDlpUpdated",
+  ].map((k) => `buttons.${k}`),
+  ...["videos", "channels", "playlists", "songs", "artists"].map((k) => `library.${k}`),
+  ...["edit", "remove", "unsubscribe", "reload", "share", "tools", "desktop", "on", "off"].map(
+    (k) => `menus.${k}`,
+  ),
+  ...[
+    "editBookmark",
+    "title",
+    "folder",
+    "ungrouped",
+    "feeds",
+    "history",
+    "queue",
+    "downloadVideo",
+    "downloadsFolder",
+    "activeDownloads",
+    "downloadHistory",
+    "starting",
+    "downloadComplete",
+    "downloadFailed",
+    "failedToLoadFormats",
+    "playbackSpeed",
+  ].map((k) => `modals.${k}`),
+  ...[
+    "label",
+    "hint",
+    "activeHint",
+    "off",
+    "endsIn",
+    "preset",
+    "customPlaceholder",
+    "set",
+    "cancel",
+    "replace",
+    "validation.minutes",
+    "setToast",
+    "cancelToast",
+    "expiredToast",
+  ].map((k) => `sleepTimer.${k}`),
+  ...[
+    "updates",
+    "manage",
+    "sortLastVideo",
+    "sortFrequency",
+    "lastVideoNewest",
+    "lastVideoOldest",
+    "frequencyHighest",
+    "frequencyLowest",
+    "frequencyLabel",
+    "lastVideoLabel",
+    "videosPerDay",
+    "never",
+    "allFolders",
+    "newFolder",
+    "editFeed",
+    "manageEmpty",
+    "manageNoResults",
+    "updatesEmpty",
+    "filterDropdownPlaceholder",
+    "filterDropdownEmpty",
+    "emptyTitleNoChannels",
+    "emptyBodyNoChannels",
+    "emptyTitleFolder",
+    "emptyTitleChannel",
+    "emptyBodyFiltered",
+    "emptyActionFetchNow",
+    "fetchToastSuccess",
+    "fetchToastRunning",
+    "fetchToastNotFound",
+    "fetchToastError",
+    "emptyActionAllFolders",
+    "emptyTitleWaiting",
+    "emptyBodyWaiting",
+    "removeTitle",
+    "removeMessage",
+  ].map((k) => `feeds.${k}`),
+  ...[
+    "label",
+    "hubHint",
+    "general",
+    "generalHint",
+    "preferences",
+    "preferencesHint",
+    "appearance",
+    "appearanceHint",
+    "tools",
+    "toolsHint",
+    "transfer",
+    "transferHint",
+    "syncHintShort",
+    "restoreOnStart",
+    "autoHideHeader",
+    "hideToolbarWhenScrolled",
+    "hideShorts",
+    "hideShortsInNavbar",
+    "hideMixPlaylist",
+    "miniPlayer",
+    "preferH264",
+    "clickbaitThumbnail.label",
+    "clickbaitThumbnail.hint",
+    "clickbaitThumbnail.optionDefault",
+    "clickbaitThumbnail.optionFrame",
+    "userStyles.label",
+    "userStyles.hint",
+    "userStyles.builtin.label",
+    "userStyles.builtin.hideShortsInNavbar.label",
+    "userStyles.builtin.hideMixPlaylist.label",
+    "userStyles.builtin.hideCommunityPosts.label",
+    "userStyles.custom.label",
+    "userStyles.custom.empty",
+    "userStyles.add",
+    "userStyles.addTitle",
+    "userStyles.editTitle",
+    "userStyles.nameLabel",
+    "userStyles.namePlaceholder",
+    "userStyles.validation.css",
+    "userStyles.deleteConfirm",
+    "userStyles.copyCss",
+    "userStyles.cssCopied",
+    "userStyles.copyFailed",
+    "userStyles.importFailed",
+    "channelsFeed",
+    "watchHistory",
+    "theme.label",
+    "theme.system",
+    "theme.dark",
+    "theme.light",
+    "theme.hint",
+    "language.label",
+    "language.system",
+    "language.hint",
+    "login.label",
+    "login.button",
+    "openUrlLabel",
+    "webview.clearLabel",
+    "userAgent.title",
+    "userAgent.default",
+    "importList",
+    "importTakeout",
+    "exportLabel",
+    "injectCookie",
+    "injectCookieTitle",
+    "injectCookieHint",
+    "hidePlaylists",
+  ].map((k) => `settings.${k}`),
+  ...[
+    "format_bestQuality",
+    "format_bestQualityDesc",
+    "format_1080pDesc",
+    "format_720pDesc",
+    "format_audioOnly",
+    "format_audio",
+    "format_audioStreamDesc",
+    "format_audioMp3Desc",
+    "download_complete",
+    "download_failed",
+  ].map((k) => `native.${k}`),
+  ...["label", "hint"].map((k) => `sync.${k}`),
+];
+
+const FAMILIES = [
+  "about",
+  "changelog",
+  "buttons",
+  "library",
+  "menus",
+  "modals",
+  "sleepTimer",
+  "feeds",
+  "settings",
+  "native",
+  "sync",
+];
+
+/** Key path to text for every leaf of a table, in the table's order. */
+function flatten(tree: object, prefix = ""): [string, unknown][] {
+  return Object.entries(tree).flatMap(([key, value]) =>
+    typeof value === "object" && value !== null
+      ? flatten(value, `${prefix}${key}.`)
+      : [[`${prefix}${key}`, value] as [string, unknown]],
+  );
+}
+
+const keysOf = (tree: object) => flatten(tree).map(([path]) => path);
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+const englishTexts = new Map(flatten(en));
+const otherLanguages = supportedI18nLanguages.filter((code) => code !== "en");
+
+afterEach(async () => {
+  await changeLanguage("en");
+});
+
+describe("translation tables", () => {
+  it("English holds exactly the app's keys, family by family in order", () => {
+    expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(189);
+    expect(Object.keys(en)).toEqual(FAMILIES);
+  });
+
+  it("has one table per supported language and nothing else", () => {
+    expect(Object.keys(tables).sort()).toEqual([...supportedI18nLanguages].sort());
+  });
+
+  it.each(otherLanguages)("%s holds only keys English has, each with a text", (code) => {
+    for (const [path, text] of flatten(tables[code])) {
+      expect({ path, known: englishTexts.has(path) }).toEqual({ path, known: true });
+      expect(typeof text === "string" && text.trim() !== "").toBe(true);
+    }
+  });
+
+  it.each(otherLanguages)("%s keeps the placeholders of the English text", (code) => {
+    for (const [path, text] of flatten(tables[code])) {
+      expect({ path, names: placeholders(String(text)) }).toEqual({
+        path,
+        names: placeholders(String(englishTexts.get(path))),
+      });
+    }
+  });
+
+  const newestSettings = [
+    "settings.miniPlayer",
+    "settings.preferH264",
+    "settings.clickbaitThumbnail.label",
+    "settings.clickbaitThumbnail.hint",
+    "settings.clickbaitThumbnail.optionDefault",
+    "settings.clickbaitThumbnail.optionFrame",
+    "settings.userStyles.builtin.hideCommunityPosts.label",
+    "settings.hidePlaylists",
+  ];
+
+  it.each(["fr", "pt_BR", "ru", "zh_Hans"] as const)(
+    "%s lacks exactly the newest settings",
+    (code) => {
+      const keys = new Set(keysOf(tables[code]));
+      expect(keys.size).toBe(181);
+      expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
+    },
+  );
+
+  const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
+
+  it.each([
+    { code: "es", count: 119, absent: ["native", "sync"] },
+    { code: "de", count: 54, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 53, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+  ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
+    const table: object = tables[code];
+    expect(keysOf(table)).toHaveLength(count);
+    for (const family of absent) expect(table).not.toHaveProperty(family);
+    const settingsKeys = keysOf(table).filter((p) => p.startsWith("settings."));
+    expect(settingsKeys.length).toBeLessThan(settingsCount / 2);
+  });
+});
+
+describe("languages", () => {
+  it("names every supported language in its own language", () => {
+    expect(supportedI18nLanguages).toEqual(["de", "en", "es", "fr", "id", "pt_BR", "ru", "zh_Hans"]);
+    expect(Object.keys(i18nLanguageNativeNames)).toEqual([...supportedI18nLanguages]);
+    expect(i18nLanguageNativeNames.pt_BR).toBe("Português (Brasil)");
+    expect(i18nLanguageNativeNames.zh_Hans).toBe("简体中文");
+  });
+
+  it.each([
+    [{ languageCode: "pt", languageTag: "pt-BR" }, "pt_BR"],
+    [{ languageCode: "pt", languageTag: "pt-PT" }, "pt_BR"],
+    [{ languageCode: "zh", languageTag: "zh-Hant-TW" }, "zh_Hans"],
+    [{ languageCode: "zh", languageTag: "zh-Hans-CN" }, "zh_Hans"],
+    [{ languageCode: "de", languageTag: "de-AT" }, "de"],
+    [{ languageCode: "en", languageTag: "en-US" }, "en"],
+    [{ languageCode: "id", languageTag: "id-ID" }, "id"],
+    [{ languageCode: "it", languageTag: "it-IT" }, null],
+    [{ languageCode: "FR", languageTag: "FR" }, "fr"],
+    [{ languageCode: null, languageTag: "und" }, null],
+    [{ languageCode: "", languageTag: "" }, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+  ])("resolves the locale %j to %p", (locale, expected) => {
+    expect(resolveLanguageFromLocale(locale)).toBe(expected);
+  });
+
+  it.each([
+    ["de", "de"],
+    ["pt_BR", "pt_BR"],
+    ["zh_Hans", "zh_Hans"],
+    [null, null],
+    [undefined, null],
+    ["", null],
+    ["pt-BR", null],
+    ["pt", null],
+    ["zh", null],
+    ["EN", null],
+    ["it", null],
+    [42, null],
+    [{}, null],
+  ])("normalizes %p to %p", (value, expected) => {
+    expect(normalizeI18nLanguage(value)).toBe(expected);
+  });
+});
+
+describe("lookup", () => {
+  it("starts in English", () => {
+    expect(getLanguage()).toBe("en");
+    expect(t("menus.tools")).toBe("Tools");
+  });
+
+  it("uses the current table and falls back to English for a key it lacks", async () => {
+    await changeLanguage("de");
+    expect(t("menus.tools")).toBe("Werkzeuge");
+    expect(t("sleepTimer.label")).toBe("Sleep timer");
+    expect(t("sleepTimer.endsIn", undefined, { value: "4:59" })).toBe("Ends in 4:59");
+  });
+
+  it("gives the default text when no table has the key, else the key", async () => {
+    await changeLanguage("fr");
+    expect(t("menus.nothingHere", "Tools")).toBe("Tools");
+    expect(t("menus.nothingHere")).toBe("menus.nothingHere");
+    expect(t("menus.tools", "Tools")).toBe("Outils");
+  });
+
+  it("does not turn a family into a text", () => {
+    expect(t("native")).toBe("native");
+  });
+
+  it("fills placeholders as given, without escaping or re-reading them", async () => {
+    expect(t("feeds.removeTitle", undefined, { title: "Tom & Jerry <3" })).toBe(
+      "Remove Tom & Jerry <3?",
+    );
+    expect(t("feeds.emptyTitleFolder", undefined, { folder: "{{channel}}" })).toBe(
+      "No updates in {{channel}}",
+    );
+    expect(t("settings.clickbaitThumbnail.optionFrame", undefined, { n: 2 })).toBe("Frame 2");
+    expect(t("missing.withCount", "{{count}} left", { count: 3 })).toBe("3 left");
+    await changeLanguage("ru");
+    expect(t("sleepTimer.setToast", undefined, { value: 15 })).toBe(
+      "Таймер сна установлен на 15 мин",
+    );
+  });
+
+  it.each([
+    ["pt_BR", "Compartilhar"],
+    ["zh_Hans", "分享"],
+  ] as const)("keeps the underscore code %s as the table's name", async (code, share) => {
+    await changeLanguage(code);
+    expect(i18n.language).toBe(code);
+    expect(getLanguage()).toBe(code);
+    expect(t("menus.share")).toBe(share);
+    expect(t("settings.miniPlayer")).toBe("YouTube mini player");
+  });
+
+  it("switches to English for a code it does not know", async () => {
+    await changeLanguage("ru");
+    await changeLanguage("it" as I18nLanguage);
+    expect(getLanguage()).toBe("en");
+    expect(t("menus.share")).toBe("Share");
+  });
+});
+
+describe("getNativeStrings", () => {
+  it("hands over the current table's family with placeholders left in", async () => {
+    await changeLanguage("fr");
+    const strings = getNativeStrings();
+    expect(strings).toEqual(tables.fr.native);
+    expect(strings.format_bestQualityDesc).toContain("{{height}}");
+  });
+
+  it("hands over English when the current table lacks the family", async () => {
+    await changeLanguage("es");
+    expect(getNativeStrings()).toEqual(en.native);
+  });
+
+  it("returns a copy the caller may change", () => {
+    getNativeStrings().format_audio = "changed";
+    expect(getNativeStrings().format_audio).toBe("Audio ({{ext}})");
+  });
+});
+
+describe("useT", () => {
+  it("redraws with the new language's texts", async () => {
+    const { result } = renderHook(() => useT());
+    expect(result.current("menus.share")).toBe("Share");
+    await act(async () => {
+      await changeLanguage("id");
+    });
+    expect(result.current("menus.share")).toBe("Bagikan");
+    expect(result.current("feeds.never")).toBe("Never");
+    expect(result.current("nowhere.key", "Fallback")).toBe("Fallback");
+  });
+});
