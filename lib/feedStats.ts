@@ -1,0 +1,180 @@
+// Feed filter keys, per-channel upload statistics and the ordering of the feed management rows.
+import { t } from "@/lib/i18n";
+import { toMillis } from "@/lib/time";
+import type { Bookmark, Folder, Instant } from "@/lib/types";
+
+export const ALL_FEED_FILTER_KEY = "all";
+const FOLDER_PREFIX = "folder:";
+const CHANNEL_PREFIX = "channel:";
+
+export const DAY_MS = 86_400_000;
+export const FEED_STATS_WINDOW_MS = 30 * DAY_MS;
+
+export type FeedFilter = { kind: "all" } | { kind: "folder"; id: string } | { kind: "channel"; id: string };
+export type FeedSort = "lastVideo" | "frequency";
+export type FeedSortOrder = "desc" | "asc";
+
+export interface FeedManagementItem {
+  channel: Bookmark;
+  /** The live channel folder the channel is filed in; none when it has none or it is gone. */
+  folder: Folder | undefined;
+  /** Publication time of the channel's newest feed item. */
+  lastVideoAt: Date | undefined;
+  /** Uploads per day over the last 30 days, one decimal. */
+  videosPerDay30d: number;
+}
+
+/** "folder:" with an empty id selects the channels without a folder. */
+export function makeFolderFeedFilterKey(folderId: string): string {
+  return FOLDER_PREFIX + folderId;
+}
+
+/** Takes the channel bookmark's own id, not the YouTube channel id. */
+export function makeChannelFeedFilterKey(bookmarkId: string): string {
+  return CHANNEL_PREFIX + bookmarkId;
+}
+
+export function parseFeedFilterKey(key: string | null | undefined): FeedFilter {
+  if (!key || key === ALL_FEED_FILTER_KEY) return { kind: "all" };
+  if (key.startsWith(CHANNEL_PREFIX)) return { kind: "channel", id: key.slice(CHANNEL_PREFIX.length) };
+  if (key.startsWith(FOLDER_PREFIX)) return { kind: "folder", id: key.slice(FOLDER_PREFIX.length) };
+  return { kind: "all" };
+}
+
+function roundToOneDecimal(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/** One row per channel, in the order of `channels`. */
+export function buildFeedManagementItems(
+  channels: readonly Bookmark[],
+  feedItems: readonly Bookmark[],
+  folders: readonly Folder[],
+  now: Instant = new Date(),
+): FeedManagementItem[] {
+  const channelFolders = new Map<string, Folder>();
+  for (const folder of folders) {
+    if (!folder.json?.deleted && folder.json?.tab === "channel") channelFolders.set(folder.id, folder);
+  }
+
+  // Publication times per channel id; stored items carry text dates, so parse once here.
+  const timesByChannel = new Map<string, number[]>();
+  for (const item of feedItems) {
+    const channelId = item.json?.id;
+    if (!channelId || item.json.deleted) continue;
+    let times = timesByChannel.get(channelId);
+    if (!times) timesByChannel.set(channelId, (times = []));
+    times.push(toMillis(item.created_at));
+  }
+
+  const nowMs = toMillis(now);
+  const windowStart = nowMs - FEED_STATS_WINDOW_MS;
+
+  return channels.map((channel) => {
+    const channelId = channel.json?.id;
+    const times = (channelId && timesByChannel.get(channelId)) || [];
+    let newest = -Infinity;
+    let oldestInWindow = Infinity;
+    let inWindow = 0;
+    for (const ms of times) {
+      if (ms > newest) newest = ms;
+      if (ms >= windowStart) {
+        inWindow++;
+        if (ms < oldestInWindow) oldestInWindow = ms;
+      }
+    }
+    // Divide by the days since the oldest video in the window, not by 30, so a channel that
+    // was followed last week is not shown as slower than it is.
+    const days = inWindow > 0 ? Math.max(1, Math.floor((nowMs - oldestInWindow) / DAY_MS)) : 0;
+    const folderId = channel.json?.folder;
+    return {
+      channel,
+      folder: folderId ? channelFolders.get(folderId) : undefined,
+      lastVideoAt: times.length > 0 ? new Date(newest) : undefined,
+      videosPerDay30d: inWindow > 0 ? roundToOneDecimal(inWindow / days) : 0,
+    };
+  });
+}
+
+/** Frequency falls back to the last video (same direction), then to the title (always ascending). */
+export function compareFeedManagementItems(
+  a: FeedManagementItem,
+  b: FeedManagementItem,
+  sort: FeedSort,
+  order: FeedSortOrder,
+): number {
+  const direction = order === "desc" ? -1 : 1;
+  if (sort === "frequency" && a.videosPerDay30d !== b.videosPerDay30d) {
+    return (a.videosPerDay30d - b.videosPerDay30d) * direction;
+  }
+  // A channel without videos counts as the oldest.
+  const byLastVideo = (toMillis(a.lastVideoAt) - toMillis(b.lastVideoAt)) * direction;
+  if (byLastVideo !== 0) return byLastVideo;
+  return (a.channel.title ?? "").localeCompare(b.channel.title ?? "");
+}
+
+export function filterFeedManagementItems(
+  items: readonly FeedManagementItem[],
+  search: string,
+  filterKey: string,
+  sort: FeedSort,
+  order: FeedSortOrder,
+): FeedManagementItem[] {
+  const query = search.trim().toLowerCase();
+  const filter = parseFeedFilterKey(filterKey);
+  const kept = items.filter(({ channel, folder }) => {
+    if (filter.kind === "folder" && (channel.json?.folder ?? "") !== filter.id) return false;
+    if (filter.kind === "channel" && channel.id !== filter.id) return false;
+    if (!query) return true;
+    return (
+      (channel.title ?? "").toLowerCase().includes(query) || (folder?.name ?? "").toLowerCase().includes(query)
+    );
+  });
+  return kept.sort((a, b) => compareFeedManagementItems(a, b, sort, order));
+}
+
+function toDate(value: Instant): Date {
+  return value instanceof Date ? value : new Date(value);
+}
+
+/** Date and time in the device's locale, or "Never". */
+export function formatTimestamp(value: Instant | null | undefined): string {
+  if (value == null) return t("feeds.never", "Never");
+  const date = toDate(value);
+  try {
+    return new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" }).format(date);
+  } catch {
+    // An unreadable date throws here; show what we have rather than nothing.
+    return typeof value === "string" ? value : date.toLocaleString();
+  }
+}
+
+const AGE_UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+  ["year", 365 * DAY_MS],
+  ["month", 30 * DAY_MS],
+  ["week", 7 * DAY_MS],
+  ["day", DAY_MS],
+  ["hour", 3_600_000],
+  ["minute", 60_000],
+  ["second", 1000],
+];
+
+let ageFormat: Intl.RelativeTimeFormat | undefined;
+
+/**
+ * Age of a feed item relative to `now` ("3 hours ago", "yesterday"). Always English: the feed
+ * rows show the same wording in every interface language.
+ */
+export function formatFeedAge(value: Instant, now: Instant = new Date()): string {
+  // A publication time slightly ahead of the device clock reads as "now", not "in 2 minutes".
+  const age = Math.max(0, toMillis(now) - toMillis(value));
+  const [unit, size] = AGE_UNITS.find(([, ms]) => age >= ms) ?? AGE_UNITS[AGE_UNITS.length - 1];
+  const amount = Math.floor(age / size);
+  if (typeof Intl.RelativeTimeFormat === "function") {
+    ageFormat ??= new Intl.RelativeTimeFormat("en", { numeric: "auto" });
+    return ageFormat.format(-amount, unit);
+  }
+  // Engines built without the relative-time formatter.
+  if (amount === 0) return "now";
+  return `${amount} ${unit}${amount === 1 ? "" : "s"} ago`;
+}

@@ -1,0 +1,149 @@
+import { batch, ObservableHint } from "@legendapp/state";
+
+import { persistedStore } from "@/lib/persist";
+import { toMillis } from "@/lib/time";
+import type { Bookmark, Instant } from "@/lib/types";
+
+/** One followed channel and when its feed was last fetched. */
+export interface ChannelFeed {
+  /** YouTube channel id: the `json.id` of the starred channel's bookmark. */
+  id: string;
+  /** Last fetch attempt, whatever its outcome; the epoch means never fetched. */
+  fetchedAt: Instant;
+}
+
+export interface FeedsState {
+  feeds: ChannelFeed[];
+  /** Feed items of all channels, newest publication first. */
+  bookmarks: Bookmark[];
+}
+
+export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
+
+const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Load step: a list that is not a list (or holds non-records) would break every reader of the
+ * store on each start, so it loads as empty rather than crashing the feed screen.
+ */
+export function normalizeFeeds(stored: FeedsState): FeedsState {
+  if (!isRecord(stored)) return stored;
+  const feeds = Array.isArray(stored.feeds)
+    ? stored.feeds.filter((feed) => isRecord(feed) && typeof feed.id === "string" && feed.id !== "")
+    : [];
+  const bookmarks = Array.isArray(stored.bookmarks)
+    ? stored.bookmarks.filter((item) => isRecord(item) && typeof item.url === "string")
+    : [];
+  return { ...stored, feeds, bookmarks };
+}
+
+/**
+ * Orders the items newest publication first (stable: equal times keep their order) and keeps at
+ * most `limit` items per channel id. Items without a channel id are always kept.
+ */
+export function limitFeedBookmarksPerChannel(
+  items: readonly Bookmark[],
+  limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
+): Bookmark[] {
+  // Times are parsed once per item, not once per comparison: stored items carry text dates.
+  const keyed = items.map((item, index) => ({ item, ms: toMillis(item.created_at), index }));
+  keyed.sort((a, b) => b.ms - a.ms || a.index - b.index);
+
+  const counts = new Map<string, number>();
+  const kept: Bookmark[] = [];
+  for (const { item } of keyed) {
+    const channelId = item.json?.id;
+    if (!channelId) {
+      kept.push(item);
+      continue;
+    }
+    const count = counts.get(channelId) ?? 0;
+    if (count >= limit) continue;
+    counts.set(channelId, count + 1);
+    kept.push(item);
+  }
+  return kept;
+}
+
+function neverFetched(id: string): ChannelFeed {
+  return { id, fetchedAt: new Date(0) };
+}
+
+function sameEntries(a: readonly ChannelFeed[], b: readonly ChannelFeed[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+/** Followed channels and their recent uploads; stays on the device (not synchronised). */
+export const feeds$ = persistedStore("feeds", feedsDefaults, {
+  load: normalizeFeeds,
+  members: {
+    // Opaque: the store would otherwise diff the old and new set element by element on every
+    // change, which turns a large import quadratic.
+    urls: (): Set<string> => ObservableHint.opaque(new Set(feeds$.bookmarks.get().map((item) => item.url))),
+
+    ensureFeed(id: string): void {
+      if (!id) return;
+      const feeds = feeds$.feeds.peek();
+      if (feeds.some((feed) => feed.id === id)) return;
+      feeds$.feeds.set([...feeds, neverFetched(id)]);
+    },
+
+    /** Follows exactly these channels; entries that stay keep their place and `fetchedAt`. */
+    setFeeds(ids: readonly string[]): void {
+      const wanted = new Set(ids.filter((id) => typeof id === "string" && id !== ""));
+      const current = feeds$.feeds.peek();
+      const next: ChannelFeed[] = [];
+      const have = new Set<string>();
+      for (const feed of current) {
+        if (!wanted.has(feed.id) || have.has(feed.id)) continue;
+        have.add(feed.id);
+        next.push(feed);
+      }
+      for (const id of wanted) if (!have.has(id)) next.push(neverFetched(id));
+      // The refresh calls this on every pass; an unchanged list should not rewrite the store.
+      if (!sameEntries(current, next)) feeds$.feeds.set(next);
+    },
+
+    saveFeed(feed: ChannelFeed): void {
+      const index = feeds$.feeds.peek().findIndex((entry) => entry.id === feed.id);
+      if (index < 0) return;
+      feeds$.feeds[index].set({ id: feed.id, fetchedAt: feed.fetchedAt });
+    },
+
+    removeChannel(id: string): void {
+      // Items without a channel id belong to no channel, so an empty id removes nothing.
+      if (!id) return;
+      const feeds = feeds$.feeds.peek();
+      const items = feeds$.bookmarks.peek();
+      const nextFeeds = feeds.filter((feed) => feed.id !== id);
+      const nextItems = items.filter((item) => item.json?.id !== id);
+      batch(() => {
+        if (nextFeeds.length !== feeds.length) feeds$.feeds.set(nextFeeds);
+        if (nextItems.length !== items.length) feeds$.bookmarks.set(nextItems);
+      });
+    },
+
+    /**
+     * Adds the items whose URL is not stored yet (a stored item is never updated) and applies the
+     * per-channel limit.
+     */
+    importBookmarks(items: readonly Bookmark[]): void {
+      if (items.length === 0) return;
+      const stored = feeds$.bookmarks.peek();
+      const seen = new Set(stored.map((item) => item.url));
+      const fresh: Bookmark[] = [];
+      for (const item of items) {
+        // A URL repeated within one batch is still one feed item.
+        if (!item?.url || seen.has(item.url)) continue;
+        seen.add(item.url);
+        fresh.push(item);
+      }
+      if (fresh.length === 0) return;
+      feeds$.bookmarks.set(limitFeedBookmarksPerChannel([...stored, ...fresh]));
+    },
+  },
+});
