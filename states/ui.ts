@@ -1,4 +1,4 @@
-import { event, observable, ObservableHint } from "@legendapp/state";
+import { event, observable, ObservableHint, type OpaqueObject } from "@legendapp/state";
 
 import type { Bookmark, Folder } from "@/lib/types";
 import { KalvoraModule } from "@/native/KalvoraModule";
@@ -25,7 +25,8 @@ export interface UIState {
   userAgentModalOpen: boolean;
   toolsModalOpen: boolean;
   toolsModalUrl: string;
-  webview: KalvoraViewHandle | undefined;
+  /** Opaque: observers are not told about changes inside the handle. */
+  webview: OpaqueObject<KalvoraViewHandle> | undefined;
 }
 
 /** What the interface is doing right now; starts afresh at every start. */

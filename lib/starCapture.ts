@@ -1,0 +1,201 @@
+// The header's star: reads a title and a picture for the current page, from the page itself and,
+// for a YouTube channel, from its page's HTML, then stars or unstars the page.
+import { channelIdFromFeedUrl, fetchYouTubeChannelMetadata } from "@/lib/metadata";
+import { createLogger } from "@/lib/log";
+import { fixPageTitle, getPageType } from "@/lib/pageUrl";
+import type { Bookmark } from "@/lib/types";
+import type { KalvoraViewHandle } from "@/native/types";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+const log = createLogger("starCapture");
+
+// Every selector is a constant of ours: nothing from the page or the user goes into these scripts.
+const textOf = (selector: string): string => `document.querySelector('${selector}')?.textContent?.trim()`;
+const srcOf = (selector: string): string => `document.querySelector('${selector}')?.src`;
+const hrefOf = (selector: string): string => `document.querySelector('${selector}')?.href`;
+
+const QUERIES = {
+  musicChannelTitle: textOf("ytmusic-immersive-header-renderer h1"),
+  musicChannelPicture: srcOf("ytmusic-immersive-header-renderer img"),
+  musicPlaylistPicture: srcOf("ytmusic-responsive-header-renderer ytmusic-thumbnail-renderer.thumbnail img"),
+  musicPlaylistTitle: textOf("ytmusic-responsive-header-renderer h1"),
+  musicPlaylistStrapline: textOf("ytmusic-responsive-header-renderer .strapline-text"),
+  channelFeedLink: hrefOf('link[type="application/rss+xml"]'),
+  channelAvatar: srcOf("yt-page-header-view-model yt-avatar-shape img"),
+  playlistPicture: srcOf("yt-content-preview-image-view-model img.ytCoreImageLoaded"),
+  pageTitle: "document.title",
+  // Optional calls: a page without the player (or before it is ready) answers nothing instead of
+  // throwing inside the page.
+  playerDetails: "document.querySelector('#movie_player')?.getPlayerResponse?.()?.videoDetails",
+} as const;
+
+type QueryName = keyof typeof QUERIES;
+
+/** Runs one query in the page; a failure is logged and answers nothing. */
+async function ask(view: KalvoraViewHandle, name: QueryName): Promise<unknown> {
+  try {
+    return await view.executeJavaScript(QUERIES[name]);
+  } catch (err) {
+    log.warn(`Page query "${name}" failed`, err);
+    return undefined;
+  }
+}
+
+function isAbsent(text: string): boolean {
+  return text === "" || text === "null" || text === "undefined";
+}
+
+/** A text answer; "null", blanks and anything that is not text count as nothing. */
+export function readPageText(answer: unknown): string | undefined {
+  if (typeof answer !== "string") return undefined;
+  const text = answer.trim();
+  return isAbsent(text) ? undefined : text;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An object answer, given as an object or as its JSON text; anything else counts as nothing. */
+export function readPageObject(answer: unknown): Record<string, unknown> | undefined {
+  if (isRecord(answer)) return answer;
+  if (typeof answer !== "string" || isAbsent(answer.trim())) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer);
+  } catch (err) {
+    log.warn("Page answer is not JSON", err);
+    return undefined;
+  }
+  return isRecord(parsed) ? parsed : undefined;
+}
+
+async function askText(view: KalvoraViewHandle, name: QueryName): Promise<string | undefined> {
+  return readPageText(await ask(view, name));
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+/** The `url` of the last (largest) image of a player's `thumbnail`. */
+function largestThumbnail(thumbnail: unknown): string | undefined {
+  if (!isRecord(thumbnail) || !Array.isArray(thumbnail.thumbnails)) return undefined;
+  const last: unknown = thumbnail.thumbnails[thumbnail.thumbnails.length - 1];
+  return isRecord(last) ? nonEmptyText(last.url) : undefined;
+}
+
+/** A bookmark of a YouTube Music watch page, titled "video - artist" from the player's details. */
+export async function getWatchPageBookmark(address: string): Promise<Bookmark> {
+  const bookmark = newBookmark({ url: address });
+  // The store holds the handle opaque, but its typing still maps the handle's methods.
+  const view = ui$.webview.peek();
+  const details = view ? readPageObject(await ask(view, "playerDetails")) : undefined;
+  if (!details) {
+    log.warn(`Could not read the player details of ${address}`);
+    return bookmark;
+  }
+  const title = nonEmptyText(details.title);
+  const author = nonEmptyText(details.author);
+  if (title && author) {
+    bookmark.title = `${title} - ${author}`;
+    const thumbnail = largestThumbnail(details.thumbnail);
+    if (thumbnail) bookmark.json.thumbnail = thumbnail;
+  }
+  return bookmark;
+}
+
+async function captureMusicPage(
+  view: KalvoraViewHandle,
+  address: string,
+  bookmark: Bookmark,
+  type: string,
+): Promise<Bookmark> {
+  switch (type) {
+    case "watch":
+      return getWatchPageBookmark(address);
+    case "channel": {
+      const title = await askText(view, "musicChannelTitle");
+      if (!title) return bookmark;
+      bookmark.title = title;
+      const picture = await askText(view, "musicChannelPicture");
+      if (picture) bookmark.json.thumbnail = picture;
+      return bookmark;
+    }
+    case "podcast":
+    case "playlist": {
+      const picture = await askText(view, "musicPlaylistPicture");
+      if (picture) bookmark.json.thumbnail = picture;
+      const title = await askText(view, "musicPlaylistTitle");
+      if (!title) return bookmark;
+      // The strapline (artist, year, count) tells one "Mix" or "Best of" from another.
+      const strapline = await askText(view, "musicPlaylistStrapline");
+      bookmark.title = strapline ? `${title} - ${strapline}` : title;
+      return bookmark;
+    }
+    default:
+      return bookmark;
+  }
+}
+
+async function captureYouTubePage(view: KalvoraViewHandle, bookmark: Bookmark, type: string): Promise<Bookmark> {
+  if (type === "playlist") {
+    const picture = await askText(view, "playlistPicture");
+    if (picture) bookmark.json.thumbnail = picture;
+    return bookmark;
+  }
+  if (type !== "channel") return bookmark;
+
+  // The channel page's HTML carries the channel id, which the channel's feed needs.
+  const metadata = await fetchYouTubeChannelMetadata(bookmark.url);
+  if (metadata.title) bookmark.title = metadata.title;
+  if (metadata.id) bookmark.json.id = metadata.id;
+  if (metadata.thumbnail) bookmark.json.thumbnail = metadata.thumbnail;
+  if (!bookmark.json.id) {
+    const id = channelIdFromFeedUrl(await askText(view, "channelFeedLink"));
+    if (id) bookmark.json.id = id;
+  }
+  if (!bookmark.json.thumbnail) {
+    const avatar = await askText(view, "channelAvatar");
+    if (avatar) bookmark.json.thumbnail = avatar;
+  }
+  return bookmark;
+}
+
+async function capturePage(view: KalvoraViewHandle, address: string, bookmark: Bookmark): Promise<Bookmark> {
+  bookmark.title = fixPageTitle((await askText(view, "pageTitle")) ?? "");
+  const type = getPageType(address)?.type ?? "";
+  return settings$.isYTMusic.get()
+    ? captureMusicPage(view, address, bookmark, type)
+    : captureYouTubePage(view, bookmark, type);
+}
+
+/**
+ * Stars the current page, or unstars it when `starred`. Only a new star reads the page; a page
+ * that has a record already gets that record flipped, and what was read is not used.
+ */
+export async function toggleStar(view: KalvoraViewHandle | undefined, starred: boolean): Promise<void> {
+  const address = ui$.pageUrl.peek();
+  if (!address) {
+    log.warn("No page to star");
+    return;
+  }
+  let bookmark: Bookmark;
+  try {
+    bookmark = newBookmark({ url: address });
+  } catch (err) {
+    log.error(`Cannot star ${address}`, err);
+    return;
+  }
+  if (!starred && view) {
+    try {
+      bookmark = await capturePage(view, address, bookmark);
+    } catch (err) {
+      // Whatever was read before the failure is kept: the star itself must not be lost.
+      log.warn(`Reading ${address} for its star failed`, err);
+    }
+  }
+  bookmarks$.toggleBookmark(bookmark);
+}

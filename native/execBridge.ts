@@ -1,0 +1,118 @@
+/** Page → app message that answers one `executeJavaScript` request. */
+export const REPLY_TYPE = "kalvora:reply";
+
+export const DEFAULT_EXEC_TIMEOUT_MS = 10_000;
+
+export interface ExecRequest {
+  id: number;
+  /** Script for `injectJavaScript`: hands the request to the page script, or answers that it is missing. */
+  script: string;
+  promise: Promise<unknown>;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface ReplyData {
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  error?: unknown;
+}
+
+/**
+ * The wrapper injected on Android. Without the page script nothing would ever answer, so the
+ * wrapper answers itself rather than leave the request waiting for its time-out.
+ */
+export function buildExecScript(id: number, code: string): string {
+  const notReady = JSON.stringify({ type: REPLY_TYPE, data: { id, ok: false, error: "page script not ready" } });
+  return (
+    "(function(){" +
+    `if (window.KalvoraBridge && window.KalvoraBridge.exec) { window.KalvoraBridge.exec(${id}, ${JSON.stringify(code)}); }` +
+    ` else if (window.ReactNativeWebView) { window.ReactNativeWebView.postMessage(${JSON.stringify(notReady)}); }` +
+    "})(); true;"
+  );
+}
+
+function parseMessage(message: unknown): unknown {
+  if (typeof message !== "string") return message;
+  // Cheap test first: most page messages are not replies and the host parses them anyway.
+  if (!message.includes(REPLY_TYPE)) return undefined;
+  try {
+    return JSON.parse(message);
+  } catch {
+    return undefined;
+  }
+}
+
+function asReply(message: unknown): ReplyData | "stray" | undefined {
+  const parsed = parseMessage(message);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { type, data } = parsed as { type?: unknown; data?: unknown };
+  if (type !== REPLY_TYPE) return undefined;
+  if (typeof data !== "object" || data === null) return "stray";
+  const reply = data as Partial<ReplyData>;
+  if (typeof reply.id !== "number") return "stray";
+  return { id: reply.id, ok: reply.ok === true, value: reply.value, error: reply.error };
+}
+
+/** Request/reply bookkeeping of `executeJavaScript`, shared by the Android and the web view. */
+export class ExecBridge {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly timeoutMs: number;
+
+  constructor(options: { timeoutMs?: number } = {}) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_EXEC_TIMEOUT_MS;
+  }
+
+  createRequest(code: string): ExecRequest {
+    const id = this.nextId++;
+    const promise = new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`executeJavaScript timed out after ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+    });
+    return { id, script: buildExecScript(id, code), promise };
+  }
+
+  /**
+   * Settles the request that a reply answers. Returns true for every reply, answered or stray,
+   * so that replies never reach the app's message handler.
+   */
+  handleMessage(message: unknown): boolean {
+    const reply = asReply(message);
+    if (reply === undefined) return false;
+    if (reply === "stray") return true;
+    const entry = this.pending.get(reply.id);
+    if (!entry) return true;
+    this.pending.delete(reply.id);
+    clearTimeout(entry.timer);
+    if (reply.ok) entry.resolve(reply.value === undefined ? null : reply.value);
+    else entry.reject(new Error(typeof reply.error === "string" && reply.error ? reply.error : "page script error"));
+    return true;
+  }
+
+  /** Fails one request at once, for example when it could not be sent. */
+  fail(id: number, error: Error): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    clearTimeout(entry.timer);
+    entry.reject(error);
+  }
+
+  /** Fails every waiting request, when the view goes away. */
+  dispose(error: Error = new Error("web view gone")): void {
+    for (const id of [...this.pending.keys()]) this.fail(id, error);
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+}

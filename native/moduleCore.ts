@@ -1,0 +1,84 @@
+import { EventEmitter } from "expo-modules-core";
+import { Appearance } from "react-native";
+
+import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
+import { SleepTimer } from "./sleepTimer";
+import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, TakeoutCsvFile, ThemeSetting } from "./types";
+import { getViews } from "./viewRegistry";
+
+export interface PlatformPieces {
+  exit(): void;
+  extractTakeoutCsvFiles(archiveUri: string): Promise<TakeoutCsvFile[]>;
+}
+
+/**
+ * The module with every operation it supports present. The downloader operations are left out
+ * on purpose: callers see them as unsupported.
+ */
+export type KalvoraModuleImpl = Required<
+  Pick<
+    KalvoraModuleShape,
+    | "setTheme"
+    | "getTheme"
+    | "exit"
+    | "addListener"
+    | "setLocaleStrings"
+    | "getLocaleStrings"
+    | "extractTakeoutCsvFiles"
+    | "setSleepTimer"
+    | "clearSleepTimer"
+    | "getSleepTimerRemainingMs"
+  >
+>;
+
+export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl {
+  const emitter = new EventEmitter<KalvoraModuleEvents>();
+  const log = (msg: string) => emitter.emit("log", { msg });
+  let theme: ThemeSetting = null;
+  let localeStrings: Record<string, string> = {};
+  let followingSystem: Subscription | undefined;
+
+  const pausePlayback = () => {
+    for (const view of getViews()) {
+      view.executeJavaScript("Kalvora.pause()").catch((error: unknown) => {
+        log(`sleep timer: pause failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  };
+  const sleepTimer = new SleepTimer({
+    emit: (event) => emitter.emit("sleepTimer", event),
+    onExpire: pausePlayback,
+  });
+  const themeError = (error: unknown) => log(`theme: ${error instanceof Error ? error.message : String(error)}`);
+
+  return {
+    setTheme(value) {
+      theme = normalizeTheme(value);
+      applyNativeTheme(theme, themeError);
+      // While following the system, the root background follows its changes too.
+      if (theme === null && !followingSystem && typeof Appearance.addChangeListener === "function") {
+        followingSystem = Appearance.addChangeListener(() => {
+          if (theme === null) applyRootBackground(null, themeError);
+        });
+      }
+      emitter.emit("theme", { theme });
+    },
+    getTheme: () => theme,
+    exit: () => platform.exit(),
+    addListener: (event, listener) => emitter.addListener(event, listener),
+    setLocaleStrings(strings) {
+      localeStrings = { ...strings };
+    },
+    getLocaleStrings: () => ({ ...localeStrings }),
+    extractTakeoutCsvFiles: (archiveUri) => platform.extractTakeoutCsvFiles(archiveUri),
+    async setSleepTimer(ms) {
+      sleepTimer.start(ms);
+    },
+    async clearSleepTimer() {
+      sleepTimer.clear();
+    },
+    async getSleepTimerRemainingMs() {
+      return sleepTimer.remainingMs();
+    },
+  };
+}

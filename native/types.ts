@@ -1,0 +1,108 @@
+import type { StyleProp, ViewStyle } from "react-native";
+
+/** null follows the system. */
+export type ThemeSetting = "dark" | "light" | null;
+
+export interface LogEvent {
+  msg: string;
+}
+
+export interface SleepTimerEvent {
+  /** Milliseconds left; null once no timer runs. */
+  remainingMs: number | null;
+  /** "expired" when the countdown reached its end, "cleared" when it was stopped. */
+  reason?: "expired" | "cleared";
+}
+
+export interface ThemeEvent {
+  theme: ThemeSetting;
+}
+
+export type KalvoraModuleEvents = {
+  log: (event: LogEvent) => void;
+  sleepTimer: (event: SleepTimerEvent) => void;
+  theme: (event: ThemeEvent) => void;
+};
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface TakeoutCsvFile {
+  /** Readable address of the extracted file. */
+  uri: string;
+  /** The entry's file name, without the archive's folders. */
+  name: string;
+}
+
+export interface DownloadFormat {
+  formatId: string;
+  label: string;
+  description: string;
+}
+
+export interface DownloadProgressEvent {
+  url: string;
+  line?: string;
+  progress?: number;
+  done?: boolean;
+  error?: string;
+  filePath?: string;
+}
+
+/**
+ * The native host as callers see it. Every operation is optional: one that the module lacks is
+ * unsupported on this platform, so callers test `typeof KalvoraModule.op === "function"`.
+ */
+export interface KalvoraModuleShape {
+  setTheme?(theme: ThemeSetting): void;
+  getTheme?(): ThemeSetting;
+  exit?(): void;
+  addListener?<E extends keyof KalvoraModuleEvents>(event: E, listener: KalvoraModuleEvents[E]): Subscription;
+  setLocaleStrings?(strings: Record<string, string>): void;
+  getLocaleStrings?(): Record<string, string>;
+  listFormats?(url: string): Promise<{ title: string; formats: DownloadFormat[] }>;
+  downloadVideo?(url: string, formatId: string, folder: string): Promise<unknown>;
+  getDownloadsPath?(): Promise<string | null>;
+  updateYtDlp?(): Promise<void>;
+  onDownloadProgress?(listener: (event: DownloadProgressEvent) => void): Subscription;
+  extractTakeoutCsvFiles?(archiveUri: string): Promise<TakeoutCsvFile[]>;
+  setSleepTimer?(ms: number): Promise<void>;
+  clearSleepTimer?(): Promise<void>;
+  getSleepTimerRemainingMs?(): Promise<number | null>;
+}
+
+/** What holders of a web view (the host, `ui$`) can do with it. */
+export interface KalvoraViewHandle {
+  /** Resolves to the value of the code's last expression in the page; rejects on a page error or time-out. */
+  executeJavaScript(code: string): Promise<unknown>;
+  loadUrl(url: string): void;
+  /** Does nothing on the first page. */
+  goBack(): void;
+  /** Removes cookies and browsing state as far as the platform allows; never rejects. */
+  clearData(): Promise<void>;
+}
+
+export interface KalvoraViewLoadEvent {
+  url: string;
+}
+
+export interface KalvoraViewProps {
+  /** Address loaded when the view appears; a later change loads the new address. */
+  url?: string;
+  /** Same as `url`, in the shape of react-native-webview's source. */
+  source?: { uri: string };
+  /** User agent for the loads that follow; changing it does not reload. */
+  useragent?: string;
+  /** Script run in every document before the site's scripts, as far as the platform allows. */
+  scriptOnStart?: string;
+  /** Once per distinct address: full loads and in-page address changes alike. */
+  onLoad?: (event: KalvoraViewLoadEvent) => void;
+  /** A page message: an object or its JSON text, with `type` and `data`. */
+  onMessage?: (payload: unknown) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Marks the view whose playback the sleep timer pauses (else the first mounted). */
+  main?: boolean;
+  /** How long `executeJavaScript` waits for the page's reply. */
+  execTimeoutMs?: number;
+}
