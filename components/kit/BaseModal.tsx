@@ -1,0 +1,100 @@
+import type { ReactNode } from "react";
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { useT } from "@/lib/i18n";
+
+import { useInsets } from "./insets";
+import { kitLabels } from "./labels";
+import { REM } from "./metrics";
+import { usePalette } from "./palette";
+
+export interface BaseModalProps {
+  children?: ReactNode;
+  /** A press on the backdrop; also the back button when `onRequestClose` is absent. */
+  onClose: () => void;
+  /** The system back button, in the system modal. */
+  onRequestClose?: () => void;
+  /**
+   * True: a system modal, which catches the back button. False: a layer inside
+   * the app's view, so the back button still reaches the page.
+   */
+  useNativeModal?: boolean;
+  /** False hides the frame while its caller stays mounted. */
+  visible?: boolean;
+  /** Extra style of the layer that holds backdrop and panel. */
+  overlayStyle?: StyleProp<ViewStyle>;
+  /** Extra style of the panel. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const MAX_SHARE = 0.8;
+
+/** The drawer of the list screens: a full-height panel at the window's left edge over a dim backdrop. */
+export function BaseModal({
+  children,
+  onClose,
+  onRequestClose,
+  useNativeModal = true,
+  visible = true,
+  overlayStyle,
+  style,
+}: BaseModalProps) {
+  const palette = usePalette();
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const insets = useInsets();
+  const panelWidth = Math.min(30 * REM, width * MAX_SHARE);
+
+  // The system modal is drawn under the status and navigation bars, so the panel keeps
+  // its content clear of them; the in-app layer already sits between the app's bands.
+  const padding = useNativeModal ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
+
+  const layer = (
+    <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle]}>
+      <Pressable
+        testID="base-modal-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel={t(...kitLabels.close)}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
+        onPress={onClose}
+      />
+      <View
+        testID="base-modal-panel"
+        style={[styles.panel, { width: panelWidth, backgroundColor: palette.surface }, padding, style]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+
+  if (!useNativeModal) return visible ? layer : null;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose ?? onClose}
+    >
+      {layer}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  // Above the page and the header, which are its siblings in the main page.
+  inApp: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, zIndex: 100, elevation: 100 },
+  panel: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    shadowColor: "#000000",
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 4, height: 0 },
+    elevation: 16,
+  },
+});
