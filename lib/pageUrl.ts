@@ -20,7 +20,7 @@ export function normalizeUrl(address: string): string {
   if (!address) return address;
   const url = new URL(address);
   if (url.host !== hosts.mobile && url.host !== hosts.music) url.host = hosts.mobile;
-  url.searchParams.delete("app");
+  if (url.searchParams.has("app")) url.searchParams.delete("app");
   return url.toString();
 }
 

@@ -58,6 +58,14 @@ describe("persisted stores", () => {
     });
   });
 
+  it("recovers from stored JSON that is not an object on the next change", async () => {
+    const { persistedStore, persistKV } = freshPersist({ queue: "[1,2]" });
+    const store$ = persistedStore("queue", { index: -1 });
+    store$.index.set(4);
+    await flush();
+    expect(JSON.parse(persistKV.getStorage().getString("queue")!)).toEqual({ index: 4 });
+  });
+
   it("writes the whole table on every change; of two quick changes the second wins", async () => {
     const { persistedStore, persistKV } = freshPersist();
     const store$ = persistedStore("queue", { bookmarks: [] as string[], index: -1 });

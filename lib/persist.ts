@@ -75,7 +75,9 @@ export class ObservablePersistKV implements ObservablePersistPlugin {
 
   set(table: string, changes: Change[], config: KVPersistOptions): void {
     const fields = config?.options?.fields;
-    let value = (this.data[table] ?? {}) as object;
+    // Stored JSON that is not an object (say "[1,2]") would swallow every later change.
+    const cached = this.data[table];
+    let value = (cached !== null && typeof cached === "object" && !Array.isArray(cached) ? cached : {}) as object;
     for (const { path, pathTypes, valueAtPath } of changes) {
       if (path.length === 0) {
         value = pickFields(valueAtPath, fields) as object;

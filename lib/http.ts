@@ -1,0 +1,73 @@
+// The one way page lookups reach the network: a GET that gives the status and the body text,
+// and gives up after a timeout so a stalled server cannot hold an import or a star forever.
+
+export interface HttpResponse {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  /** The address answered, after redirects. */
+  url: string;
+  body: string;
+}
+
+export interface HttpGetOptions {
+  /** Milliseconds until the request, body included, is abandoned. */
+  timeoutMs?: number;
+  headers?: Record<string, string>;
+  /** Lets the caller cancel too (a screen that closes, for one). */
+  signal?: AbortSignal;
+}
+
+export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`Request timed out after ${timeoutMs} ms: ${url}`);
+    this.name = "HttpTimeoutError";
+  }
+}
+
+/**
+ * GET `url`. Resolves with any HTTP status (callers decide what a 404 means); rejects on a
+ * network failure, a cancel, or the timeout (`HttpTimeoutError`).
+ */
+export const httpGet: HttpGet = async (url, options = {}) => {
+  const { timeoutMs = DEFAULT_TIMEOUT_MS, headers, signal } = options;
+  const controller = new AbortController();
+  // Kept here rather than in `signal.reason`: React Native's AbortController drops the reason.
+  let reason: unknown;
+  const stop = (why: unknown): void => {
+    if (reason !== undefined) return;
+    reason = why;
+    controller.abort();
+  };
+  // Settles the call even where a fetch implementation does not honour the signal.
+  const stopped = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener("abort", () => reject(reason), { once: true });
+  });
+  const timer = setTimeout(() => stop(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+  const onCallerAbort = (): void => stop(new Error(`Request cancelled: ${url}`));
+  if (signal?.aborted) onCallerAbort();
+  else signal?.addEventListener("abort", onCallerAbort, { once: true });
+
+  const request = (async (): Promise<HttpResponse> => {
+    const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
+    // The timer keeps running through the body: a server can stall after the headers too.
+    const body = await response.text();
+    return { ok: response.ok, status: response.status, statusText: response.statusText, url: response.url || url, body };
+  })();
+  // Whichever loses the race must not surface as an unhandled rejection.
+  request.catch(() => {});
+  stopped.catch(() => {});
+  try {
+    return await Promise.race([request, stopped]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", onCallerAbort);
+  }
+};

@@ -1,0 +1,317 @@
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { history$ } from "@/states/history";
+import { queue$ } from "@/states/queue";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+import { advanceQueue, handlePageMessage, onScroll, readPlaybackRate, setOnloadHandler } from "./pageMessages";
+
+jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+
+const watch = (id: string, extra = ""): string => `https://m.youtube.com/watch?v=${id}${extra}`;
+const A = watch("aaaaaaaaaaa");
+const B = watch("bbbbbbbbbbb");
+const C = watch("ccccccccccc");
+
+/** Every address the web view host would be asked to load. */
+let loads: string[];
+let stopWatchingLoads: () => void;
+
+beforeEach(() => {
+  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  history$.bookmarks.set([]);
+  queue$.bookmarks.set([]);
+  settings$.assign({
+    autoHideHeader: false,
+    hideToolbarWhenScrolled: false,
+    playbackRate: 1,
+    desktopMode: false,
+    keepHistory: true,
+  });
+  ui$.assign({ url: "", pageUrl: "", headerHeight: 56, headerShown: true, embedVideoId: "", toolsModalOpen: false, toolsModalUrl: "" });
+  loads = [];
+  stopWatchingLoads = ui$.url.onChange(({ value }) => {
+    if (value) loads.push(value);
+  });
+  showToast.mockClear();
+  setOnloadHandler(undefined);
+  jest.spyOn(console, "log").mockImplementation(() => {});
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+  jest.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopWatchingLoads();
+  jest.restoreAllMocks();
+});
+
+describe("log messages", () => {
+  it.each([
+    ["log", { msg: "YoutubeDL initialized successfully" }, "YoutubeDL initialized successfully"],
+    ["[kotlin]", { msg: "YoutubeDL initialization failed: no python" }, "YoutubeDL initialization failed: no python"],
+    ["[content]", { msg: "YoutubeDL initialized successfully!" }, undefined],
+    ["log", { msg: "page says hi" }, undefined],
+    ["log", { msg: 42 }, undefined],
+    ["log", "plain text", undefined],
+    ["log", undefined, undefined],
+  ])("%s with %j writes to the console and shows %j", (type, data, notice) => {
+    handlePageMessage({ type, data });
+    expect(console.log).toHaveBeenCalledWith(type, data);
+    if (notice) expect(showToast).toHaveBeenCalledWith(notice);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("scroll", () => {
+  it.each([
+    // autoHideHeader, hideToolbarWhenScrolled, shown before, dy, y, shown after
+    [true, false, true, -28, 500, true],
+    [true, false, true, -29, 500, false],
+    [true, false, false, 29, 500, true],
+    [true, false, false, -100, 500, false],
+    [true, false, true, 100, 500, true],
+    [false, false, true, -100, 500, true],
+    [true, false, true, "-100", 500, true],
+    [false, true, true, 100, 1, false],
+    [false, true, false, -100, 0, true],
+    [true, true, true, 100, 1, false],
+    [true, true, true, -100, "1", false],
+  ])("autoHide %s, hideWhenScrolled %s, shown %s, dy %j, y %j: shown %s", (autoHide, hideWhenScrolled, before, dy, y, after) => {
+    settings$.assign({ autoHideHeader: autoHide, hideToolbarWhenScrolled: hideWhenScrolled });
+    ui$.headerShown.set(before);
+    handlePageMessage({ type: "scroll", data: { dy, y } });
+    expect(ui$.headerShown.get()).toBe(after);
+  });
+
+  it("treats a header not measured yet as height 0", () => {
+    settings$.autoHideHeader.set(true);
+    ui$.headerHeight.set(0);
+    onScroll(-1, 10);
+    expect(ui$.headerShown.get()).toBe(false);
+  });
+});
+
+describe("onload", () => {
+  it("runs the handler the web view host registered, once per message", () => {
+    const handler = jest.fn();
+    setOnloadHandler(handler);
+    handlePageMessage({ type: "onload" });
+    handlePageMessage({ type: "onload", data: null });
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it("is dropped before the host is ready, and a failing handler does not escape", () => {
+    expect(() => handlePageMessage({ type: "onload" })).not.toThrow();
+    setOnloadHandler(() => {
+      throw new Error("view gone");
+    });
+    expect(() => handlePageMessage({ type: "onload" })).not.toThrow();
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe("add-queue", () => {
+  it("queues an address once and tells so every time", () => {
+    const data = { url: A, title: "A", thumbnail: "https://i.ytimg.com/a.jpg", extra: { big: true } };
+    handlePageMessage({ type: "add-queue", data });
+    handlePageMessage({ type: "add-queue", data });
+    expect(queue$.bookmarks.get()).toEqual([{ url: A, title: "A", thumbnail: "https://i.ytimg.com/a.jpg" }]);
+    expect(showToast.mock.calls).toEqual([["Added to queue"], ["Added to queue"]]);
+  });
+
+  it("gives an entry without title an empty one", () => {
+    handlePageMessage({ type: "add-queue", data: { url: A } });
+    expect(queue$.bookmarks.get()).toEqual([{ url: A, title: "" }]);
+  });
+});
+
+describe("star", () => {
+  it("saves the page as a bookmark with its title and picture", () => {
+    handlePageMessage({
+      type: "star",
+      data: { url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } },
+    });
+    expect(bookmarks$.bookmarks.get()).toMatchObject([{ url: A, title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } }]);
+    expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
+  });
+
+  it("adds nothing for a page already bookmarked, and still tells it is saved", () => {
+    const existing = newBookmark({ url: A, title: "Mine" });
+    bookmarks$.bookmarks.set([existing]);
+    handlePageMessage({ type: "star", data: { url: A, title: "From the page" } });
+    expect(bookmarks$.bookmarks.get()).toEqual([existing]);
+    expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
+  });
+
+  it("takes only the picture from the page's json, not folder, id or removal", () => {
+    handlePageMessage({ type: "star", data: { url: A, json: { deleted: true, folder: "x", id: "UC1", thumbnail: 7 } } });
+    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: A, title: "", json: {} });
+  });
+
+  it("tells nothing when the address does not parse", () => {
+    handlePageMessage({ type: "star", data: { url: "not an address", title: "x" } });
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe("progress", () => {
+  it("records exactly the five reported values", () => {
+    handlePageMessage({
+      type: "progress",
+      data: { videoId: "aaaaaaaaaaa", url: watch("aaaaaaaaaaa", "&t=12"), title: "A", current: 12.5, duration: 300, extra: "x" },
+    });
+    const [entry] = history$.bookmarks.get();
+    expect(entry).toMatchObject({ videoId: "aaaaaaaaaaa", url: watch("aaaaaaaaaaa", "&t=12"), title: "A", current: 12.5, duration: 300 });
+    expect(entry).not.toHaveProperty("extra");
+  });
+
+  it("records a report without title, and leaves out values of the wrong kind", () => {
+    handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, current: "12", duration: NaN } });
+    expect(history$.bookmarks.get()[0]).toMatchObject({ videoId: "aaaaaaaaaaa", url: A, title: "", current: 0, duration: 0 });
+  });
+});
+
+describe("playback-rate", () => {
+  it.each([
+    [1.5, 1.5],
+    ["1.5", 1],
+    [" 2 ", 1],
+    [0.25, 0.25],
+    [16, 16],
+    ["1.5x", 1],
+    ["", 1],
+    ["0x10", 1],
+    [NaN, 1],
+    [Infinity, 1],
+    [0, 1],
+    [-1, 1],
+    [100, 1],
+    [null, 1],
+    [true, 1],
+  ])("%j sets the speed to %j", (playbackRate, expected) => {
+    handlePageMessage({ type: "playback-rate", data: { playbackRate } });
+    expect(settings$.playbackRate.get()).toBe(expected);
+  });
+
+  it("takes only numbers as speeds", () => {
+    expect(readPlaybackRate(1.5)).toBe(1.5);
+    expect(readPlaybackRate("1.5")).toBeUndefined();
+  });
+
+  it("ignores data without the field", () => {
+    handlePageMessage({ type: "playback-rate" });
+    handlePageMessage({ type: "playback-rate", data: 1.5 });
+    expect(settings$.playbackRate.get()).toBe(1);
+  });
+});
+
+describe("playback-end: queue advance", () => {
+  const queueOf = (...urls: string[]): void => queue$.bookmarks.set(urls.map((url) => ({ url, title: url })));
+
+  it.each([
+    ["the second of three playing loads the third", [A, B, C], B, C],
+    ["the first playing loads the second", [A, B, C], A, B],
+    ["the last playing loads nothing", [A, B, C], C, undefined],
+    ["a video outside the queue loads the first entry", [A, B, C], watch("zzzzzzzzzzz"), A],
+    ["a playlist page loads nothing", [A, B, C], watch("aaaaaaaaaaa", "&list=PL1"), undefined],
+    ["a page without video id loads nothing", [A, B, C], "https://m.youtube.com/", undefined],
+    ["an empty queue loads nothing", [], A, undefined],
+    ["the same video on another host counts", [A, B, C], "https://music.youtube.com/watch?v=aaaaaaaaaaa&t=3", B],
+  ])("%s", (_name, queue, pageUrl, next) => {
+    queueOf(...queue);
+    ui$.pageUrl.set(pageUrl);
+    handlePageMessage({ type: "playback-end" });
+    expect(loads).toEqual(next ? [next] : []);
+  });
+
+  it("loads the next entry even when it is the address asked for last", () => {
+    queueOf(A, B);
+    ui$.url.set(B);
+    loads = [];
+    // The user went back to A inside the page; the view still has B as its last request.
+    ui$.pageUrl.set(A);
+    advanceQueue();
+    expect(loads).toEqual([B]);
+    expect(ui$.url.get()).toBe(B);
+  });
+});
+
+describe("embed, download, keyup", () => {
+  it("opens the embedded player for a video id", () => {
+    handlePageMessage({ type: "embed", data: "aaaaaaaaaaa" });
+    expect(ui$.embedVideoId.get()).toBe("aaaaaaaaaaa");
+  });
+
+  it.each([[undefined], [{ id: "aaaaaaaaaaa" }], ["../../evil"], [""]])("ignores an embed of %j", (data) => {
+    handlePageMessage({ type: "embed", data });
+    expect(ui$.embedVideoId.get()).toBe("");
+  });
+
+  it("opens the tools for the address to download", () => {
+    handlePageMessage({ type: "download", data: { url: A } });
+    expect(ui$.toolsModalUrl.get()).toBe(A);
+    expect(ui$.toolsModalOpen.get()).toBe(true);
+  });
+
+  it("does nothing for a key on the phone", () => {
+    const before = JSON.stringify({ ui: ui$.peek(), settings: settings$.peek() });
+    handlePageMessage({ type: "keyup", data: { key: "k" } });
+    expect(JSON.stringify({ ui: ui$.peek(), settings: settings$.peek() })).toBe(before);
+  });
+});
+
+describe("yt-music-desktop", () => {
+  it("turns desktop mode on and loads the music root, even when that is the address already", () => {
+    ui$.url.set("https://music.youtube.com");
+    loads = [];
+    handlePageMessage({ type: "yt-music-desktop" });
+    expect(settings$.desktopMode.get()).toBe(true);
+    expect(loads).toEqual(["https://music.youtube.com"]);
+  });
+
+  it("changes nothing while desktop mode is on", () => {
+    settings$.desktopMode.set(true);
+    handlePageMessage({ type: "yt-music-desktop" });
+    expect(loads).toEqual([]);
+  });
+});
+
+describe("malformed messages", () => {
+  it.each([
+    ["no message", undefined],
+    ["a text", "onload"],
+    ["no type", { data: {} }],
+    ["a type that is no text", { type: 3 }],
+    ["an unknown type", { type: "toString" }],
+    ["an inherited name", { type: "__proto__" }],
+  ])("drops %s", (_name, message) => {
+    expect(() => handlePageMessage(message)).not.toThrow();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["scroll", undefined],
+    ["scroll", "down"],
+    ["add-queue", undefined],
+    ["add-queue", { title: "no url" }],
+    ["add-queue", { url: 5 }],
+    ["star", null],
+    ["star", { title: "no url" }],
+    ["star", [A]],
+    ["progress", undefined],
+    ["progress", "12"],
+    ["download", undefined],
+    ["download", { url: "" }],
+    ["embed", null],
+    ["keyup", undefined],
+  ])("drops %s whose data %j lacks what it needs, without a notice or a change", (type, data) => {
+    const before = JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek()]);
+    expect(() => handlePageMessage({ type, data })).not.toThrow();
+    expect(JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek()])).toBe(before);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});

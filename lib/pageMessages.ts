@@ -1,0 +1,228 @@
+import { hosts } from "@/lib/config";
+import { createLogger } from "@/lib/log";
+import { showToast } from "@/lib/notices";
+import { getVideoId } from "@/lib/pageUrl";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { history$, type HistoryReport } from "@/states/history";
+import { queue$, type QueueEntry } from "@/states/queue";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+const log = createLogger("pageMessages");
+
+/** A message as the page script posts it. */
+export interface PageMessage {
+  type: string;
+  data?: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+function asFields(data: unknown): Fields | undefined {
+  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Fields) : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+/** The speeds a media element plays at; anything outside is no speed the page can take. */
+const MIN_RATE = 0.0625;
+const MAX_RATE = 16;
+
+/**
+ * A playback speed from the page: only a number counts (text such as "1.5" is not a speed the
+ * page reports), and only one a media element can play at.
+ */
+export function readPlaybackRate(value: unknown): number | undefined {
+  const rate = finite(value);
+  return rate !== undefined && rate >= MIN_RATE && rate <= MAX_RATE ? rate : undefined;
+}
+
+// --- The one seam the web view host fills ------------------------------------------------------
+
+type OnloadHandler = () => void;
+let onloadHandler: OnloadHandler | undefined;
+
+/**
+ * The web view host registers what a fresh page needs (the restore step, then the shorts, user
+ * style and page settings pushes). Passing undefined takes it away again.
+ */
+export function setOnloadHandler(handler: OnloadHandler | undefined): void {
+  onloadHandler = handler;
+}
+
+// --- Rules of their own ------------------------------------------------------------------------
+
+/**
+ * Shows or hides the header as the page scrolls. "Hide toolbar when scrolled" wins: the header
+ * shows only at the top. Otherwise, with auto-hide on, a movement of more than half the header's
+ * height hides it (towards the page's end) or shows it (towards the top).
+ */
+export function onScroll(dy: unknown, y: unknown): void {
+  const top = finite(y);
+  if (settings$.hideToolbarWhenScrolled.peek() && top !== undefined) {
+    ui$.headerShown.set(top <= 0);
+    return;
+  }
+  const delta = finite(dy);
+  if (!settings$.autoHideHeader.peek() || delta === undefined) return;
+  if (Math.abs(delta) <= ui$.headerHeight.peek() / 2) return;
+  const shown = ui$.headerShown.peek();
+  if (delta < 0 && shown) ui$.headerShown.set(false);
+  else if (delta > 0 && !shown) ui$.headerShown.set(true);
+}
+
+/** Loads an address even when `url` holds it already (the page may have moved on since). */
+function load(address: string): void {
+  ui$.url.set("");
+  ui$.url.set(address);
+}
+
+/**
+ * At the end of a video, opens the queue entry after it, or the queue's first entry when the
+ * video is not queued. A playlist plays on by itself, and the queue's last entry ends the queue.
+ */
+export function advanceQueue(): void {
+  const pageUrl = ui$.pageUrl.peek();
+  const videoId = getVideoId(pageUrl);
+  const entries = queue$.bookmarks.peek();
+  if (!videoId || entries.length === 0 || pageUrl.includes("list=")) return;
+  const ids = entries.map((entry) => getVideoId(entry.url));
+  if (ids[ids.length - 1] === videoId) return;
+  const at = ids.indexOf(videoId);
+  const next = at === -1 ? entries[0] : entries[at + 1];
+  // The page is not paused first: its video has just ended.
+  load(next.url);
+}
+
+/** Keyboard shortcuts of the desktop build; the phone has none. */
+export function handleShortcuts(_data: unknown): void {}
+
+// --- The dispatcher ----------------------------------------------------------------------------
+
+const YOUTUBE_DL_READY = "YoutubeDL initialized successfully";
+const YOUTUBE_DL_FAILED = "YoutubeDL initialization failed";
+
+function onLog(type: string, data: unknown): void {
+  console.log(type, data);
+  const msg = text(asFields(data)?.msg);
+  if (msg === undefined) return;
+  // The downloader reports its start through the log; the user needs to know whether it works.
+  if (msg === YOUTUBE_DL_READY || msg.startsWith(YOUTUBE_DL_FAILED)) showToast(msg);
+}
+
+function onAddQueue(data: unknown): void {
+  const fields = asFields(data);
+  const url = text(fields?.url);
+  if (!fields || !url) return log.warn("add-queue without an address, dropped", data);
+  // Only the fields the queue shows are kept: the entry is stored, and the page is not ours.
+  const thumbnail = text(fields.thumbnail);
+  const entry: QueueEntry = { url, title: text(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
+  queue$.addBookmark(entry);
+  showToast("Added to queue");
+}
+
+function onStar(data: unknown): void {
+  const fields = asFields(data);
+  const url = text(fields?.url);
+  if (!fields || !url) return log.warn("star without an address, dropped", data);
+  // Only what the page can know is taken: its folder, id and removal state are the app's.
+  const thumbnail = text(asFields(fields.json)?.thumbnail);
+  const record = newBookmark({ url, title: text(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
+  bookmarks$.addBookmark(record);
+  showToast("Saved to bookmarks");
+}
+
+function onProgress(data: unknown): void {
+  const fields = asFields(data);
+  if (!fields) return log.warn("progress without data, dropped", data);
+  // A field that is missing or of the wrong kind is left out; the history keeps its default.
+  const report: HistoryReport = {};
+  const videoId = text(fields.videoId);
+  const url = text(fields.url);
+  const title = text(fields.title);
+  const current = finite(fields.current);
+  const duration = finite(fields.duration);
+  if (videoId !== undefined) report.videoId = videoId;
+  if (url !== undefined) report.url = url;
+  if (title !== undefined) report.title = title;
+  if (current !== undefined) report.current = current;
+  if (duration !== undefined) report.duration = duration;
+  history$.addHistory(report);
+}
+
+function onPlaybackRate(data: unknown): void {
+  const rate = readPlaybackRate(asFields(data)?.playbackRate);
+  if (rate === undefined) return log.warn("playback-rate that is no speed, dropped", data);
+  // The host writes the page's "kal:settings" again when the setting changes.
+  settings$.playbackRate.set(rate);
+}
+
+function onEmbed(data: unknown): void {
+  // The id becomes part of the player's address, so only a real video id is taken.
+  if (typeof data !== "string" || !VIDEO_ID.test(data)) return log.warn("embed without a video id, dropped", data);
+  ui$.embedVideoId.set(data);
+}
+
+function onDownload(data: unknown): void {
+  const url = text(asFields(data)?.url);
+  if (!url) return log.warn("download without an address, dropped", data);
+  ui$.toolsModalUrl.set(url);
+  ui$.toolsModalOpen.set(true);
+}
+
+function onMusicDesktop(): void {
+  if (settings$.desktopMode.peek()) return;
+  settings$.desktopMode.set(true);
+  // Loaded afresh even when the music root is the address already: only a new load takes the
+  // desktop user agent.
+  load(`https://${hosts.music}`);
+}
+
+function onload(): void {
+  if (onloadHandler) onloadHandler();
+  else log.warn("a page loaded before the web view host was ready");
+}
+
+const handlers: Record<string, (data: unknown, type: string) => void> = {
+  "[content]": (data, type) => onLog(type, data),
+  "[kotlin]": (data, type) => onLog(type, data),
+  log: (data, type) => onLog(type, data),
+  scroll: (data) => onScroll(asFields(data)?.dy, asFields(data)?.y),
+  onload: () => onload(),
+  "add-queue": onAddQueue,
+  star: onStar,
+  progress: onProgress,
+  "playback-rate": onPlaybackRate,
+  "playback-end": () => advanceQueue(),
+  embed: onEmbed,
+  download: onDownload,
+  keyup: (data) => handleShortcuts(data),
+  "yt-music-desktop": () => onMusicDesktop(),
+};
+
+/**
+ * Turns a message of the page script into store changes, UI state and notices. Settings are read
+ * as the message arrives. Unknown types and malformed messages are dropped; nothing thrown here
+ * reaches the web view.
+ */
+export function handlePageMessage(message: unknown): void {
+  const fields = asFields(message);
+  const type = text(fields?.type);
+  if (!fields || type === undefined) {
+    log.warn("message without a type, dropped", message);
+    return;
+  }
+  if (!Object.prototype.hasOwnProperty.call(handlers, type)) return;
+  try {
+    handlers[type](fields.data, type);
+  } catch (err) {
+    log.error(`handling "${type}" failed`, err);
+  }
+}

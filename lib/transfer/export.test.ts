@@ -1,0 +1,40 @@
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+
+import { buildExportText, exportBookmarks, exportFileName } from "./export";
+
+jest.mock("./saveFile", () => ({ saveFile: jest.fn(() => Promise.resolve(true)) }));
+
+const { saveFile } = jest.requireMock<{ saveFile: jest.Mock }>("./saveFile");
+
+const first = newBookmark({ url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "First, with a title" });
+const removed = newBookmark({ url: "https://m.youtube.com/watch?v=bbbbbbbbbbb", json: { deleted: true } });
+const last = newBookmark({ url: "https://music.youtube.com/playlist?list=PL1", json: { folder: "f" } });
+
+describe("buildExportText", () => {
+  it("holds one address per line in list order, without titles, removed bookmarks or a final line break", () => {
+    expect(buildExportText([first, removed, last])).toBe(
+      "https://m.youtube.com/watch?v=aaaaaaaaaaa\nhttps://music.youtube.com/playlist?list=PL1",
+    );
+  });
+
+  it("is empty for an empty library", () => {
+    expect(buildExportText([])).toBe("");
+    expect(buildExportText([removed])).toBe("");
+  });
+});
+
+describe("exportFileName", () => {
+  it("carries the time in milliseconds", () => {
+    expect(exportFileName(1_700_000_000_123)).toBe("Kalvora_bookmarks_1700000000123.txt");
+    expect(exportFileName()).toMatch(/^Kalvora_bookmarks_\d{13}\.txt$/);
+  });
+});
+
+describe("exportBookmarks", () => {
+  it("saves the library's export under the export file name", async () => {
+    bookmarks$.bookmarks.set([first, removed, last]);
+    jest.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
+    await expect(exportBookmarks()).resolves.toBe(true);
+    expect(saveFile).toHaveBeenCalledWith("Kalvora_bookmarks_1700000000123.txt", buildExportText([first, last]));
+  });
+});

@@ -1,0 +1,120 @@
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+
+import { importList, splitListLines } from "./importList";
+import { MAX_IMPORT_CHARS } from "./input";
+import type { OgData, PageLookup } from "./og";
+
+jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+
+const WATCH = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
+
+function lookupOf(pages: Record<string, OgData | undefined>): jest.Mock<ReturnType<PageLookup>, Parameters<PageLookup>> {
+  return jest.fn((address: string, _kind: string) => Promise.resolve(pages[address]));
+}
+
+beforeEach(() => {
+  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  showToast.mockClear();
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("splitListLines", () => {
+  it.each([
+    ["a\nb", ["a", "b"]],
+    ["a\r\nb\r\n", ["a", "b", ""]],
+    // One CR LF anywhere makes it the separator of the whole text.
+    ["a\nb\r\nc", ["a\nb", "c"]],
+  ])("splits %j", (text, lines) => {
+    expect(splitListLines(text)).toEqual(lines);
+  });
+});
+
+describe("importList", () => {
+  it("imports the starrable pages in order, normalised, with the title and picture of each page", async () => {
+    const lookup = lookupOf({
+      [WATCH]: { title: "A video", thumbnail: "https://i.ytimg.com/a.jpg" },
+      "https://music.youtube.com/playlist?list=PL1": { title: "A playlist", thumbnail: "" },
+    });
+    const text = [
+      "https://www.youtube.com/watch?v=aaaaaaaaaaa&app=desktop",
+      "https://music.youtube.com/playlist?list=PL1",
+      "http://youtube.com/@someone",
+      "https://m.youtube.com/feed/subscriptions",
+      "https://example.com/watch?v=aaaaaaaaaaa",
+      "just some words",
+      "",
+    ].join("\r\n");
+    await expect(importList(text, { lookup })).resolves.toBe(3);
+    expect(lookup.mock.calls).toEqual([
+      [WATCH, "yt-watch"],
+      ["https://music.youtube.com/playlist?list=PL1", "yt-music-playlist"],
+      ["https://m.youtube.com/@someone", "yt-channel"],
+    ]);
+    expect(bookmarks$.bookmarks.get().map(({ url, title, json }) => ({ url, title, json }))).toEqual([
+      { url: WATCH, title: "A video", json: { thumbnail: "https://i.ytimg.com/a.jpg" } },
+      { url: "https://music.youtube.com/playlist?list=PL1", title: "A playlist", json: {} },
+      { url: "https://m.youtube.com/@someone", title: "", json: {} },
+    ]);
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 3 pages");
+  });
+
+  it("looks the lines up one after the other", async () => {
+    const order: string[] = [];
+    let running = 0;
+    const lookup = jest.fn(async (address: string) => {
+      running++;
+      expect(running).toBe(1);
+      order.push(address);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running--;
+      return undefined;
+    });
+    await importList(`${WATCH}\nhttps://m.youtube.com/shorts/bbbbbbbbbbb`, { lookup });
+    expect(order).toEqual([WATCH, "https://m.youtube.com/shorts/bbbbbbbbbbb"]);
+  });
+
+  it("adds two bookmarks for two lines of the same new page", async () => {
+    await expect(importList(`${WATCH}\n${WATCH}`, { lookup: null })).resolves.toBe(2);
+    expect(bookmarks$.bookmarks.get()).toHaveLength(2);
+  });
+
+  it('tells "Imported 0 pages" when every page is starred already', async () => {
+    bookmarks$.bookmarks.set([newBookmark({ url: WATCH })]);
+    await expect(importList(WATCH, { lookup: null })).resolves.toBe(0);
+    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 0 pages");
+  });
+
+  it("keeps a page whose lookup failed, without title or picture", async () => {
+    const lookup = jest.fn().mockRejectedValue(new Error("offline"));
+    await expect(importList(WATCH, { lookup })).resolves.toBe(1);
+    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: WATCH, title: "", json: {} });
+  });
+
+  it("reads a list that starts with a byte order mark", async () => {
+    await expect(importList(`\uFEFF${WATCH}`, { lookup: null })).resolves.toBe(1);
+  });
+
+  it.each([
+    ["no page at all", "hello\nhttps://example.com/\nhttps://m.youtube.com/"],
+    ["an empty text", ""],
+    ["binary bytes", `\u0000\u0001PNG${WATCH}`],
+  ])("shows nothing and stores nothing for %s", async (_name, text) => {
+    const lookup = jest.fn();
+    await expect(importList(text, { lookup })).resolves.toBe(0);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+  });
+
+  it("refuses a text over the size limit with a clear error", async () => {
+    await expect(importList(WATCH.padEnd(MAX_IMPORT_CHARS + 1, " "), { lookup: null })).rejects.toThrow("File too large to import");
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+  });
+});

@@ -1,0 +1,63 @@
+import { createLogger } from "@/lib/log";
+import { showToast } from "@/lib/notices";
+import { getPageType, normalizeUrl } from "@/lib/pageUrl";
+import type { Bookmark } from "@/lib/types";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+
+import { assertImportSize, createPacer, looksLikeText, stripBom, toHttps } from "./input";
+import { getOg, type OgData } from "./og";
+import type { ImportOptions } from "./types";
+
+const log = createLogger("importList");
+
+/** Lines of a link list: CR LF when the text holds one anywhere, LF otherwise. */
+export function splitListLines(text: string): string[] {
+  return text.split(text.includes("\r\n") ? "\r\n" : "\n");
+}
+
+// Only web addresses can be pages; anything else is skipped before it reaches the page-type
+// reader, which would log every line of a long text file.
+const WEB_ADDRESS = /^\s*https?:\/\//i;
+
+/**
+ * Imports a plain list of page addresses, one per line, in order, each after its page lookup.
+ * Lines that are not starrable YouTube or YouTube Music pages are skipped without a word. Shows
+ * how many bookmarks were added (already starred pages are not added again) when at least one
+ * line was a page, and returns that number. Throws when the text is too large.
+ */
+export async function importList(text: string, options: ImportOptions = {}): Promise<number> {
+  const { lookup = (address: string, kind: string) => getOg(address, kind), notify = showToast } = options;
+  assertImportSize(text);
+  if (!looksLikeText(text)) return 0;
+
+  const records: Bookmark[] = [];
+  const pace = createPacer();
+  for (const line of splitListLines(stripBom(text))) {
+    if (!WEB_ADDRESS.test(line)) continue;
+    const pageType = getPageType(line);
+    if (!pageType?.canStar) continue;
+    const url = normalizeUrl(toHttps(line.trim()));
+    let og: OgData | undefined;
+    if (lookup) {
+      try {
+        og = await lookup(url, `${pageType.home}-${pageType.type}`);
+      } catch (err) {
+        log.warn(`page lookup failed for ${url}`, err);
+      }
+    } else {
+      const pause = pace();
+      if (pause) await pause;
+    }
+    const json = og?.thumbnail ? { thumbnail: og.thumbnail } : {};
+    records.push(newBookmark({ url, title: og?.title ?? "", json }));
+  }
+  if (records.length === 0) return 0;
+
+  const added = bookmarks$.importBookmarks(records);
+  try {
+    notify(`🎉 Imported ${added} pages`);
+  } catch (err) {
+    log.warn("could not show the import notice", err);
+  }
+  return added;
+}

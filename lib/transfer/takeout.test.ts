@@ -1,0 +1,269 @@
+import { bookmarks$ } from "@/states/bookmarks";
+import { folders$, newFolder } from "@/states/folders";
+
+import { MAX_IMPORT_CHARS } from "./input";
+import type { OgData, PageLookup } from "./og";
+import { detectShape, importCsv, playlistNameOf } from "./takeout";
+
+jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+
+const CHANNEL_A = "UCaaaaaaaaaaaaaaaaaaaaaa";
+const CHANNEL_B = "UCbbbbbbbbbbbbbbbbbbbbbb";
+const VIDEO_A = "aaaaaaaaaaa";
+const VIDEO_B = "bbbbbbbbbbb";
+
+function lookupOf(pages: Record<string, OgData | undefined>): jest.Mock<ReturnType<PageLookup>, Parameters<PageLookup>> {
+  return jest.fn((address: string, _kind: string) => Promise.resolve(pages[address]));
+}
+
+function stored(): { url: string; title: string; json: Record<string, unknown> }[] {
+  return bookmarks$.bookmarks.get().map(({ url, title, json }) => ({ url, title, json: { ...json } }));
+}
+
+beforeEach(() => {
+  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
+  showToast.mockClear();
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("detectShape", () => {
+  it.each([
+    [[CHANNEL_A, `http://www.youtube.com/channel/${CHANNEL_A}`, "Title"], "subscriptions"],
+    [[CHANNEL_A, `https://WWW.YOUTUBE.COM/CHANNEL/${CHANNEL_A}`], "subscriptions"],
+    [[CHANNEL_A, "https://www.youtube.com/@handle"], undefined],
+    [[CHANNEL_A, ""], undefined],
+    [[`${CHANNEL_A}x`, `http://www.youtube.com/channel/${CHANNEL_A}`], undefined],
+    [[VIDEO_A, "2023-04-01T10:00:00+00:00"], "playlist-videos"],
+    [[VIDEO_A, "2023-04-01 10:00:00 UTC"], "music-songs"],
+    [[VIDEO_A, "Song title", "Album"], "music-songs"],
+    [[VIDEO_A], "music-songs"],
+    [["PLxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx", "2023-04-01T10:00:00+00:00"], undefined],
+    [["aaaaaaaaaa", "Song"], undefined],
+    [["aaaaaaaaaa!", "Song"], undefined],
+    [["", "Song"], undefined],
+    [[], undefined],
+  ])("%j is %s", (row, shape) => {
+    expect(detectShape(row)).toBe(shape);
+  });
+});
+
+describe("playlistNameOf", () => {
+  it.each([
+    ["Road trip-videos.csv", "Road trip"],
+    ["Lo-fi beats-videos.csv", "Lo"],
+    ["-videos.csv", ""],
+    ["Favourites.csv", "Favourites"],
+    [undefined, ""],
+  ])("%s gives %j", (fileName, name) => {
+    expect(playlistNameOf(fileName)).toBe(name);
+  });
+});
+
+describe("importCsv: subscriptions", () => {
+  const file = [
+    "Channel Id,Channel Url,Channel Title",
+    `${CHANNEL_A},http://www.youtube.com/channel/${CHANNEL_A},First channel`,
+    `${CHANNEL_B},http://www.youtube.com/channel/${CHANNEL_B},"Second, with comma"`,
+    `,http://www.youtube.com/channel/${CHANNEL_B},No id`,
+    `${CHANNEL_B},,No address`,
+  ].join("\n");
+
+  it("drops the header and imports every channel with its id, title and the picture of its page", async () => {
+    const lookup = lookupOf({
+      [`https://www.youtube.com/channel/${CHANNEL_A}`]: { title: "ignored", thumbnail: "https://yt3/a.jpg" },
+      [`https://www.youtube.com/channel/${CHANNEL_B}`]: { title: "", thumbnail: "https://yt3/b.jpg" },
+    });
+    await expect(importCsv(file, "subscriptions.csv", { lookup })).resolves.toBe(2);
+    // Takeout writes plain-HTTP addresses; they are stored (and looked up) as the app shows them.
+    expect(lookup.mock.calls).toEqual([
+      [`https://www.youtube.com/channel/${CHANNEL_A}`, "yt-channel"],
+      [`https://www.youtube.com/channel/${CHANNEL_B}`, "yt-channel"],
+    ]);
+    expect(stored()).toEqual([
+      { url: `https://m.youtube.com/channel/${CHANNEL_A}`, title: "First channel", json: { id: CHANNEL_A, thumbnail: "https://yt3/a.jpg" } },
+      { url: `https://m.youtube.com/channel/${CHANNEL_B}`, title: "Second, with comma", json: { id: CHANNEL_B, thumbnail: "https://yt3/b.jpg" } },
+    ]);
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 2 links from subscriptions.csv");
+  });
+
+  it("keeps a channel whose lookup found nothing or failed, without a picture", async () => {
+    const lookup = jest.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error("offline"));
+    await expect(importCsv(file, "subscriptions.csv", { lookup })).resolves.toBe(2);
+    expect(stored().map((record) => record.json)).toEqual([{ id: CHANNEL_A }, { id: CHANNEL_B }]);
+  });
+
+  it("ends the import at an address that does not parse, with nothing stored and nothing fetched", async () => {
+    const broken = `${file}\n${CHANNEL_B},not an address youtube.com/channel/,Broken`;
+    const lookup = lookupOf({});
+    const before = bookmarks$.updatedAt.get();
+    await expect(importCsv(broken, "subscriptions.csv", { lookup })).rejects.toThrow();
+    expect(lookup).not.toHaveBeenCalled();
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.updatedAt.get()).toBe(before);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("importCsv: playlist videos", () => {
+  const file = [
+    "Video ID,Playlist Video Creation Timestamp",
+    `${VIDEO_A},2023-04-01T10:00:00+00:00`,
+    "",
+    `${VIDEO_B},2023-04-02T10:00:00+00:00`,
+  ].join("\n");
+  const titles = lookupOf({
+    [`https://m.youtube.com/watch?v=${VIDEO_A}`]: { title: "First video", thumbnail: "https://i.ytimg.com/a.jpg" },
+  });
+
+  it("files the videos into a folder of tab \"watch\" named after the playlist, with the page titles", async () => {
+    await expect(importCsv(file, "Road trip-videos.csv", { lookup: titles })).resolves.toBe(2);
+    const folders = folders$.folders.get();
+    expect(folders).toHaveLength(1);
+    expect(folders[0]).toMatchObject({ name: "Road trip", json: { tab: "watch" } });
+    expect(titles).toHaveBeenCalledWith(`https://m.youtube.com/watch?v=${VIDEO_A}`, "yt-video");
+    // The picture of a video comes from its id, so the lookup's is not kept.
+    expect(stored()).toEqual([
+      { url: `https://m.youtube.com/watch?v=${VIDEO_A}`, title: "First video", json: { folder: folders[0].id } },
+      { url: `https://m.youtube.com/watch?v=${VIDEO_B}`, title: "", json: { folder: folders[0].id } },
+    ]);
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 2 links from Road trip-videos.csv");
+  });
+
+  it("reuses the folder of that name and tab, and cuts a name with a hyphen at its first hyphen", async () => {
+    const own = newFolder("watch", { name: "Lo" });
+    const otherTab = newFolder("m-watch", { name: "Lo" });
+    folders$.folders.set([otherTab, own]);
+    await importCsv(file, "Lo-fi beats-videos.csv", { lookup: null });
+    expect(folders$.folders.get().map((folder) => folder.id)).toEqual([otherTab.id, own.id]);
+    expect(stored().every((record) => record.json.folder === own.id)).toBe(true);
+  });
+
+  it("files nothing into a folder without a playlist name", async () => {
+    await importCsv(file, "-videos.csv", { lookup: null });
+    await importCsv(file, undefined, { lookup: null });
+    expect(folders$.folders.get()).toEqual([]);
+    expect(stored().every((record) => record.json.folder === undefined)).toBe(true);
+  });
+
+  it("yields 0 for a playlist file whose first row holds a playlist id, not a video id", async () => {
+    const playlistFile = [
+      "Playlist ID,Add new videos to top,Playlist Visibility",
+      "PLrAXtmErZgOeiKm4sgNOknGvNjby9efdf,False,Private",
+      "",
+      "Video ID,Time Added",
+      `${VIDEO_A},2023-04-01T10:00:00+00:00`,
+    ].join("\n");
+    await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(0);
+    expect(folders$.folders.get()).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("importCsv: music library songs", () => {
+  it("imports a file without header row from its cells alone, without any lookup", async () => {
+    const lookup = jest.fn();
+    const file = `${VIDEO_A},First song,Album\n${VIDEO_B},"Second ""quoted"" song"\n,No id`;
+    await expect(importCsv(file, "music library songs.csv", { lookup })).resolves.toBe(2);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(stored()).toEqual([
+      { url: `https://music.youtube.com/watch?v=${VIDEO_A}`, title: "First song", json: {} },
+      { url: `https://music.youtube.com/watch?v=${VIDEO_B}`, title: 'Second "quoted" song', json: {} },
+    ]);
+  });
+
+  it("drops a header row and takes any later first cell as the id", async () => {
+    const file = `Video ID,Song Title,Album Title\n${VIDEO_A},First song\nshort,Odd id`;
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(2);
+    expect(stored()[1].url).toBe("https://music.youtube.com/watch?v=short");
+  });
+
+  it("counts songs that were starred already, and stores them once", async () => {
+    const file = `${VIDEO_A},First song`;
+    await importCsv(file, "songs.csv", { lookup: null });
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(1);
+    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 1 links from songs.csv");
+  });
+
+  it("stores the whole file in one change", async () => {
+    const changes = jest.fn();
+    const dispose = bookmarks$.bookmarks.onChange(changes);
+    const rows = Array.from({ length: 50 }, (_, i) => `${String(i).padStart(11, "x")},Song ${i}`);
+    await importCsv(rows.join("\n"), "songs.csv", { lookup: null });
+    dispose();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(bookmarks$.bookmarks.get()).toHaveLength(50);
+  });
+
+  it("still reports the import when the notice cannot be shown", async () => {
+    const notify = jest.fn(() => {
+      throw new Error("no toast here");
+    });
+    await expect(importCsv(`${VIDEO_A},Song`, "songs.csv", { lookup: null, notify })).resolves.toBe(1);
+    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+  });
+});
+
+describe("importCsv: files that are no Takeout export", () => {
+  it.each([
+    ["an empty file", ""],
+    ["only blank lines", "\n\r\n  \n,,\n"],
+    ["only a header row", "Channel Id,Channel Url,Channel Title\n"],
+    ["a list of links", "https://m.youtube.com/watch?v=aaaaaaaaaaa\nhttps://m.youtube.com/watch?v=bbbbbbbbbbb"],
+    ["a spreadsheet", "name,age\nAda,36\nAlan,41"],
+    ["binary bytes", "PK\u0003\u0004\u0014\u0000\u0000\u0000\b\u0000aaaaaaaaaaa,Song"],
+    ["text full of unreadable bytes", `aaaaaaaaaaa,${"\ufffd".repeat(40)}\u0001\u0002`],
+  ])("yields 0 and no notice for %s", async (_name, text) => {
+    await expect(importCsv(text, "file.csv", { lookup: null })).resolves.toBe(0);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+  });
+});
+
+describe("importCsv: malformed CSV", () => {
+  it("reads a BOM, CR LF line ends, blank lines and spaces around cells", async () => {
+    const file = `\uFEFFVideo ID,Song Title\r\n\r\n ${VIDEO_A} , First song \r\n\r\n${VIDEO_B},Second song\r\n`;
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(2);
+    expect(stored().map((record) => [record.url, record.title])).toEqual([
+      [`https://music.youtube.com/watch?v=${VIDEO_A}`, "First song"],
+      [`https://music.youtube.com/watch?v=${VIDEO_B}`, "Second song"],
+    ]);
+  });
+
+  it("keeps a quoted title across lines", async () => {
+    const file = `${VIDEO_A},"Two\nlines"\n${VIDEO_B},Second`;
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(2);
+    expect(stored()[0].title).toBe("Two\nlines");
+  });
+
+  it("confines an unclosed quote to its line, so the rows after it still import", async () => {
+    const file = [`${VIDEO_A},First`, `${VIDEO_B},"Broken title`, "ccccccccccc,Third", 'ddddddddddd,"Fourth"'].join("\n");
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(4);
+    expect(stored().map((record) => record.title)).toEqual(["First", "Broken title", "Third", "Fourth"]);
+  });
+
+  it("refuses a file over the size limit with a clear error, storing nothing", async () => {
+    const huge = `${VIDEO_A},Song\n`.padEnd(MAX_IMPORT_CHARS + 1, "x");
+    await expect(importCsv(huge, "songs.csv", { lookup: null })).rejects.toThrow(/^File too large to import: 16 MB \(the limit is 16 MB\)$/);
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+  });
+
+  it("imports a large file in slices without blocking throughout", async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `${String(i).padStart(11, "v")},Song ${i}`);
+    const setTimeoutSpy = jest.spyOn(global, "setTimeout");
+    const dateNow = jest.spyOn(Date, "now");
+    // Time runs fast here, so every pacing check finds its slice used up.
+    let clock = 0;
+    dateNow.mockImplementation(() => (clock += 100));
+    await expect(importCsv(rows.join("\n"), "songs.csv", { lookup: null })).resolves.toBe(3000);
+    expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === 0).length).toBeGreaterThanOrEqual(10);
+    expect(bookmarks$.bookmarks.get()[2999].title).toBe("Song 2999");
+  });
+});

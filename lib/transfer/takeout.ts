@@ -1,0 +1,156 @@
+import { batch } from "@legendapp/state";
+
+import { hosts } from "@/lib/config";
+import { createLogger } from "@/lib/log";
+import { showToast } from "@/lib/notices";
+import type { Bookmark } from "@/lib/types";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { folders$ } from "@/states/folders";
+
+import { readCsvRows } from "./csv";
+import { assertImportSize, createPacer, looksLikeText, toHttps } from "./input";
+import { getOg, type OgData, type PageLookup } from "./og";
+import type { ImportOptions } from "./types";
+
+const log = createLogger("takeout");
+
+export type CsvShape = "subscriptions" | "playlist-videos" | "music-songs";
+
+const CHANNEL_ID = /^UC[A-Za-z0-9_-]{22}$/;
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T/;
+const CHANNEL_ADDRESS = /youtube\.com\/channel\//i;
+
+export function isChannelId(cell: string | undefined): boolean {
+  return cell !== undefined && CHANNEL_ID.test(cell);
+}
+
+export function isVideoId(cell: string | undefined): boolean {
+  return cell !== undefined && VIDEO_ID.test(cell);
+}
+
+/** Which Takeout file a row comes from, judged by its first two cells. */
+export function detectShape(row: readonly string[]): CsvShape | undefined {
+  const [a = "", b = ""] = row;
+  if (a === "") return undefined;
+  if (isChannelId(a) && b !== "" && CHANNEL_ADDRESS.test(b)) return "subscriptions";
+  if (!isVideoId(a)) return undefined;
+  if (b !== "" && ISO_DATE_TIME.test(b)) return "playlist-videos";
+  return "music-songs";
+}
+
+const defaultLookup: PageLookup = (address, kind) => getOg(address, kind);
+
+function watchAddress(host: string, videoId: string): string {
+  return `https://${host}/watch?v=${encodeURIComponent(videoId)}`;
+}
+
+/**
+ * The playlist a Takeout file belongs to: Takeout names them "<playlist>-videos.csv", so the
+ * part before the first "-" (a playlist name with a hyphen of its own is cut there too). A name
+ * without any hyphen stands for the playlist as a whole, less its extension.
+ */
+export function playlistNameOf(fileName: string | undefined): string {
+  if (!fileName) return "";
+  const hyphen = fileName.indexOf("-");
+  const name = hyphen === -1 ? fileName.replace(/\.csv$/i, "") : fileName.slice(0, hyphen);
+  return name.trim();
+}
+
+/** A bookmark waiting for its page lookup before it is stored. */
+interface Pending {
+  record: Bookmark;
+  lookup?: { address: string; kind: "yt-channel" | "yt-video" };
+}
+
+/**
+ * Builds every record of the file before anything is fetched or stored, so an address that does
+ * not parse ends the import at once, with nothing stored and no lookups wasted.
+ */
+async function buildRecords(rows: readonly string[][], shape: CsvShape): Promise<Pending[]> {
+  const pending: Pending[] = [];
+  const pace = createPacer();
+  for (const row of rows) {
+    const [first = "", second = "", third = ""] = row;
+    // Rows after the first are not matched against the id patterns: any first cell is the id.
+    if (shape === "subscriptions") {
+      if (first === "" || second === "") continue;
+      const address = toHttps(second);
+      const record = newBookmark({ url: address, title: third, json: { id: first } });
+      pending.push({ record, lookup: { address, kind: "yt-channel" } });
+    } else if (shape === "playlist-videos") {
+      if (first === "") continue;
+      const address = watchAddress(hosts.mobile, first);
+      pending.push({ record: newBookmark({ url: address }), lookup: { address, kind: "yt-video" } });
+    } else {
+      if (first === "") continue;
+      pending.push({ record: newBookmark({ url: watchAddress(hosts.music, first), title: second }) });
+    }
+    const pause = pace();
+    if (pause) await pause;
+  }
+  return pending;
+}
+
+/** Page lookups one after the other; a lookup that fails leaves its bookmark as it is. */
+async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<void> {
+  for (const { record, lookup: page } of pending) {
+    if (!page) continue;
+    let og: OgData | undefined;
+    try {
+      og = await lookup(page.address, page.kind);
+    } catch (err) {
+      log.warn(`page lookup failed for ${page.address}`, err);
+    }
+    if (!og) continue;
+    if (page.kind === "yt-channel") {
+      if (og.thumbnail) record.json.thumbnail = og.thumbnail;
+    } else {
+      record.title = og.title;
+    }
+  }
+}
+
+/**
+ * Imports a CSV file of a Google Takeout export (subscriptions, a playlist's videos, or the music
+ * library's songs). Returns how many bookmarks the file gave, those already starred included; 0
+ * for a file that is no such export (and then shows nothing). Throws when the file is too large
+ * or one of its addresses does not parse; then nothing is stored.
+ */
+export async function importCsv(text: string, fileName?: string, options: ImportOptions = {}): Promise<number> {
+  const { lookup = defaultLookup, notify = showToast } = options;
+  assertImportSize(text);
+  if (!looksLikeText(text)) return 0;
+
+  const rows = readCsvRows(text.trim());
+  if (rows.length === 0) return 0;
+  // The header row goes, unless the file has none and starts with data right away.
+  const first = rows[0][0];
+  const data = isChannelId(first) || isVideoId(first) ? rows : rows.slice(1);
+  if (data.length === 0) return 0;
+  const shape = detectShape(data[0]);
+  if (!shape) return 0;
+
+  const pending = await buildRecords(data, shape);
+  if (pending.length === 0) return 0;
+  if (lookup) await lookUp(pending, lookup);
+
+  const records = pending.map(({ record }) => record);
+  const playlist = shape === "playlist-videos" ? playlistNameOf(fileName) : "";
+  batch(() => {
+    // The folder is made only now, so a file that fails or yields nothing leaves none behind.
+    if (playlist) {
+      const folder = folders$.getOrCreateFolder("watch", playlist);
+      for (const record of records) record.json = { ...record.json, folder: folder.id };
+    }
+    bookmarks$.importBookmarks(records);
+  });
+
+  try {
+    notify(`🎉 Imported ${records.length} links from ${fileName ?? ""}`);
+  } catch (err) {
+    // The bookmarks are stored; a notice that cannot show must not report the import as failed.
+    log.warn("could not show the import notice", err);
+  }
+  return records.length;
+}

@@ -1,0 +1,17 @@
+import type { PageLookup } from "./og";
+
+export interface ImportOptions {
+  /** Page lookup for titles and pictures; null imports without any network access. */
+  lookup?: PageLookup | null;
+  /** Where the closing notice goes. */
+  notify?: (text: string) => void;
+}
+
+/**
+ * Hands a text file to the user: the share sheet on the phone, a download on the web. Resolves
+ * whether that worked; a failure is logged, not thrown.
+ */
+export type SaveFile = (fileName: string, text: string) => Promise<boolean>;
+
+export const EXPORT_MIME_TYPE = "text/plain";
+export const SAVE_DIALOG_TITLE = "Save the file";

@@ -1,0 +1,251 @@
+import { batch, ObservableHint, type Observable } from "@legendapp/state";
+
+import { genId } from "@/lib/ids";
+import { normalizeUrl } from "@/lib/pageUrl";
+import { persistedStore } from "@/lib/persist";
+import type { Bookmark, Instant } from "@/lib/types";
+
+export interface BookmarksState {
+  /** Live and removed records, most recently added first. */
+  bookmarks: Bookmark[];
+  /** Last local change, or the remote collection's time after a pull. */
+  updatedAt: Instant;
+}
+
+const EPOCH = new Date(0).toISOString();
+
+export const bookmarksDefaults: Readonly<BookmarksState> = { bookmarks: [], updatedAt: EPOCH };
+
+/** Live unless it is a tombstone; only live records count as starred. */
+export function isLive(record: { json?: { deleted?: boolean } }): boolean {
+  return record.json?.deleted !== true;
+}
+
+/**
+ * A new record; given fields replace the defaults whole (a given `json` is not merged). A field
+ * given as undefined keeps its default. A URL that does not parse throws.
+ */
+export function newBookmark(partial: Partial<Bookmark> = {}): Bookmark {
+  const now = new Date();
+  const record: Bookmark = { id: genId(), url: "", title: "", json: {}, created_at: now, updated_at: now };
+  for (const [key, value] of Object.entries(partial)) {
+    if (value !== undefined) (record as unknown as Record<string, unknown>)[key] = value;
+  }
+  if (record.url) record.url = normalizeUrl(record.url);
+  return record;
+}
+
+/** URLs of every live record, computed afresh on each call. */
+export function getBookmarkUrls(): Set<string> {
+  const urls = new Set<string>();
+  for (const record of bookmarks$.bookmarks.get()) {
+    if (isLive(record)) urls.add(record.url);
+  }
+  return urls;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isInstant(value: unknown): value is Instant {
+  return typeof value === "string" || value instanceof Date;
+}
+
+/**
+ * Fills what a stored record of the library (bookmark or folder) lacks, in place; false for an
+ * entry that is no record at all. A missing id is left empty for `fillMissingIds`.
+ */
+export function repairRecord(record: unknown, texts: readonly string[]): boolean {
+  if (!isPlainObject(record)) return false;
+  for (const key of ["id", ...texts]) {
+    if (typeof record[key] !== "string") record[key] = record[key] == null ? "" : String(record[key]);
+  }
+  if (!isPlainObject(record.json)) record.json = {};
+  const created = isInstant(record.created_at) ? record.created_at : undefined;
+  const updated = isInstant(record.updated_at) ? record.updated_at : undefined;
+  record.created_at = created ?? updated ?? EPOCH;
+  record.updated_at = updated ?? created ?? EPOCH;
+  return true;
+}
+
+/**
+ * Repairs a stored list of library records in place. The adapter's cache holds this very tree and
+ * later writes land on it by position, so entries are fixed or dropped here, never copied.
+ */
+export function repairRecordList(list: unknown[], texts: readonly string[], table: string): void {
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (repairRecord(list[i], texts)) continue;
+    console.warn(`[${table}] dropped a stored entry that is not a record`, list[i]);
+    list.splice(i, 1);
+  }
+}
+
+/**
+ * Gives every loaded record without an id a new one, through the store so that it is written at
+ * once: the id is also the key of the record's remote row and must survive a restart.
+ */
+export function fillMissingIds(list$: Observable<{ id: string }[]>): void {
+  const list = list$.peek();
+  batch(() => {
+    for (let i = 0; i < list.length; i++) {
+      if (!list[i].id) list$[i].id.set(genId());
+    }
+  });
+}
+
+/** Load step: a record missing fields loads with their defaults; an entry that is no record goes. */
+export function normalizeBookmarks(stored: BookmarksState): BookmarksState {
+  if (!isPlainObject(stored)) return { bookmarks: [], updatedAt: EPOCH };
+  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
+  if (!isInstant(stored.updatedAt)) stored.updatedAt = EPOCH;
+  repairRecordList(stored.bookmarks, ["url", "title"], "bookmarks");
+  plainList(stored.bookmarks);
+  return stored;
+}
+
+/**
+ * Marks a list as plain data. Without it the store library walks every record of the list for
+ * functions to activate on each read after a change, which costs more than the change itself.
+ */
+export function plainList<T extends object>(list: T[]): T[] {
+  return ObservableHint.plain(list);
+}
+
+/** The normalised form of a record's address; an empty one is no page and throws like a bad one. */
+function pageUrl(url: string): string {
+  if (!url) throw new Error("A bookmark needs a page address");
+  return normalizeUrl(url);
+}
+
+function indexOfUrl(list: readonly Bookmark[], url: string, preferLive: boolean): number {
+  let first = -1;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].url !== url) continue;
+    if (!preferLive || isLive(list[i])) return i;
+    if (first === -1) first = i;
+  }
+  return first;
+}
+
+function indexOfId(list: readonly Bookmark[], id: string): number {
+  return list.findIndex((record) => record.id === id);
+}
+
+/** The record that toggling `record` acts on, or -1 when the page is not in the list. */
+function toggleTarget(list: readonly Bookmark[], record: Bookmark): number {
+  // A row or an editor passes the stored record itself: act on that one, even when another
+  // record shares its URL (a pull can bring such pairs), so that each of them can be removed.
+  const own = indexOfId(list, record.id);
+  if (own !== -1 && list[own].url === record.url) return own;
+  // A live record wins over older tombstones of the same page, so an unstar really unstars.
+  const exact = indexOfUrl(list, record.url, true);
+  if (exact !== -1 || !record.url) return exact;
+  // Callers normalise first; one that did not must still not get a second record of a page.
+  return indexOfUrl(list, pageUrl(record.url), true);
+}
+
+function flipped(record: Bookmark, at: Date): Bookmark {
+  return { ...record, updated_at: at, json: { ...record.json, deleted: !(record.json?.deleted ?? false) } };
+}
+
+export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as BookmarksState, {
+  load: normalizeBookmarks,
+  members: {
+    /** The first record with exactly this URL, removed ones included; callers normalise first. */
+    getBookmarkByUrl(url: string): Observable<Bookmark> | undefined {
+      const index = indexOfUrl(bookmarks$.bookmarks.peek(), url, false);
+      return index === -1 ? undefined : bookmarks$.bookmarks[index];
+    },
+
+    /** Stars a page that is not in the list; otherwise flips its record between live and removed. */
+    toggleBookmark(record: Bookmark): void {
+      const list = bookmarks$.bookmarks.peek();
+      const index = toggleTarget(list, record);
+      const now = new Date();
+      if (index !== -1) {
+        batch(() => {
+          // The stored record comes back as it was: the fields of `record` are not used.
+          bookmarks$.bookmarks[index].set(flipped(list[index], now));
+          bookmarks$.setUpdatedTime(now);
+        });
+        return;
+      }
+      const inserted = { ...record, url: pageUrl(record.url) };
+      batch(() => {
+        bookmarks$.bookmarks.unshift(inserted);
+        bookmarks$.setUpdatedTime(now);
+      });
+    },
+
+    /**
+     * Stars a page unless it is starred already. A page held only by removed records gets its
+     * newest removed record back, as the header's star does: the page keeps its id, folder and
+     * first starring time, and no further record (and remote row) piles up for every star and
+     * unstar from the page.
+     */
+    addBookmark(record: Bookmark): void {
+      const url = pageUrl(record.url);
+      const list = bookmarks$.bookmarks.peek();
+      const index = indexOfUrl(list, url, true);
+      if (index !== -1 && isLive(list[index])) return;
+      const now = new Date();
+      batch(() => {
+        if (index === -1) bookmarks$.bookmarks.unshift({ ...record, url });
+        else bookmarks$.bookmarks[index].set(flipped(list[index], now));
+        bookmarks$.setUpdatedTime(now);
+      });
+    },
+
+    /** Inserts or replaces by id. A new record goes in as given; a replaced one is stamped now. */
+    saveBookmark(record: Bookmark): void {
+      const index = indexOfId(bookmarks$.bookmarks.peek(), record.id);
+      const now = new Date();
+      batch(() => {
+        if (index === -1) bookmarks$.bookmarks.unshift(record);
+        else bookmarks$.bookmarks[index].set({ ...record, updated_at: now });
+        bookmarks$.setUpdatedTime(now);
+      });
+    },
+
+    /**
+     * Adds a batch, skipping URLs that are live already; returns how many were added. URLs are
+     * all normalised before anything changes, so an address that does not parse leaves the store
+     * as it was. Records that share a new URL with each other are all added.
+     */
+    importBookmarks(records: readonly Bookmark[]): number {
+      if (records.length === 0) return 0;
+      const live = getBookmarkUrls();
+      const normalised = records.map((record) => ({ ...record, url: pageUrl(record.url) }));
+      const kept = normalised.filter((record) => !live.has(record.url));
+      batch(() => {
+        if (kept.length > 0) bookmarks$.bookmarks.set(plainList([...kept, ...bookmarks$.bookmarks.peek()]));
+        bookmarks$.setUpdatedTime();
+      });
+      return kept.length;
+    },
+
+    /** Removes every bookmark of a folder, already removed ones included, as one change. */
+    removeByFolder(folderId: string): void {
+      const now = new Date();
+      let touched = false;
+      const next = bookmarks$.bookmarks.peek().map((record) => {
+        if (record.json?.folder !== folderId) return record;
+        touched = true;
+        return { ...record, updated_at: now, json: { ...record.json, deleted: true } };
+      });
+      batch(() => {
+        if (touched) bookmarks$.bookmarks.set(plainList(next));
+        bookmarks$.setUpdatedTime(now);
+      });
+    },
+
+    // Takes the instant as an optional argument: a member without parameters would be taken for a
+    // computed value by the store library.
+    setUpdatedTime(at?: Date): void {
+      bookmarks$.updatedAt.set(at ?? new Date());
+    },
+  },
+});
+
+fillMissingIds(bookmarks$.bookmarks);

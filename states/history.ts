@@ -1,0 +1,115 @@
+import { ObservableHint } from "@legendapp/state";
+
+import { genId } from "@/lib/ids";
+import { persistedStore } from "@/lib/persist";
+import { toMillis } from "@/lib/time";
+import { settings$ } from "@/states/settings";
+
+export interface HistoryEntry {
+  id: string;
+  /** Entries are merged by it. */
+  videoId: string;
+  /** As the page reported it; may carry the resume time as `t`. */
+  url: string;
+  title: string;
+  /** Position reached, in seconds. */
+  current: number;
+  /** Length of the video, in seconds. */
+  duration: number;
+  /** Time of the last report, in milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+/** What the page script reports while a video plays. */
+export type HistoryReport = Partial<Pick<HistoryEntry, "videoId" | "url" | "title" | "current" | "duration">>;
+
+export interface HistoryState {
+  /** Newest report first. */
+  bookmarks: HistoryEntry[];
+}
+
+export const HISTORY_LIMIT = 1000;
+
+const REPORT_FIELDS = ["videoId", "url", "title", "current", "duration"] as const;
+
+const entryDefaults: Omit<HistoryEntry, "id" | "updatedAt"> = {
+  videoId: "",
+  url: "",
+  title: "",
+  current: 0,
+  duration: 0,
+};
+
+/** The fields a report carries; one it lacks (or sends as null) is left alone. */
+function reportedFields(report: HistoryReport): HistoryReport {
+  const out: Record<string, unknown> = {};
+  for (const key of REPORT_FIELDS) {
+    if (report[key] != null) out[key] = report[key];
+  }
+  return out as HistoryReport;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Load step: entries missing fields get their defaults and a time stored as text becomes
+ * milliseconds. Repairs happen in place: the adapter's cache holds this very tree and later
+ * writes land on it by position.
+ */
+export function normalizeHistory(stored: HistoryState): HistoryState {
+  if (!isPlainObject(stored)) return { bookmarks: [] };
+  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
+  const list: unknown[] = stored.bookmarks;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (!isPlainObject(entry)) {
+      console.warn("[history] dropped a stored entry that is not a record", entry);
+      list.splice(i, 1);
+      continue;
+    }
+    for (const [key, fallback] of Object.entries(entryDefaults)) {
+      if (entry[key] == null) entry[key] = fallback;
+    }
+    if (typeof entry.id !== "string" || entry.id === "") entry.id = genId();
+    if (typeof entry.updatedAt !== "number") entry.updatedAt = toMillis(entry.updatedAt as string);
+  }
+  // Plain data: spares the store library a walk over every entry on each read after a change.
+  ObservableHint.plain(stored.bookmarks);
+  return stored;
+}
+
+export const historyDefaults: Readonly<HistoryState> = { bookmarks: [] };
+
+export const history$ = persistedStore("history", historyDefaults as HistoryState, {
+  load: normalizeHistory,
+  members: {
+    /**
+     * Records progress: a report for the video of the newest entry updates that entry in place,
+     * anything else becomes a new entry at the front. With "Watch history" off nothing is
+     * recorded (no new entries, no updates), as users expect of the switch; what was recorded
+     * before stays until it is cleared.
+     */
+    addHistory(report: HistoryReport): void {
+      if (!settings$.keepHistory.peek()) return;
+      const fields = reportedFields(report);
+      const list = history$.bookmarks.peek();
+      const newest = list[0];
+      const now = Date.now();
+      // A report without a video id merges with a newest entry that has none either.
+      if (newest && (newest.videoId ?? "") === (report.videoId ?? "")) {
+        history$.bookmarks[0].set({ ...newest, ...fields, updatedAt: now });
+        return;
+      }
+      const entry: HistoryEntry = { ...entryDefaults, ...fields, id: genId(), updatedAt: now };
+      const next = [entry, ...list];
+      if (next.length > HISTORY_LIMIT) next.length = HISTORY_LIMIT;
+      history$.bookmarks.set(ObservableHint.plain(next));
+    },
+
+    removeHistory(entry: Pick<HistoryEntry, "id">): void {
+      history$.bookmarks.set(ObservableHint.plain(history$.bookmarks.peek().filter((item) => item.id !== entry.id)));
+    },
+  },
+});

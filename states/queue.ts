@@ -1,0 +1,74 @@
+import { ObservableHint } from "@legendapp/state";
+
+import { persistedStore } from "@/lib/persist";
+
+/** The page script's "add-queue" payload, kept as it arrived; the app reads these fields. */
+export interface QueueEntry {
+  /** The identity of an entry; not normalised. */
+  url: string;
+  title: string;
+  thumbnail?: string;
+  [field: string]: unknown;
+}
+
+export interface QueueState {
+  /** Playing order: entry i + 1 plays after entry i. */
+  bookmarks: QueueEntry[];
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Load step: drops entries that are no record and gives the others text fields. Repairs happen
+ * in place: the adapter's cache holds this very tree and later writes land on it by position.
+ */
+export function normalizeQueue(stored: QueueState): QueueState {
+  if (!isPlainObject(stored)) return { bookmarks: [] };
+  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
+  const list: unknown[] = stored.bookmarks;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (!isPlainObject(entry)) {
+      console.warn("[queue] dropped a stored entry that is not a record", entry);
+      list.splice(i, 1);
+      continue;
+    }
+    if (typeof entry.url !== "string") entry.url = entry.url == null ? "" : String(entry.url);
+    if (typeof entry.title !== "string") entry.title = entry.title == null ? "" : String(entry.title);
+  }
+  // Plain data: spares the store library a walk over every entry on each read after a change.
+  ObservableHint.plain(stored.bookmarks);
+  return stored;
+}
+
+function isQueued(url: string): boolean {
+  return queue$.bookmarks.peek().some((entry) => entry.url === url);
+}
+
+export const queueDefaults: Readonly<QueueState> = { bookmarks: [] };
+
+export const queue$ = persistedStore("queue", queueDefaults as QueueState, {
+  load: normalizeQueue,
+  members: {
+    // Opaque: the store library would otherwise diff the old and new set entry by entry.
+    urls: (): Set<string> => ObservableHint.opaque(new Set(queue$.bookmarks.get().map((entry) => entry.url))),
+    size: (): number => queue$.urls.get().size,
+
+    /** Appends an entry unless its URL is queued already. */
+    addBookmark(entry: QueueEntry): void {
+      if (isQueued(entry.url)) return;
+      queue$.bookmarks.push(entry);
+    },
+
+    /** Takes a queued URL out (every entry of it); puts any other entry at the front. */
+    toggleBookmark(entry: QueueEntry): void {
+      if (isQueued(entry.url)) {
+        queue$.bookmarks.set(ObservableHint.plain(queue$.bookmarks.peek().filter((item) => item.url !== entry.url)));
+      } else {
+        queue$.bookmarks.unshift(entry);
+      }
+    },
+  },
+});
