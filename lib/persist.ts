@@ -155,16 +155,56 @@ export function persistedStore<TData extends object, TMembers extends object = o
   defaults: TData,
   { load, members }: PersistedStoreOptions<TData, TMembers> = {},
 ): Observable<TData & TMembers> {
-  const store$ = observable({ ...structuredCloneSafe(defaults), ...members } as TData & TMembers);
+  const persist = {
+    name,
+    plugin: persistKV,
+    options: { fields: Object.keys(defaults) },
+  } as KVPersistOptions;
+  // The stored data goes into the store as it is created: laying it over an existing tree
+  // afterwards makes the store library walk every field of every record.
+  const stored = persistKV.getTable<TData | undefined>(name, defaults, persist);
+  const initial = layOver(structuredCloneSafe(defaults), stored !== undefined && load ? load(stored) : stored);
+  const store$ = observable({ ...initial, ...members } as TData & TMembers);
   syncObservable(store$ as unknown as ObservableParam<TData>, {
-    persist: {
-      name,
-      plugin: persistKV,
-      options: { fields: Object.keys(defaults) },
-      transform: load ? { load: (value: TData) => load(value) } : undefined,
-    } as KVPersistOptions,
+    persist: { ...persist, plugin: seededPlugin(persistKV) },
   });
   return store$;
+}
+
+/** Stored fields over defaults; nested records are laid over field by field, lists replaced. */
+function layOver<T>(defaults: T, stored: unknown): T {
+  if (!isRecord(defaults) || !isRecord(stored)) return stored === undefined ? defaults : (stored as T);
+  const out: Record<string, unknown> = { ...defaults };
+  for (const [key, value] of Object.entries(stored)) {
+    if (value !== undefined) out[key] = layOver(out[key], value);
+  }
+  return out as T;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/**
+ * The adapter as the store library sees it for a store that was created with its stored data:
+ * the first read gives nothing to lay over it again; everything else goes to the adapter.
+ */
+function seededPlugin(adapter: ObservablePersistKV): ObservablePersistPlugin {
+  let seeded = false;
+  return {
+    getTable<T>(table: string, init: object, config: PersistOptions): T {
+      if (!seeded) {
+        seeded = true;
+        return undefined as T;
+      }
+      return adapter.getTable<T>(table, init, config);
+    },
+    getMetadata: (table, config) => adapter.getMetadata(table, config),
+    set: (table, changes, config) => adapter.set(table, changes, config),
+    setMetadata: (table, metadata, config) => adapter.setMetadata(table, metadata, config),
+    deleteTable: (table, config) => adapter.deleteTable(table, config),
+    deleteMetadata: (table, config) => adapter.deleteMetadata(table, config),
+  };
 }
 
 // Defaults are shared module constants; the store must not mutate them.
