@@ -1,9 +1,5 @@
-import { Text, View } from "react-native";
+import { HomeScreen } from "@/components/HomeScreen";
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Kalvora</Text>
-    </View>
-  );
+  return <HomeScreen />;
 }

@@ -1,0 +1,220 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { BackHandler } from "react-native";
+
+import { openSharedUrl } from "@/lib/pageUrl";
+import { readAssetText } from "@/lib/readAsset";
+import type { KalvoraViewHandle } from "@/native/types";
+import { setWebview, ui$, updateUrl } from "@/states/ui";
+
+import { HomeScreen } from "./HomeScreen";
+
+jest.mock("@/assets/scripts/main.bjs", () => 42);
+jest.mock("@/lib/readAsset", () => ({ readAssetText: jest.fn() }));
+jest.mock("@/lib/pageUrl", () => ({ openSharedUrl: jest.fn() }));
+jest.mock("@/components/MainPage", () => ({
+  MainPage: ({ contentJs }: { contentJs: string }) => {
+    const { Text: MockText } = jest.requireActual<typeof import("react-native")>("react-native");
+    return <MockText testID="main-page">{contentJs}</MockText>;
+  },
+}));
+jest.mock("expo-share-intent", () => ({ useShareIntent: jest.fn() }));
+jest.mock("expo-linking", () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn() }));
+jest.mock("@/native/KalvoraModule", () => {
+  const listeners: Record<string, ((event: unknown) => void)[]> = {};
+  return {
+    KalvoraModule: {
+      addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
+        (listeners[event] ??= []).push(listener);
+        return { remove: () => listeners[event].splice(listeners[event].indexOf(listener), 1) };
+      }),
+    },
+    nativeEvents: {
+      emit: (event: string, payload: unknown) => listeners[event]?.forEach((listener) => listener(payload)),
+      listenerCount: (event: string) => listeners[event]?.length ?? 0,
+    },
+  };
+});
+
+const readAsset = readAssetText as jest.Mock;
+const openShared = openSharedUrl as jest.Mock;
+const { useShareIntent } = jest.requireMock("expo-share-intent") as { useShareIntent: jest.Mock };
+const Linking = jest.requireMock("expo-linking") as { addEventListener: jest.Mock; getInitialURL: jest.Mock };
+const { nativeEvents } = jest.requireMock("@/native/KalvoraModule") as {
+  nativeEvents: { emit(event: string, payload: unknown): void; listenerCount(event: string): number };
+};
+
+const noShare = { hasShareIntent: false, shareIntent: { webUrl: null, text: null, files: null, type: null } };
+
+let backPress: (() => boolean | null | undefined) | undefined;
+const removeBack = jest.fn();
+let onLink: ((event: { url: string }) => void) | undefined;
+const removeLink = jest.fn();
+
+function fakeView(): KalvoraViewHandle {
+  return {
+    executeJavaScript: jest.fn(() => Promise.resolve(null)),
+    loadUrl: jest.fn(),
+    goBack: jest.fn(),
+    clearData: jest.fn(() => Promise.resolve()),
+  };
+}
+
+/** Lets the promise callbacks queued so far run. */
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  readAsset.mockResolvedValue("window.Kalvora = {};");
+  useShareIntent.mockReturnValue(noShare);
+  Linking.getInitialURL.mockResolvedValue(null);
+  Linking.addEventListener.mockImplementation((_type: string, handler: typeof onLink) => {
+    onLink = handler;
+    return { remove: removeLink };
+  });
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
+    backPress = handler;
+    return { remove: removeBack };
+  });
+  ui$.queueModalOpen.set(false);
+});
+
+describe("HomeScreen", () => {
+  it("renders nothing until the page script is read, then the main page with its text", async () => {
+    let finish!: (text: string) => void;
+    readAsset.mockReturnValue(new Promise<string>((resolve) => (finish = resolve)));
+    render(<HomeScreen />);
+    expect(readAsset).toHaveBeenCalledWith(42);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => finish("window.Kalvora = {};"));
+    expect(screen.getByTestId("main-page")).toHaveTextContent("window.Kalvora = {};");
+  });
+
+  it.each([
+    ["an unreadable asset", () => readAsset.mockRejectedValue(new Error("missing"))],
+    ["an empty asset", () => readAsset.mockResolvedValue("")],
+  ])("stays blank after %s", async (_case, arrange) => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    arrange();
+    render(<HomeScreen />);
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  describe("the back key", () => {
+    it("goes back in the web view and is always handled", async () => {
+      const view = fakeView();
+      setWebview(view);
+      render(<HomeScreen />);
+      await settle();
+      expect(backPress?.()).toBe(true);
+      expect(view.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it("is handled even before the web view exists, so the app never closes", async () => {
+      ui$.webview.set(undefined);
+      render(<HomeScreen />);
+      await settle();
+      expect(backPress?.()).toBe(true);
+    });
+
+    it("lets go of the key when the screen goes away", async () => {
+      const { unmount } = render(<HomeScreen />);
+      await settle();
+      unmount();
+      expect(removeBack).toHaveBeenCalled();
+    });
+  });
+
+  describe("shared items", () => {
+    it.each([
+      ["the web URL when there is both", { webUrl: "https://youtu.be/abc", text: "Look: https://youtu.be/abc" }, "https://youtu.be/abc"],
+      ["the text when there is no web URL", { webUrl: null, text: "https://m.youtube.com/watch?v=abc" }, "https://m.youtube.com/watch?v=abc"],
+    ])("opens %s", async (_case, intent, expected) => {
+      useShareIntent.mockReturnValue({ hasShareIntent: true, shareIntent: { files: null, type: "text", ...intent } });
+      render(<HomeScreen />);
+      expect(openShared).toHaveBeenCalledTimes(1);
+      expect(openShared).toHaveBeenCalledWith(expected);
+      await settle();
+    });
+
+    it("opens nothing for an item with neither (a shared file)", async () => {
+      useShareIntent.mockReturnValue({
+        hasShareIntent: true,
+        shareIntent: { webUrl: null, text: "  ", files: [{ path: "file:///a.jpg" }], type: "media" },
+      });
+      render(<HomeScreen />);
+      await settle();
+      expect(openShared).not.toHaveBeenCalled();
+    });
+
+    it("opens each new share, even before the page script is read", async () => {
+      readAsset.mockReturnValue(new Promise<string>(() => {}));
+      const view = render(<HomeScreen />);
+      expect(openShared).not.toHaveBeenCalled();
+
+      useShareIntent.mockReturnValue({
+        hasShareIntent: true,
+        shareIntent: { webUrl: "https://youtu.be/one", text: null, files: null, type: "weburl" },
+      });
+      view.rerender(<HomeScreen />);
+      useShareIntent.mockReturnValue({
+        hasShareIntent: true,
+        shareIntent: { webUrl: "https://youtu.be/one", text: null, files: null, type: "weburl" },
+      });
+      view.rerender(<HomeScreen />);
+      expect(openShared.mock.calls).toEqual([["https://youtu.be/one"], ["https://youtu.be/one"]]);
+    });
+  });
+
+  describe("deep links", () => {
+    it("passes every link that reaches the running app to openSharedUrl, until the screen goes away", async () => {
+      const { unmount } = render(<HomeScreen />);
+      await settle();
+      act(() => onLink?.({ url: "kalvora://www.youtube.com/watch?v=abc" }));
+      expect(openShared).toHaveBeenCalledWith("kalvora://www.youtube.com/watch?v=abc");
+      unmount();
+      expect(removeLink).toHaveBeenCalled();
+    });
+
+    it("opens the link that started the app too", async () => {
+      Linking.getInitialURL.mockResolvedValue("https://www.youtube.com/watch?v=start");
+      render(<HomeScreen />);
+      await settle();
+      expect(openShared).toHaveBeenCalledWith("https://www.youtube.com/watch?v=start");
+    });
+  });
+
+  describe("the queue screen", () => {
+    it("closes at start", async () => {
+      ui$.queueModalOpen.set(true);
+      render(<HomeScreen />);
+      await settle();
+      expect(ui$.queueModalOpen.get()).toBe(false);
+    });
+
+    it("closes on every navigation", async () => {
+      setWebview(fakeView());
+      render(<HomeScreen />);
+      await settle();
+      for (const address of ["https://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"]) {
+        act(() => ui$.queueModalOpen.set(true));
+        act(() => updateUrl(address));
+        expect(ui$.queueModalOpen.get()).toBe(false);
+      }
+    });
+  });
+
+  it("writes the native side's log events to the console, and keeps listening after the screen goes", async () => {
+    const consoleLog = jest.spyOn(console, "log").mockImplementation(() => {});
+    const first = render(<HomeScreen />);
+    await settle();
+    first.unmount();
+    render(<HomeScreen />);
+    await settle();
+    // One subscription for the whole process: a second showing adds none, leaving removes none.
+    expect(nativeEvents.listenerCount("log")).toBe(1);
+    nativeEvents.emit("log", { msg: "downloader ready" });
+    expect(consoleLog).toHaveBeenCalledWith("[kotlin] downloader ready");
+  });
+});

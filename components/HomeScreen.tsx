@@ -1,0 +1,87 @@
+import * as Linking from "expo-linking";
+import { useEffect, useState } from "react";
+import { BackHandler } from "react-native";
+
+import pageScriptAsset from "@/assets/scripts/main.bjs";
+import { MainPage } from "@/components/MainPage";
+import { createLogger } from "@/lib/log";
+import { openSharedUrl } from "@/lib/pageUrl";
+import { readAssetText } from "@/lib/readAsset";
+import { useSharedItems } from "@/lib/shareIntent";
+import { KalvoraModule } from "@/native/KalvoraModule";
+import type { Subscription } from "@/native/types";
+import { ui$ } from "@/states/ui";
+
+const log = createLogger("home");
+const nativeLog = createLogger("kotlin");
+
+// Kept for the whole process: the native side may log while no screen is shown.
+let nativeLogSubscription: Subscription | undefined;
+
+function followNativeLog(): void {
+  if (nativeLogSubscription) return;
+  nativeLogSubscription = KalvoraModule.addListener?.("log", (event) => nativeLog.log(event.msg));
+}
+
+/**
+ * Place of the sleep-timer start-up: ask the native side for the time left and follow its
+ * "sleepTimer" events, or clear the mirror where there is no native timer; the subscription ends
+ * with this screen. Does nothing until the sleep-timer store exists.
+ */
+function useSleepTimerStartup(): void {}
+
+/** The app's one screen: reads the page script, then shows the main page with it. */
+export function HomeScreen() {
+  const [contentJs, setContentJs] = useState("");
+
+  // Shared before the script is read still opens at once: the host keeps a `url` already set.
+  useSharedItems(openSharedUrl);
+
+  useEffect(() => {
+    let shown = true;
+    readAssetText(pageScriptAsset).then(
+      (text) => {
+        if (shown && text) setContentJs(text);
+      },
+      // The screen stays blank; there is nothing the user could do about a missing asset.
+      (error: unknown) => log.error("page script could not be read", error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useEffect(followNativeLog, []);
+
+  useSleepTimerStartup();
+
+  useEffect(() => {
+    // The back key walks the page history and never closes the app.
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      ui$.webview.peek()?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    const subscription = Linking.addEventListener("url", ({ url }) => openSharedUrl(url));
+    // A link that started the app reaches the router, which only shows "/"; open it as well.
+    Linking.getInitialURL().then(
+      (url) => {
+        if (url) openSharedUrl(url);
+      },
+      (error: unknown) => log.warn("start link could not be read", error),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    // Any navigation closes the queue screen.
+    ui$.queueModalOpen.set(false);
+    return ui$.url.onChange(() => ui$.queueModalOpen.set(false));
+  }, []);
+
+  if (!contentJs) return null;
+  return <MainPage contentJs={contentJs} />;
+}
