@@ -1,0 +1,545 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+
+import { useHeaderLayout } from "@/components/header/layout";
+import { KalHeader } from "@/components/KalHeader";
+import * as pageMessages from "@/lib/pageMessages";
+import { setPageUrl } from "@/lib/pageUrl";
+import { getUserAgent } from "@/lib/userAgent";
+import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
+import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
+import { settings$, settingsDefaults } from "@/states/settings";
+import { ui$, updateUrl } from "@/states/ui";
+import { getUserStylesSnapshot, userStyles$ } from "@/states/userStyles";
+
+import { MainPageContent, resetRestoreFlagForTests } from "./MainPageContent";
+
+interface MockView {
+  props: KalvoraViewProps;
+  handle: { [K in keyof KalvoraViewHandle]: jest.Mock };
+  /** The start script the view held when each script was run in it. */
+  startScriptAtRun: (string | undefined)[];
+  mounts: number;
+}
+
+// A stand-in for the native view: records its props and hands out a handle of mocks. What a fresh
+// page answers to "document.location.href" is set per test (a value, an error, or a pending answer).
+jest.mock("@/native/KalvoraView", () => {
+  const { createElement, forwardRef, useEffect, useImperativeHandle, useState } =
+    jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const views: MockView[] = [];
+  const page = { href: "about:blank" as unknown };
+  const KalvoraView = forwardRef(function KalvoraView(props: KalvoraViewProps, ref) {
+    const [view] = useState<MockView>(() => {
+      const entry: MockView = {
+        props,
+        mounts: 0,
+        startScriptAtRun: [],
+        handle: {
+          executeJavaScript: jest.fn((code: string) => {
+            entry.startScriptAtRun.push(entry.props.scriptOnStart);
+            if (code !== "document.location.href") return Promise.resolve(null);
+            return page.href instanceof Error ? Promise.reject(page.href) : Promise.resolve(page.href);
+          }),
+          loadUrl: jest.fn(),
+          goBack: jest.fn(),
+          clearData: jest.fn(() => Promise.resolve()),
+        },
+      };
+      views.push(entry);
+      return entry;
+    });
+    view.props = props;
+    useEffect(() => {
+      view.mounts++;
+    }, [view]);
+    useImperativeHandle(ref, () => view.handle as KalvoraViewHandle, [view]);
+    return createElement(View, { testID: props.main ? "main-view" : "embed-view" });
+  });
+  return { KalvoraView, mockViews: views, mockPage: page };
+});
+
+jest.mock("@/components/KalHeader", () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const mounts = { count: 0 };
+  const KalHeader = jest.fn(() => {
+    useEffect(() => {
+      mounts.count++;
+    }, []);
+    return createElement(View, { testID: "kal-header" });
+  });
+  return { KalHeader, mockHeaderMounts: mounts };
+});
+jest.mock("@/components/header/layout", () => ({ useHeaderLayout: jest.fn(() => ({ overlay: false, column: false })) }));
+jest.mock("@/lib/pageUrl", () => ({ ...jest.requireActual("@/lib/pageUrl"), setPageUrl: jest.fn() }));
+jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+
+const { mockViews, mockPage } = jest.requireMock<{ mockViews: MockView[]; mockPage: { href: unknown } }>(
+  "@/native/KalvoraView",
+);
+const { mockHeaderMounts } = jest.requireMock<{ mockHeaderMounts: { count: number } }>("@/components/KalHeader");
+const headerLayout = jest.mocked(useHeaderLayout);
+const header = jest.mocked(KalHeader);
+
+const PAGE_SCRIPT = "/* page script */";
+const ROOT = "https://m.youtube.com";
+const MUSIC_ROOT = "https://music.youtube.com";
+const WATCH = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
+const RESTORE = "window.Kalvora.restoreLastPlaying()";
+const RELOAD = "document.location.reload()";
+const PRELUDE_DEFAULT =
+  'window.KalvoraPreferH264 = false;window.KalvoraHidePlaylists = true;window.KalvoraClickbaitThumbnail = "default";';
+const MOBILE_AGENT = getUserAgent("android", false);
+const DESKTOP_AGENT = getUserAgent("android", true);
+
+const mainView = (): MockView => {
+  const view = mockViews.filter((entry) => entry.props.main).at(-1);
+  if (!view) throw new Error("no main view");
+  return view;
+};
+const embedView = (): MockView | undefined => mockViews.filter((entry) => !entry.props.main).at(-1);
+const scripts = (view = mainView()): string[] => view.handle.executeJavaScript.mock.calls.map(([code]) => code);
+const loads = (view = mainView()): string[] => view.handle.loadUrl.mock.calls.map(([url]) => url);
+const clearCalls = (view = mainView()) => {
+  view.handle.executeJavaScript.mockClear();
+  view.handle.loadUrl.mockClear();
+  view.startScriptAtRun.length = 0;
+};
+
+/** Shows the host and lets the start-up probe answer. */
+async function showHost() {
+  const result = render(<MainPageContent contentJs={PAGE_SCRIPT} />);
+  await act(async () => {});
+  return result;
+}
+
+function sendFromPage(payload: unknown) {
+  act(() => mainView().props.onMessage?.(payload));
+}
+
+/** The page script reports its start; the host is to send what a fresh page needs. */
+function pageStarted() {
+  sendFromPage(JSON.stringify({ type: "onload" }));
+}
+
+function set(change: () => void) {
+  act(change);
+}
+
+beforeEach(() => {
+  mockViews.length = 0;
+  mockPage.href = "about:blank";
+  resetRestoreFlagForTests();
+  settings$.assign({ ...settingsDefaults });
+  userStyles$.assign(createDefaultUserStylesSnapshot());
+  ui$.assign({ url: "", pageUrl: "", embedVideoId: "", webview: undefined, toolsModalOpen: false, toolsModalUrl: "" });
+  headerLayout.mockReturnValue({ overlay: false, column: false });
+  header.mockClear();
+  mockHeaderMounts.count = 0;
+  jest.mocked(setPageUrl).mockClear();
+  jest.spyOn(console, "log").mockImplementation(() => {});
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("start script", () => {
+  it("is the platform flag, the prelude and the page script, one per line", async () => {
+    await showHost();
+    expect(mainView().props.scriptOnStart).toBe(`window.isAndroid = true;\n${PRELUDE_DEFAULT}\n${PAGE_SCRIPT}`);
+  });
+
+  it("carries the settings as they are when the host first shows, without a reload", async () => {
+    settings$.assign({ preferH264: true, hidePlaylists: false, clickbaitThumbnail: "hq1" });
+    await showHost();
+    expect(mainView().props.scriptOnStart).toContain(
+      'window.KalvoraPreferH264 = true;window.KalvoraHidePlaylists = false;window.KalvoraClickbaitThumbnail = "hq1";',
+    );
+    expect(scripts()).not.toContain(RELOAD);
+  });
+
+  it("reloads once when the thumbnail setting changes, under a prelude that ends with the new value", async () => {
+    await showHost();
+    clearCalls();
+    set(() => settings$.clickbaitThumbnail.set("hq2"));
+    expect(scripts().filter((code) => code === RELOAD)).toHaveLength(1);
+    const prelude = mainView().props.scriptOnStart!.split("\n")[1];
+    expect(prelude.endsWith('window.KalvoraClickbaitThumbnail = "hq2";')).toBe(true);
+    // The view already held the new start script when the page was told to reload.
+    const atReload = mainView().startScriptAtRun[scripts().indexOf(RELOAD)];
+    expect(atReload).toBe(mainView().props.scriptOnStart);
+  });
+
+  it.each([
+    ["preferH264", () => settings$.preferH264.set(true)],
+    ["hidePlaylists", () => settings$.hidePlaylists.set(false)],
+  ])("reloads once when %s changes", async (_name, change) => {
+    await showHost();
+    clearCalls();
+    set(change);
+    expect(scripts()).toEqual([RELOAD]);
+  });
+
+  it("reloads nothing for settings the page is told without a reload", async () => {
+    await showHost();
+    clearCalls();
+    set(() => settings$.assign({ playbackRate: 2, hideShorts: false, sponsorBlock: false, userAgent: "Custom" }));
+    expect(scripts()).not.toContain(RELOAD);
+    expect(loads()).toEqual([]);
+  });
+});
+
+describe("first address", () => {
+  it.each([
+    ["YouTube", "yt", ROOT],
+    ["YouTube Music", "yt-music", MUSIC_ROOT],
+  ] as const)("opens the root of %s when nothing was asked for", async (_site, home, root) => {
+    settings$.home.set(home);
+    await showHost();
+    expect(ui$.url.get()).toBe(root);
+    expect(loads()).toEqual([root]);
+  });
+
+  it("keeps an address that a shared link set before the host showed", async () => {
+    updateUrl(WATCH);
+    await showHost();
+    expect(ui$.url.get()).toBe(WATCH);
+    expect(loads()).toEqual([WATCH]);
+  });
+});
+
+describe("view ready", () => {
+  it("puts the view's handle into ui$ and hands it to the header", async () => {
+    await showHost();
+    expect(ui$.webview.peek()).toBe(mainView().handle);
+    expect(header).toHaveBeenLastCalledWith(expect.objectContaining({ webview: mainView().handle }), undefined);
+  });
+
+  it.each([
+    ["answers about:blank", "about:blank"],
+    ["cannot answer", new Error("no page loaded")],
+    ["answers nothing", null],
+  ])("loads the current address when the view %s", async (_case, answer) => {
+    mockPage.href = answer;
+    await showHost();
+    expect(scripts()[0]).toBe("document.location.href");
+    expect(loads()).toEqual([ROOT]);
+  });
+
+  it("leaves a view that already shows a page on it", async () => {
+    mockPage.href = WATCH;
+    await showHost();
+    expect(loads()).toEqual([]);
+  });
+
+  it("loads once when the address changes before the view answers", async () => {
+    let answer: (href: string) => void = () => {};
+    mockPage.href = new Promise((resolve) => (answer = resolve));
+    render(<MainPageContent contentJs={PAGE_SCRIPT} />);
+    set(() => updateUrl(WATCH));
+    await act(async () => answer("about:blank"));
+    expect(loads()).toEqual([WATCH]);
+  });
+});
+
+describe("following url", () => {
+  it("loads every address asked for, the same one again too, and never the empty text in between", async () => {
+    await showHost();
+    clearCalls();
+    set(() => updateUrl(WATCH));
+    set(() => updateUrl(WATCH));
+    expect(loads()).toEqual([WATCH, WATCH]);
+    // updateUrl pauses the page first.
+    expect(scripts()).toEqual(["Kalvora.pause()", "Kalvora.pause()"]);
+  });
+
+  it("stops following once the host has gone", async () => {
+    const { unmount } = await showHost();
+    const view = mainView();
+    clearCalls(view);
+    unmount();
+    ui$.url.set(WATCH);
+    settings$.hideShorts.set(false);
+    expect(loads(view)).toEqual([]);
+    expect(scripts(view)).toEqual([]);
+  });
+});
+
+describe("restoring the last playing video", () => {
+  const restores = () => scripts().filter((code) => code === RESTORE).length;
+
+  it("restores on the first page load of the run and on no later one", async () => {
+    await showHost();
+    pageStarted();
+    expect(restores()).toBe(1);
+    pageStarted();
+    set(() => updateUrl(ROOT));
+    pageStarted();
+    expect(restores()).toBe(1);
+  });
+
+  it("never restores in a run that a shared link to a watch page started, not even on a later root page", async () => {
+    updateUrl(WATCH);
+    await showHost();
+    pageStarted();
+    set(() => updateUrl(ROOT));
+    pageStarted();
+    expect(restores()).toBe(0);
+  });
+
+  it("does not restore once a page other than a root was asked for", async () => {
+    await showHost();
+    set(() => updateUrl("https://m.youtube.com/@channel"));
+    pageStarted();
+    expect(restores()).toBe(0);
+  });
+
+  it("restores at the next page load when the setting is switched on later in the run", async () => {
+    settings$.restoreOnStart.set(false);
+    await showHost();
+    pageStarted();
+    expect(restores()).toBe(0);
+    set(() => settings$.restoreOnStart.set(true));
+    pageStarted();
+    pageStarted();
+    expect(restores()).toBe(1);
+  });
+
+  it("does not restore when the setting is switched on after a non-root page was asked for", async () => {
+    settings$.restoreOnStart.set(false);
+    await showHost();
+    set(() => updateUrl(WATCH));
+    set(() => settings$.restoreOnStart.set(true));
+    pageStarted();
+    expect(restores()).toBe(0);
+  });
+});
+
+describe("pushes into the page", () => {
+  const pageSettings = (sponsorBlock: boolean, playbackRate: number, miniPlayer: boolean) =>
+    `localStorage.setItem('kal:settings', '${JSON.stringify({ sponsorBlock, playbackRate, miniPlayer })}'); ` +
+    `if (!${miniPlayer}) window.Kalvora?.exitMini?.()`;
+  const userStyles = () => `window.Kalvora.setUserStyles(${JSON.stringify(getUserStylesSnapshot())})`;
+
+  it("sends a fresh page the restore step, then shorts, user styles and page settings, in this order", async () => {
+    await showHost();
+    clearCalls();
+    pageStarted();
+    expect(scripts()).toEqual([RESTORE, "Kalvora.hideShorts()", userStyles(), pageSettings(true, 1, true)]);
+  });
+
+  it("sends later pages the current state again, without the restore step", async () => {
+    await showHost();
+    pageStarted();
+    settings$.assign({ hideShorts: false, playbackRate: 1.5 });
+    clearCalls();
+    pageStarted();
+    expect(scripts()).toEqual(["Kalvora.showShorts()", userStyles(), pageSettings(true, 1.5, true)]);
+  });
+
+  it.each([
+    [false, "Kalvora.showShorts()"],
+    [true, "Kalvora.hideShorts()"],
+  ])("pushes hideShorts %s at once", async (hide, script) => {
+    settings$.hideShorts.set(!hide);
+    await showHost();
+    clearCalls();
+    set(() => settings$.hideShorts.set(hide));
+    expect(scripts()).toEqual([script]);
+  });
+
+  it.each([
+    ["playbackRate", () => settings$.playbackRate.set(1.5), pageSettings(true, 1.5, true)],
+    ["sponsorBlock", () => settings$.sponsorBlock.set(false), pageSettings(false, 1, true)],
+    ["miniPlayer", () => settings$.miniPlayer.set(false), pageSettings(true, 1, false)],
+  ])("rewrites kal:settings at once, without a reload, when %s changes", async (_name, change, script) => {
+    await showHost();
+    clearCalls();
+    set(change);
+    expect(scripts()).toEqual([script]);
+    expect(loads()).toEqual([]);
+  });
+
+  it("follows a speed the page reports with a kal:settings rewrite", async () => {
+    await showHost();
+    clearCalls();
+    sendFromPage({ type: "playback-rate", data: { playbackRate: 1.5 } });
+    expect(settings$.playbackRate.get()).toBe(1.5);
+    expect(scripts()).toEqual([pageSettings(true, 1.5, true)]);
+  });
+
+  it.each([
+    ["a built-in style is switched", () => userStyles$.toggleBuiltin("hide-mix-playlist")],
+    ["a custom style is added", () => userStyles$.addCustomStyle({ name: "Mine", enabled: true, css: "a { color: red }" })],
+  ])("sends the user styles again when %s", async (_name, change) => {
+    await showHost();
+    clearCalls();
+    set(change);
+    expect(scripts()).toEqual([userStyles()]);
+    expect(scripts()[0]).toContain(JSON.stringify(getUserStylesSnapshot()));
+  });
+
+  it("shrugs off a page that refuses a push", async () => {
+    await showHost();
+    mainView().handle.executeJavaScript.mockRejectedValue(new Error("page script not ready"));
+    set(() => settings$.hideShorts.set(false));
+    await act(async () => {});
+    mainView().handle.executeJavaScript.mockImplementation(() => {
+      throw new Error("view gone");
+    });
+    expect(() => set(() => settings$.playbackRate.set(2))).not.toThrow();
+  });
+});
+
+describe("page events", () => {
+  it("hands every address the view reports to setPageUrl", async () => {
+    await showHost();
+    act(() => mainView().props.onLoad?.({ url: WATCH }));
+    expect(setPageUrl).toHaveBeenCalledWith(WATCH);
+  });
+
+  describe("messages", () => {
+    let dispatch: jest.SpyInstance;
+    beforeEach(() => {
+      dispatch = jest.spyOn(pageMessages, "handlePageMessage");
+    });
+
+    it.each([
+      ["an object", { type: "scroll", data: { dy: 3, y: 10 } }],
+      ["JSON text", JSON.stringify({ type: "scroll", data: { dy: 3, y: 10 } })],
+    ])("passes the type and data of %s to the dispatcher", async (_kind, payload) => {
+      await showHost();
+      sendFromPage(payload);
+      expect(dispatch).toHaveBeenCalledWith({ type: "scroll", data: { dy: 3, y: 10 } });
+    });
+
+    it.each([
+      ["text that is not JSON", "{not json"],
+      ["JSON that is no message", "42"],
+      ["nothing", null],
+    ])("drops %s", async (_kind, payload) => {
+      await showHost();
+      expect(() => sendFromPage(payload)).not.toThrow();
+      expect(dispatch).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe("user agent", () => {
+  it.each([
+    ["the mobile agent by default", {}, MOBILE_AGENT],
+    ["the desktop agent with desktop mode on YouTube", { desktopModeYT: true }, DESKTOP_AGENT],
+    ["the mobile agent on YouTube when only YouTube Music is in desktop mode", { desktopMode: true }, MOBILE_AGENT],
+    ["the desktop agent on YouTube Music in desktop mode", { home: "yt-music", desktopMode: true }, DESKTOP_AGENT],
+    ["the custom agent without its blanks", { userAgent: "  My Agent/1.0 ", desktopModeYT: true }, "My Agent/1.0"],
+    ["the default for a custom agent of blanks", { userAgent: "   " }, MOBILE_AGENT],
+  ] as const)("gives the view %s", async (_case, settings, agent) => {
+    settings$.assign(settings);
+    await showHost();
+    expect(mainView().props.useragent).toBe(agent);
+  });
+
+  it("gives a new agent to the view for its later loads, without loading anything", async () => {
+    await showHost();
+    clearCalls();
+    set(() => settings$.userAgent.set("Custom/2"));
+    expect(mainView().props.useragent).toBe("Custom/2");
+    set(() => settings$.userAgent.set(""));
+    set(() => settings$.home.set("yt-music"));
+    set(() => settings$.desktopMode.set(true));
+    expect(mainView().props.useragent).toBe(DESKTOP_AGENT);
+    expect(loads()).toEqual([]);
+    expect(scripts()).toEqual([]);
+  });
+});
+
+describe("embedded player", () => {
+  const VIDEO = "bbbbbbbbbbb";
+
+  it("shows while embedVideoId is set, with the host's start script, and its Close button closes it", async () => {
+    await showHost();
+    expect(screen.queryByTestId("embed-video")).toBeNull();
+    sendFromPage({ type: "embed", data: VIDEO });
+    expect(screen.getByTestId("embed-video")).toBeTruthy();
+    expect(embedView()!.props.scriptOnStart).toBe(mainView().props.scriptOnStart);
+    expect(loads(embedView())).toEqual([`https://www.youtube.com/embed/${VIDEO}`]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(ui$.embedVideoId.get()).toBe("");
+    expect(screen.queryByTestId("embed-video")).toBeNull();
+  });
+
+  it("leaves the main page as it was", async () => {
+    await showHost();
+    const view = mainView();
+    clearCalls(view);
+    set(() => ui$.embedVideoId.set(VIDEO));
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(mainView()).toBe(view);
+    expect(view.mounts).toBe(1);
+    expect(loads(view)).toEqual([]);
+  });
+});
+
+describe("layout", () => {
+  type Node = { props: { testID?: string; style?: unknown }; children: Node[] | null };
+  type Tree = ReturnType<typeof render>;
+  const holds = (node: Node, testID: string): boolean =>
+    node.props.testID === testID || (node.children ?? []).some((child) => typeof child === "object" && holds(child, testID));
+  /** The box that holds the header and the page. */
+  const content = (tree: Tree) => (tree.toJSON() as unknown as Node).children![0];
+  /** Its children, each named by what it holds. */
+  const places = (tree: Tree) =>
+    (content(tree).children ?? []).map((child) => (holds(child, "kal-header") ? "header" : holds(child, "main-view") ? "page" : "?"));
+  const style = (node: Node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+  const pageBox = (tree: Tree) => (content(tree).children ?? []).find((child) => holds(child, "main-view"))!;
+  const relayout = (tree: Tree, layout: { overlay: boolean; column: boolean }) => {
+    headerLayout.mockReturnValue(layout);
+    tree.rerender(<MainPageContent contentJs={PAGE_SCRIPT} />);
+  };
+
+  it("stacks the header above the page as a normal bar", async () => {
+    const tree = await showHost();
+    expect(places(tree)).toEqual(["header", "page"]);
+    expect(style(content(tree)).flexDirection).toBeUndefined();
+  });
+
+  it("draws the header after the page in overlay mode, with the page filling the whole area", async () => {
+    headerLayout.mockReturnValue({ overlay: true, column: false });
+    const tree = await showHost();
+    expect(places(tree)).toEqual(["page", "header"]);
+    expect(style(pageBox(tree)).flex).toBe(1);
+  });
+
+  it("stands the header as a column left of the page on a wide window", async () => {
+    headerLayout.mockReturnValue({ overlay: false, column: true });
+    const tree = await showHost();
+    expect(places(tree)).toEqual(["header", "page"]);
+    expect(style(content(tree)).flexDirection).toBe("row");
+  });
+
+  it("keeps the same view and header when the header changes its place", async () => {
+    const tree = await showHost();
+    const view = mainView();
+    relayout(tree, { overlay: true, column: false });
+    relayout(tree, { overlay: false, column: true });
+    relayout(tree, { overlay: false, column: false });
+    expect(mockViews).toEqual([view]);
+    expect(view.mounts).toBe(1);
+    expect(mockHeaderMounts.count).toBe(1);
+  });
+
+  it("lays the embedded player over the header and the page together", async () => {
+    headerLayout.mockReturnValue({ overlay: true, column: false });
+    const tree = await showHost();
+    set(() => ui$.embedVideoId.set("bbbbbbbbbbb"));
+    const [box, player] = (tree.toJSON() as unknown as Node).children!;
+    expect(holds(box, "kal-header") && holds(box, "main-view")).toBe(true);
+    expect(player.props.testID).toBe("embed-video");
+    expect(style(player)).toMatchObject({ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 });
+  });
+});

@@ -1,0 +1,71 @@
+// The texts the web view host runs in the page: the start script every document gets, and the
+// scripts that push the app's state into a page that is already running.
+
+import type { UserStylesSnapshot } from "@/lib/userStyles";
+import type { Settings } from "@/states/settings";
+
+/** Settings that only the prelude carries: a page takes a change of them only by reloading. */
+export type PreludeSettings = Pick<Settings, "preferH264" | "hidePlaylists" | "clickbaitThumbnail">;
+
+/** Settings the page keeps under "kal:settings" in its own storage. */
+export type PageSettings = Pick<Settings, "sponsorBlock" | "playbackRate" | "miniPlayer">;
+
+export const PAGE_SETTINGS_KEY = "kal:settings";
+
+const bool = (value: boolean): string => (value ? "true" : "false");
+
+/** Globals the page script reads at its start, before anything of the site runs. */
+export function buildPrelude(settings: PreludeSettings): string {
+  return (
+    `window.KalvoraPreferH264 = ${bool(settings.preferH264)};` +
+    `window.KalvoraHidePlaylists = ${bool(settings.hidePlaylists)};` +
+    `window.KalvoraClickbaitThumbnail = ${JSON.stringify(settings.clickbaitThumbnail)};`
+  );
+}
+
+/**
+ * What the view runs at the start of every document: the platform flag, the prelude and the page
+ * script. The desktop build passes `android` false.
+ */
+export function buildStartScript(prelude: string, pageScript: string, android = true): string {
+  return [`window.isAndroid = ${bool(android)};`, prelude, pageScript].join("\n");
+}
+
+/** Asked of a view at start: a fresh view answers "about:blank", or cannot answer at all. */
+export const LOCATION_SCRIPT = "document.location.href";
+
+export const RELOAD_SCRIPT = "document.location.reload()";
+
+export const RESTORE_LAST_PLAYING_SCRIPT = "window.Kalvora.restoreLastPlaying()";
+
+export const PLAY_DEFAULT_AUDIO_SCRIPT = "Kalvora.playDefaultAudio()";
+
+export function hideShortsScript(hide: boolean): string {
+  return hide ? "Kalvora.hideShorts()" : "Kalvora.showShorts()";
+}
+
+export function userStylesScript(snapshot: UserStylesSnapshot): string {
+  // JSON is a valid script expression, whatever the custom CSS holds.
+  return `window.Kalvora.setUserStyles(${JSON.stringify(snapshot)})`;
+}
+
+/** Keeps the text inert inside a single-quoted script string. */
+function singleQuoted(text: string): string {
+  return text.replace(/\\/g, "\\\\").replace(/'/g, "\\'");
+}
+
+/**
+ * Rewrites the page's "kal:settings" and leaves the mini player when it is switched off. The
+ * record's keys are exactly these three, in this order.
+ */
+export function pageSettingsScript(settings: PageSettings): string {
+  const json = JSON.stringify({
+    sponsorBlock: settings.sponsorBlock,
+    playbackRate: settings.playbackRate,
+    miniPlayer: settings.miniPlayer,
+  });
+  return (
+    `localStorage.setItem('${PAGE_SETTINGS_KEY}', '${singleQuoted(json)}'); ` +
+    `if (!${bool(settings.miniPlayer === true)}) window.Kalvora?.exitMini?.()`
+  );
+}
