@@ -4,7 +4,13 @@ module.exports = {
   testEnvironment: "node",
   testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
-  transform: { "^.+\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+  // babel-preset-expo ships inside expo; resolve it from there.
+  transform: {
+    "^.+\\.[jt]sx?$": [
+      "babel-jest",
+      { presets: [require.resolve("babel-preset-expo", { paths: [require.resolve("expo/package.json")] })] },
+    ],
+  },
   testTimeout: 60000,
   maxWorkers: 4,
 };

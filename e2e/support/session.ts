@@ -1,0 +1,40 @@
+// One test's browser state: a fresh context serving the sites, with the page script started in
+// every page the way the Android view starts it.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { installAndroidView } from "./bridge";
+import type { MessageLog } from "./messages";
+import { startScript, type PreludeOptions } from "./pageScript";
+import { serveSites, serveSponsorBlock, type SiteOptions, type Sites } from "./sites";
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  log: MessageLog;
+  sites: Sites;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions extends SiteOptions {
+  prelude?: PreludeOptions;
+  /** Runs before the page opens, e.g. to add routes. */
+  setup?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
+  const sites = await serveSites(context, options);
+  // The API's answer for a video nobody marked; a test's own setup replaces it.
+  await serveSponsorBlock(context, { kind: "status", status: 404 });
+  await options.setup?.(context);
+  const log = await installAndroidView(context, startScript(options.prelude));
+  const page = await context.newPage();
+  return { context, page, log, sites, close: () => context.close() };
+}
+
+/** Opens `url` and waits for the page script's "onload" from that document. */
+export async function openPage(session: Session, url: string): Promise<void> {
+  const since = session.log.mark();
+  await session.page.goto(url);
+  await session.log.waitFor("onload", undefined, { since });
+}

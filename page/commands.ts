@@ -1,0 +1,30 @@
+/// <reference lib="dom" />
+// The commands the app runs in the page, as `window.Kalvora.<name>(...)`. Each one reports its
+// own failure as "log" and returns nothing to the site.
+
+import { guard } from "./bridge";
+import { playDefaultAudio } from "./embed";
+import { restoreLastPlaying } from "./lastPlaying";
+import { exitMini } from "./miniPlayer";
+import { setPlaybackRate } from "./rate";
+import { hideShorts, showShorts } from "./shorts";
+import { setUserStyles } from "./userStyles";
+
+function pause(): void {
+  for (const media of document.querySelectorAll("video, audio")) (media as HTMLMediaElement).pause();
+}
+
+export function createCommands() {
+  return Object.freeze({
+    restoreLastPlaying: guard("restoreLastPlaying", restoreLastPlaying),
+    hideShorts: guard("hideShorts", hideShorts),
+    showShorts: guard("showShorts", showShorts),
+    setUserStyles: guard("setUserStyles", setUserStyles),
+    pause: guard("pause", pause),
+    setPlaybackRate: guard("setPlaybackRate", setPlaybackRate),
+    playDefaultAudio: guard("playDefaultAudio", playDefaultAudio),
+    exitMini: guard("exitMini", exitMini),
+  });
+}
+
+export type KalvoraCommands = ReturnType<typeof createCommands>;
