@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { observable, setAtPath, type Change, type Observable, type ObservableParam } from "@legendapp/state";
 import type { ObservablePersistPlugin, PersistMetadata, PersistOptions } from "@legendapp/state/sync";
 import { syncObservable } from "@legendapp/state/sync";
@@ -173,7 +174,7 @@ export function persistedStore<TData extends object, TMembers extends object = o
 
 /** Stored fields over defaults; nested records are laid over field by field, lists replaced. */
 function layOver<T>(defaults: T, stored: unknown): T {
-  if (!isRecord(defaults) || !isRecord(stored)) return stored === undefined ? defaults : (stored as T);
+  if (!isPlainObject(defaults) || !isPlainObject(stored)) return stored === undefined ? defaults : (stored as T);
   const out: Record<string, unknown> = { ...defaults };
   for (const [key, value] of Object.entries(stored)) {
     if (value !== undefined) out[key] = layOver(out[key], value);
@@ -181,9 +182,6 @@ function layOver<T>(defaults: T, stored: unknown): T {
   return out as T;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Date);
-}
 
 /**
  * The adapter as the store library sees it for a store that was created with its stored data:

@@ -1,5 +1,6 @@
 // The header's star: reads a title and a picture for the current page, from the page itself and,
 // for a YouTube channel, from its page's HTML, then stars or unstars the page.
+import { isPlainObject } from "es-toolkit";
 import { channelIdFromFeedUrl, fetchYouTubeChannelMetadata } from "@/lib/metadata";
 import { createLogger } from "@/lib/log";
 import { fixPageTitle, getPageType } from "@/lib/pageUrl";
@@ -54,13 +55,10 @@ export function readPageText(answer: unknown): string | undefined {
   return isAbsent(text) ? undefined : text;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** An object answer, given as an object or as its JSON text; anything else counts as nothing. */
 export function readPageObject(answer: unknown): Record<string, unknown> | undefined {
-  if (isRecord(answer)) return answer;
+  if (isPlainObject(answer)) return answer;
   if (typeof answer !== "string" || isAbsent(answer.trim())) return undefined;
   let parsed: unknown;
   try {
@@ -69,7 +67,7 @@ export function readPageObject(answer: unknown): Record<string, unknown> | undef
     log.warn("Page answer is not JSON", err);
     return undefined;
   }
-  return isRecord(parsed) ? parsed : undefined;
+  return isPlainObject(parsed) ? parsed : undefined;
 }
 
 async function askText(view: KalvoraViewHandle, name: QueryName): Promise<string | undefined> {
@@ -82,9 +80,9 @@ function nonEmptyText(value: unknown): string | undefined {
 
 /** The `url` of the last (largest) image of a player's `thumbnail`. */
 function largestThumbnail(thumbnail: unknown): string | undefined {
-  if (!isRecord(thumbnail) || !Array.isArray(thumbnail.thumbnails)) return undefined;
+  if (!isPlainObject(thumbnail) || !Array.isArray(thumbnail.thumbnails)) return undefined;
   const last: unknown = thumbnail.thumbnails[thumbnail.thumbnails.length - 1];
-  return isRecord(last) ? nonEmptyText(last.url) : undefined;
+  return isPlainObject(last) ? nonEmptyText(last.url) : undefined;
 }
 
 /** A bookmark of a YouTube Music watch page, titled "video - artist" from the player's details. */

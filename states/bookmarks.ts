@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { batch, ObservableHint, type Observable } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
@@ -44,9 +45,6 @@ export function getBookmarkUrls(): Set<string> {
   return urls;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isInstant(value: unknown): value is Instant {
   return typeof value === "string" || value instanceof Date;

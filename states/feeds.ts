@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { batch, ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
@@ -22,21 +23,18 @@ export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
 
 const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the
  * store on each start, so it loads as empty rather than crashing the feed screen.
  */
 export function normalizeFeeds(stored: FeedsState): FeedsState {
-  if (!isRecord(stored)) return stored;
+  if (!isPlainObject(stored)) return stored;
   const feeds = Array.isArray(stored.feeds)
-    ? stored.feeds.filter((feed) => isRecord(feed) && typeof feed.id === "string" && feed.id !== "")
+    ? stored.feeds.filter((feed) => isPlainObject(feed) && typeof feed.id === "string" && feed.id !== "")
     : [];
   const bookmarks = Array.isArray(stored.bookmarks)
-    ? stored.bookmarks.filter((item) => isRecord(item) && typeof item.url === "string")
+    ? stored.bookmarks.filter((item) => isPlainObject(item) && typeof item.url === "string")
     : [];
   return { ...stored, feeds, bookmarks };
 }

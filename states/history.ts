@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { ObservableHint } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
@@ -49,9 +50,6 @@ function reportedFields(report: HistoryReport): HistoryReport {
   return out as HistoryReport;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Load step: entries missing fields get their defaults and a time stored as text becomes

@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
@@ -16,9 +17,6 @@ export interface QueueState {
   bookmarks: QueueEntry[];
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Load step: drops entries that are no record and gives the others text fields. Repairs happen

@@ -1,3 +1,4 @@
+import { isPlainObject } from "es-toolkit";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Folder } from "@/lib/types";
 
@@ -37,12 +38,9 @@ export function createDefaultSyncMeta(): SyncMeta {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function normalizeBackup(value: unknown): SyncBackup | null {
-  if (!isRecord(value) || !Array.isArray(value.value)) return null;
+  if (!isPlainObject(value) || !Array.isArray(value.value)) return null;
   return {
     value: value.value as SyncBackup["value"],
     savedAt: typeof value.savedAt === "number" ? value.savedAt : 0,
@@ -51,7 +49,7 @@ function normalizeBackup(value: unknown): SyncBackup | null {
 }
 
 function normalizeRecord(value: unknown): SyncMeta {
-  if (!isRecord(value)) return createDefaultSyncMeta();
+  if (!isPlainObject(value)) return createDefaultSyncMeta();
   return {
     dirty: value.dirty === true,
     lastSyncedRemoteUpdatedAt:
@@ -67,7 +65,7 @@ function normalizeRecord(value: unknown): SyncMeta {
 
 /** Load step: each record comes back complete, a field of the wrong type at its initial value. */
 export function normalizeSyncMeta(stored: SyncMetaState): SyncMetaState {
-  const value: Record<string, unknown> = isRecord(stored) ? stored : {};
+  const value: Record<string, unknown> = isPlainObject(stored) ? stored : {};
   return { bookmarks: normalizeRecord(value.bookmarks), folders: normalizeRecord(value.folders) };
 }
 
