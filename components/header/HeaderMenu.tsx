@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useValue } from "@legendapp/state/react";
 import { useMemo } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { KalMenu, KalText, type MenuItem } from "@/components/kit";
 import { useT } from "@/lib/i18n";
@@ -48,6 +48,10 @@ function Marker({ marker, look }: { marker: NonNullable<HeaderMenuEntry["marker"
   );
 }
 
+// The phone app has the switch, and so does its web build, which stands in for the phone in the
+// browser; only a desktop build of the app would leave it out.
+const SHOWS_DESKTOP_SWITCH = true;
+
 /** The header's "more" menu. */
 export function HeaderMenu({ view, look }: HeaderMenuProps) {
   const t = useT();
@@ -57,7 +61,7 @@ export function HeaderMenu({ view, look }: HeaderMenuProps) {
 
   const items = useMemo<MenuItem[]>(
     () =>
-      headerMenuEntries({ isYTMusic, desktopMode, android: Platform.OS === "android", t }).map((entry) => ({
+      headerMenuEntries({ isYTMusic, desktopMode, android: SHOWS_DESKTOP_SWITCH, t }).map((entry) => ({
         label: entry.label,
         icon: <MaterialIcons name={entry.icon} size={22} color={look.menuGlyph} />,
         meta: entry.marker ? <Marker marker={entry.marker} look={look} /> : undefined,

@@ -33,7 +33,7 @@ const LOOKS = {
   light: {
     background: headerBackground.light,
     active: "#0369a1",
-    gold: "#ca8a04",
+    gold: "#a16207",
     chipBackground: "#d4d4d8",
     chipText: "#18181b",
     markerOn: "#4338ca",
