@@ -130,11 +130,17 @@ describe("HomeScreen", () => {
     it.each([
       ["the web URL when there is both", { webUrl: "https://youtu.be/abc", text: "Look: https://youtu.be/abc" }, "https://youtu.be/abc"],
       ["the text when there is no web URL", { webUrl: null, text: "https://m.youtube.com/watch?v=abc" }, "https://m.youtube.com/watch?v=abc"],
-    ])("opens %s", async (_case, intent, expected) => {
-      useShareIntent.mockReturnValue({ hasShareIntent: true, shareIntent: { files: null, type: "text", ...intent } });
+    ])("opens %s, then hands the share back as taken", async (_case, intent, expected) => {
+      const resetShareIntent = jest.fn();
+      useShareIntent.mockReturnValue({
+        hasShareIntent: true,
+        shareIntent: { files: null, type: "text", ...intent },
+        resetShareIntent,
+      });
       render(<HomeScreen />);
       expect(openShared).toHaveBeenCalledTimes(1);
       expect(openShared).toHaveBeenCalledWith(expected);
+      expect(resetShareIntent).toHaveBeenCalledTimes(1);
       await settle();
     });
 

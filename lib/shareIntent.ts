@@ -15,10 +15,12 @@ export function sharedItemText(item: SharedItem | null | undefined): string {
 
 /** Calls `onShared` with each item shared into the app. `onShared` should be a stable function. */
 export function useSharedItems(onShared: (text: string) => void): void {
-  const { hasShareIntent, shareIntent } = useShareIntent();
+  const { hasShareIntent, shareIntent, resetShareIntent } = useShareIntent();
   useEffect(() => {
     if (!hasShareIntent) return;
     const text = sharedItemText(shareIntent);
     if (text) onShared(text);
-  }, [hasShareIntent, shareIntent, onShared]);
+    // Taken: the same share must not open again when the screen draws anew.
+    resetShareIntent?.();
+  }, [hasShareIntent, shareIntent, resetShareIntent, onShared]);
 }
