@@ -5,6 +5,7 @@ import { genId } from "@/lib/ids";
 import { normalizeUrl } from "@/lib/pageUrl";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
+import { asText, repairStoredList } from "@/lib/storedList";
 
 export interface BookmarksState {
   /** Live and removed records, most recently added first. */
@@ -45,7 +46,6 @@ export function getBookmarkUrls(): Set<string> {
   return urls;
 }
 
-
 function isInstant(value: unknown): value is Instant {
   return typeof value === "string" || value instanceof Date;
 }
@@ -56,9 +56,7 @@ function isInstant(value: unknown): value is Instant {
  */
 export function repairRecord(record: unknown, texts: readonly string[]): boolean {
   if (!isPlainObject(record)) return false;
-  for (const key of ["id", ...texts]) {
-    if (typeof record[key] !== "string") record[key] = record[key] == null ? "" : String(record[key]);
-  }
+  for (const key of ["id", ...texts]) record[key] = asText(record[key]);
   if (!isPlainObject(record.json)) record.json = {};
   const created = isInstant(record.created_at) ? record.created_at : undefined;
   const updated = isInstant(record.updated_at) ? record.updated_at : undefined;
@@ -72,11 +70,7 @@ export function repairRecord(record: unknown, texts: readonly string[]): boolean
  * later writes land on it by position, so entries are fixed or dropped here, never copied.
  */
 export function repairRecordList(list: unknown[], texts: readonly string[], table: string): void {
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (repairRecord(list[i], texts)) continue;
-    console.warn(`[${table}] dropped a stored entry that is not a record`, list[i]);
-    list.splice(i, 1);
-  }
+  repairStoredList(list, table, (record) => repairRecord(record, texts));
 }
 
 /**

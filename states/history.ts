@@ -4,6 +4,7 @@ import { ObservableHint } from "@legendapp/state";
 import { genId } from "@/lib/ids";
 import { persistedStore } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
+import { repairStoredList } from "@/lib/storedList";
 import { settings$ } from "@/states/settings";
 
 export interface HistoryEntry {
@@ -50,7 +51,6 @@ function reportedFields(report: HistoryReport): HistoryReport {
   return out as HistoryReport;
 }
 
-
 /**
  * Load step: entries missing fields get their defaults and a time stored as text becomes
  * milliseconds. Repairs happen in place: the adapter's cache holds this very tree and later
@@ -59,20 +59,13 @@ function reportedFields(report: HistoryReport): HistoryReport {
 export function normalizeHistory(stored: HistoryState): HistoryState {
   if (!isPlainObject(stored)) return { bookmarks: [] };
   if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
-  const list: unknown[] = stored.bookmarks;
-  for (let i = list.length - 1; i >= 0; i--) {
-    const entry = list[i];
-    if (!isPlainObject(entry)) {
-      console.warn("[history] dropped a stored entry that is not a record", entry);
-      list.splice(i, 1);
-      continue;
-    }
+  repairStoredList(stored.bookmarks, "history", (entry) => {
     for (const [key, fallback] of Object.entries(entryDefaults)) {
       if (entry[key] == null) entry[key] = fallback;
     }
     if (typeof entry.id !== "string" || entry.id === "") entry.id = genId();
     if (typeof entry.updatedAt !== "number") entry.updatedAt = toMillis(entry.updatedAt as string);
-  }
+  });
   // Plain data: spares the store library a walk over every entry on each read after a change.
   ObservableHint.plain(stored.bookmarks);
   return stored;

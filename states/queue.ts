@@ -2,6 +2,7 @@ import { isPlainObject } from "es-toolkit";
 import { ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
+import { asText, repairStoredList } from "@/lib/storedList";
 
 /** The page script's "add-queue" payload, kept as it arrived; the app reads these fields. */
 export interface QueueEntry {
@@ -17,7 +18,6 @@ export interface QueueState {
   bookmarks: QueueEntry[];
 }
 
-
 /**
  * Load step: drops entries that are no record and gives the others text fields. Repairs happen
  * in place: the adapter's cache holds this very tree and later writes land on it by position.
@@ -25,17 +25,10 @@ export interface QueueState {
 export function normalizeQueue(stored: QueueState): QueueState {
   if (!isPlainObject(stored)) return { bookmarks: [] };
   if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
-  const list: unknown[] = stored.bookmarks;
-  for (let i = list.length - 1; i >= 0; i--) {
-    const entry = list[i];
-    if (!isPlainObject(entry)) {
-      console.warn("[queue] dropped a stored entry that is not a record", entry);
-      list.splice(i, 1);
-      continue;
-    }
-    if (typeof entry.url !== "string") entry.url = entry.url == null ? "" : String(entry.url);
-    if (typeof entry.title !== "string") entry.title = entry.title == null ? "" : String(entry.title);
-  }
+  repairStoredList(stored.bookmarks, "queue", (entry) => {
+    entry.url = asText(entry.url);
+    entry.title = asText(entry.title);
+  });
   // Plain data: spares the store library a walk over every entry on each read after a change.
   ObservableHint.plain(stored.bookmarks);
   return stored;
