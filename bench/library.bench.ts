@@ -6,7 +6,7 @@ import Papa from "papaparse";
 
 import { persistedStore, persistKV } from "@/lib/persist";
 import * as feedStats from "@/lib/feedStats";
-import * as takeout from "@/lib/transfer/takeout";
+import * as takeout from "@/actions/transfer/takeout";
 import type { Bookmark } from "@/lib/types";
 import {
   bookmarks$,
@@ -208,7 +208,7 @@ async function feedFigures(): Promise<void> {
 
 async function csvFigures(): Promise<void> {
   if (!takeoutReady) {
-    skipped("importCsv", "lib/transfer/takeout.ts is missing");
+    skipped("importCsv", "actions/transfer/takeout.ts is missing");
     return;
   }
   const { importCsv } = takeout;

@@ -13,7 +13,7 @@ const root = path.resolve(here, "..");
 
 // Modules written by others that some figures need; a missing one is stubbed and its figures
 // print "skipped" instead of failing the whole run.
-const optional = ["states/feeds", "lib/feedStats", "lib/transfer/takeout"];
+const optional = ["states/feeds", "lib/feedStats", "actions/transfer/takeout"];
 
 const stubs = {
   name: "kalvora-bench-stubs",

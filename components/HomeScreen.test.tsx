@@ -1,16 +1,16 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
-import { openSharedUrl } from "@/lib/pageUrl";
-import { readAssetText } from "@/lib/readAsset";
+import { openSharedUrl } from "@/actions/navigation";
+import { readAssetText } from "@/native/readAsset";
 import type { KalvoraViewHandle } from "@/native/types";
 import { setWebview, ui$, updateUrl } from "@/states/ui";
 
 import { HomeScreen } from "./HomeScreen";
 
 jest.mock("@/assets/scripts/main.bjs", () => 42);
-jest.mock("@/lib/readAsset", () => ({ readAssetText: jest.fn() }));
-jest.mock("@/lib/pageUrl", () => ({ openSharedUrl: jest.fn() }));
+jest.mock("@/native/readAsset", () => ({ readAssetText: jest.fn() }));
+jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn() }));
 jest.mock("@/components/MainPage", () => ({
   MainPage: ({ contentJs }: { contentJs: string }) => {
     const { Text: MockText } = jest.requireActual<typeof import("react-native")>("react-native");

@@ -3,7 +3,7 @@ import { Animated, Dimensions, Platform, StyleSheet } from "react-native";
 
 import { useDownloadsState, useSleepTimerActive } from "@/components/header/externalState";
 import { SLIDE_MS } from "@/components/header/useSlide";
-import { toggleStar } from "@/lib/starCapture";
+import { toggleStar } from "@/actions/starCapture";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$ } from "@/states/bookmarks";
@@ -16,8 +16,8 @@ import { KalHeader } from "./KalHeader";
 jest.mock("@expo/vector-icons/MaterialIcons", () =>
   require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"),
 );
-jest.mock("@/lib/notices", () => ({ share: jest.fn(), showToast: jest.fn(), showConfirm: jest.fn() }));
-jest.mock("@/lib/starCapture", () => ({ toggleStar: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/native/notices", () => ({ share: jest.fn(), showToast: jest.fn(), showConfirm: jest.fn() }));
+jest.mock("@/actions/starCapture", () => ({ toggleStar: jest.fn(() => Promise.resolve()) }));
 jest.mock("@/components/header/externalState", () => ({
   useSleepTimerActive: jest.fn(() => false),
   useDownloadsState: jest.fn(() => ({ any: false, downloading: false })),

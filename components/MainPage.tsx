@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { MainPageContent } from "@/components/MainPageContent";
-import { useLanguageSync } from "@/lib/languageSync";
+import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
 import { settings$ } from "@/states/settings";

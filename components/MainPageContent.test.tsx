@@ -3,8 +3,8 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
-import * as pageMessages from "@/lib/pageMessages";
-import { setPageUrl } from "@/lib/pageUrl";
+import * as pageMessages from "@/actions/pageMessages";
+import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
@@ -73,8 +73,8 @@ jest.mock("@/components/KalHeader", () => {
   return { KalHeader, mockHeaderMounts: mounts };
 });
 jest.mock("@/components/header/layout", () => ({ useHeaderLayout: jest.fn(() => ({ overlay: false, column: false })) }));
-jest.mock("@/lib/pageUrl", () => ({ ...jest.requireActual("@/lib/pageUrl"), setPageUrl: jest.fn() }));
-jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/actions/navigation", () => ({ ...jest.requireActual("@/actions/navigation"), setPageUrl: jest.fn() }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
 const { mockViews, mockPage } = jest.requireMock<{ mockViews: MockView[]; mockPage: { href: unknown } }>(
   "@/native/KalvoraView",

@@ -8,8 +8,8 @@ import { KalHeader } from "@/components/KalHeader";
 import { usePalette } from "@/components/kit";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { handlePageMessage, setOnloadHandler } from "@/lib/pageMessages";
-import { setPageUrl } from "@/lib/pageUrl";
+import { handlePageMessage, setOnloadHandler } from "@/actions/pageMessages";
+import { setPageUrl } from "@/actions/navigation";
 import {
   buildPrelude,
   buildStartScript,

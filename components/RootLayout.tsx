@@ -4,7 +4,8 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { applyTheme, headerBackground, useIsDark } from "@/lib/theme";
+import { applyTheme, useIsDark } from "@/actions/theme";
+import { headerBackground } from "@/lib/theme";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { settings$ } from "@/states/settings";
 

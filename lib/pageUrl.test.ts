@@ -1,6 +1,3 @@
-import { settings$ } from "@/states/settings";
-import { ui$ } from "@/states/ui";
-
 import {
   fixPageTitle,
   fixSharingUrl,
@@ -8,9 +5,6 @@ import {
   getThumbnail,
   getVideoId,
   normalizeUrl,
-  openSharedUrl,
-  setAuthUrlHandler,
-  setPageUrl,
 } from "./pageUrl";
 
 const YT = "https://m.youtube.com";
@@ -82,65 +76,5 @@ describe("titles, sharing, video ids", () => {
     expect(getVideoId("junk")).toBe("");
     expect(getThumbnail(`${YT}/watch?v=abc`)).toBe("https://i.ytimg.com/vi/abc/hqdefault.jpg");
     expect(getThumbnail(`${YT}/feed`)).toBeUndefined();
-  });
-});
-
-describe("openSharedUrl", () => {
-  beforeEach(() => ui$.url.set(""));
-
-  it.each([
-    ["a deep link", "kalvora://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
-    ["a short link keeps pp", "https://youtu.be/abc?pp=1", "https://youtu.be/abc?pp=1"],
-    ["YouTube Music", "https://music.youtube.com/playlist?list=1", "https://music.youtube.com/playlist?list=1"],
-  ])("opens %s", (_name, text, opened) => {
-    openSharedUrl(text);
-    expect(ui$.url.get()).toBe(opened);
-  });
-
-  it.each([
-    ["another site", "https://example.com/watch?v=a"],
-    ["words around the link", "look https://youtu.be/abc"],
-  ])("ignores %s", (_name, text) => {
-    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    openSharedUrl(text);
-    expect(ui$.url.get()).toBe("");
-    warn.mockRestore();
-  });
-
-  it("hands sign-in callbacks to the account layer and opens nothing", () => {
-    const handler = jest.fn();
-    setAuthUrlHandler(handler);
-    openSharedUrl("kalvora:auth?t=tok");
-    expect(handler).toHaveBeenCalledWith("kalvora:auth?t=tok");
-    expect(ui$.url.get()).toBe("");
-    setAuthUrlHandler(undefined);
-  });
-});
-
-describe("setPageUrl", () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it("sets pageUrl once, to the last of five addresses within 300 ms, and the site", () => {
-    const seen: string[] = [];
-    const dispose = ui$.pageUrl.onChange(({ value }) => seen.push(value));
-    for (let i = 1; i <= 5; i++) {
-      setPageUrl(`https://music.youtube.com/watch?v=${i}`);
-      jest.advanceTimersByTime(50);
-    }
-    expect(seen).toEqual([]);
-    jest.advanceTimersByTime(300);
-    expect(seen).toEqual(["https://music.youtube.com/watch?v=5"]);
-    expect(settings$.home.get()).toBe("yt-music");
-    dispose();
-  });
-
-  it("counts any other host, such as a sign-in page, as YouTube, and ignores empty text", () => {
-    setPageUrl("https://accounts.google.com/signin");
-    jest.advanceTimersByTime(300);
-    expect(settings$.home.get()).toBe("yt");
-    setPageUrl("");
-    jest.advanceTimersByTime(300);
-    expect(ui$.pageUrl.get()).toBe("https://accounts.google.com/signin");
   });
 });

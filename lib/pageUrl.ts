@@ -1,8 +1,7 @@
-import { debounce } from "es-toolkit";
-
 import { hosts } from "@/lib/config";
-import { settings$, type Home } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+
+/** Which site a page belongs to. */
+export type Home = "yt" | "yt-music";
 
 export interface PageType {
   home: Home;
@@ -13,7 +12,7 @@ export interface PageType {
 
 const STARRABLE_TYPES = ["channel", "playlist", "podcast", "shorts", "watch"] as const;
 const NEVER_CHANNEL_PATHS = ["results"];
-const OPENABLE_HOSTS: readonly string[] = [hosts.bare, hosts.main, hosts.mobile, hosts.music, hosts.shortLink];
+export const OPENABLE_HOSTS: readonly string[] = [hosts.bare, hosts.main, hosts.mobile, hosts.music, hosts.shortLink];
 
 /** Canonical form of a page address, under which bookmarks are stored. Throws if it does not parse. */
 export function normalizeUrl(address: string): string {
@@ -90,44 +89,3 @@ export function getThumbnail(address: string): string | undefined {
   const id = getVideoId(address);
   return id ? getVideoThumbnail(id) : undefined;
 }
-
-type AuthUrlHandler = (url: string) => void;
-let authUrlHandler: AuthUrlHandler | undefined;
-
-/** The account layer registers where sign-in callbacks go. */
-export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
-  authUrlHandler = handler;
-}
-
-/** Opens a link that was shared into the app, arrived as a deep link, or was typed by hand. */
-export function openSharedUrl(text: string): void {
-  if (text.startsWith("kalvora:auth")) {
-    if (authUrlHandler) authUrlHandler(text);
-    else console.warn("[pageUrl] sign-in callback arrived before the account layer was ready");
-    return;
-  }
-  const cleaned = fixSharingUrl(text);
-  if (!cleaned) {
-    console.warn("[pageUrl] shared text is not an address", text);
-    return;
-  }
-  const { host } = new URL(cleaned);
-  if (OPENABLE_HOSTS.includes(host)) updateUrl(text.replace("kalvora://", "https://"));
-}
-
-const PAGE_URL_DEBOUNCE_MS = 300;
-
-function applyPageUrl(address: string): void {
-  if (!address) return;
-  ui$.pageUrl.set(address);
-  let home: Home = "yt";
-  try {
-    if (new URL(address).host === hosts.music) home = "yt-music";
-  } catch {
-    // a page the view reports always parses; anything else counts as the YouTube site
-  }
-  settings$.home.set(home);
-}
-
-/** Records the shown page, 300 ms after the last address the view reported. */
-export const setPageUrl = debounce(applyPageUrl, PAGE_URL_DEBOUNCE_MS);

@@ -2,13 +2,20 @@
 // scripts that push the app's state into a page that is already running.
 
 import type { UserStylesSnapshot } from "@/lib/userStyles";
-import type { Settings } from "@/states/settings";
 
 /** Settings that only the prelude carries: a page takes a change of them only by reloading. */
-export type PreludeSettings = Pick<Settings, "preferH264" | "hidePlaylists" | "clickbaitThumbnail">;
+export interface PreludeSettings {
+  preferH264: boolean;
+  hidePlaylists: boolean;
+  clickbaitThumbnail: string;
+}
 
 /** Settings the page keeps under "kal:settings" in its own storage. */
-export type PageSettings = Pick<Settings, "sponsorBlock" | "playbackRate" | "miniPlayer">;
+export interface PageSettings {
+  sponsorBlock: boolean;
+  playbackRate: number;
+  miniPlayer: boolean;
+}
 
 export const PAGE_SETTINGS_KEY = "kal:settings";
 

@@ -1,7 +1,6 @@
 import { batch } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
-import { showConfirm, showToast } from "@/lib/notices";
 import { persistedStore } from "@/lib/persist";
 import type { Folder, Instant } from "@/lib/types";
 import { bookmarks$, fillMissingIds, isLive, plainList, repairRecordList } from "@/states/bookmarks";
@@ -111,17 +110,3 @@ export const folders$ = persistedStore("folders", foldersDefaults as FoldersStat
 });
 
 fillMissingIds(folders$.folders);
-
-/**
- * The user's removal of a folder: after confirmation, the folder and every bookmark filed in it
- * are marked removed. "Cancel" changes nothing.
- */
-export function removeFolder(folder: Folder): void {
-  showConfirm(`Delete ${folder.name}`, "All items in the folder will be deleted.", () => {
-    batch(() => {
-      folders$.removeFolder(folder);
-      bookmarks$.removeByFolder(folder.id);
-    });
-    showToast(`Folder ${folder.name} deleted`);
-  });
-}

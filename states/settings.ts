@@ -1,7 +1,9 @@
 import { normalizeI18nLanguage } from "@/lib/i18n";
 import { persistedStore } from "@/lib/persist";
 
-export type Home = "yt" | "yt-music";
+import type { Home } from "@/lib/pageUrl";
+
+export type { Home };
 export type Theme = "dark" | "light" | null;
 export type ClickbaitThumbnail = "default" | "hq1" | "hq2" | "hq3";
 

@@ -1,5 +1,5 @@
-import { share } from "@/lib/notices";
-import { toggleStar } from "@/lib/starCapture";
+import { share } from "@/native/notices";
+import { toggleStar } from "@/actions/starCapture";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$ } from "@/states/bookmarks";
@@ -17,8 +17,8 @@ import {
   toggleQueue,
 } from "./actions";
 
-jest.mock("@/lib/notices", () => ({ share: jest.fn(), showToast: jest.fn(), showConfirm: jest.fn() }));
-jest.mock("@/lib/starCapture", () => ({ toggleStar: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/native/notices", () => ({ share: jest.fn(), showToast: jest.fn(), showConfirm: jest.fn() }));
+jest.mock("@/actions/starCapture", () => ({ toggleStar: jest.fn(() => Promise.resolve()) }));
 
 const YT = "https://m.youtube.com";
 const WATCH = `${YT}/watch?v=abcdefghijk`;

@@ -2,9 +2,9 @@
 // on the state at the moment of the press, not on the state of the last drawing.
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { share } from "@/lib/notices";
+import { share } from "@/native/notices";
 import { getPageType, normalizeUrl } from "@/lib/pageUrl";
-import { toggleStar } from "@/lib/starCapture";
+import { toggleStar } from "@/actions/starCapture";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$, getBookmarkUrls, isLive } from "@/states/bookmarks";

@@ -3,7 +3,7 @@ import { Keyboard, Modal, Text, type KeyboardEventName } from "react-native";
 
 import { BaseCenterModal, centerBoxWidth } from "./BaseCenterModal";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => false) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 
 /** Keyboard events as the system would send them, and the listeners still attached. */
 function standInKeyboard() {

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { BaseModal } from "./BaseModal";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 
 const panelOf = () => screen.getByTestId("base-modal-panel");
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { useIsDark } from "@/lib/theme";
+import { useIsDark } from "@/actions/theme";
 
 import { colors } from "./colors";
 import { AntButton } from "./AntButton";
 import { MaterialButton } from "./MaterialButton";
 import { MaterialCommunityButton } from "./MaterialCommunityButton";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("./testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@expo/vector-icons/MaterialCommunityIcons", () =>
   require("./testGlyphs").glyphSetModule("MaterialCommunityIcons"),

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { useIsDark } from "@/lib/theme";
+import { useIsDark } from "@/actions/theme";
 
 import { KalButton } from "./KalButton";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => false) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 
 const isDark = jest.mocked(useIsDark);
 const buttonStyle = () => StyleSheet.flatten(screen.getByRole("button").props.style);

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { openBrowserAsync } from "expo-web-browser";
 
-import { showToast } from "@/lib/notices";
+import { showToast } from "@/native/notices";
 
 import { KalLink } from "./KalLink";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
-jest.mock("@/lib/notices", () => ({ showToast: jest.fn() }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn() }));
 jest.mock("expo-web-browser", () => ({ openBrowserAsync: jest.fn() }));
 
 const openBrowser = jest.mocked(openBrowserAsync);

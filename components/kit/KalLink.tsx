@@ -3,7 +3,7 @@ import type { GestureResponderEvent } from "react-native";
 
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
-import { showToast } from "@/lib/notices";
+import { showToast } from "@/native/notices";
 
 import { KalText, type KalTextProps } from "./KalText";
 import { kitLabels } from "./labels";

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text, View } from "react-native";
 
-import { useIsDark } from "@/lib/theme";
+import { useIsDark } from "@/actions/theme";
 
 import { colors } from "./colors";
 import { KalMenu } from "./KalMenu";
 import type { MenuItem } from "./menuItem";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("./testGlyphs").glyphSetModule("MaterialIcons"));
 
 const isDark = jest.mocked(useIsDark);

@@ -1,11 +1,11 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { useIsDark } from "@/lib/theme";
+import { useIsDark } from "@/actions/theme";
 
 import { KalText } from "./KalText";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 
 const isDark = jest.mocked(useIsDark);
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

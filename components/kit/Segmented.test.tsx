@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import { Segmented } from "./Segmented";
 
-jest.mock("@/lib/theme", () => ({ useIsDark: jest.fn(() => true) }));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 
 const options = ["Videos", "Channels", "Playlists"];
 

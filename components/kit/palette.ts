@@ -1,4 +1,4 @@
-import { useIsDark } from "@/lib/theme";
+import { useIsDark } from "@/actions/theme";
 
 import { colors } from "./colors";
 

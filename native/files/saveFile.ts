@@ -2,9 +2,9 @@ import { File, Paths } from "expo-file-system";
 
 import { createLogger } from "@/lib/log";
 
-import { safeFileName } from "./fileName";
+import { safeFileName } from "@/lib/transfer/fileName";
 import { shareTextFile } from "./shareFile";
-import type { SaveFile } from "./types";
+import type { SaveFile } from "@/lib/transfer/types";
 
 const log = createLogger("saveFile");
 

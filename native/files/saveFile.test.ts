@@ -1,6 +1,6 @@
 import { Share } from "react-native";
 
-import { safeFileName } from "./fileName";
+import { safeFileName } from "@/lib/transfer/fileName";
 import { saveFile } from "./saveFile";
 import { MAX_SHARED_TEXT_CHARS } from "./shareFile";
 

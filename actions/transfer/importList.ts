@@ -1,12 +1,12 @@
 import { createLogger } from "@/lib/log";
-import { showToast } from "@/lib/notices";
+import { showToast } from "@/native/notices";
 import { getPageType, normalizeUrl } from "@/lib/pageUrl";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
-import { assertImportSize, createPacer, looksLikeText, stripBom, toHttps } from "./input";
-import { getOg, type OgData } from "./og";
-import type { ImportOptions } from "./types";
+import { assertImportSize, createPacer, looksLikeText, stripBom, toHttps } from "@/lib/transfer/input";
+import { getOg, type OgData } from "@/lib/transfer/og";
+import type { ImportOptions } from "@/lib/transfer/types";
 
 const log = createLogger("importList");
 

@@ -1,12 +1,12 @@
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
 import { importList, splitListLines } from "./importList";
-import { MAX_IMPORT_CHARS } from "./input";
-import type { OgData, PageLookup } from "./og";
+import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import type { OgData, PageLookup } from "@/lib/transfer/og";
 
-jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
-const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 
 const WATCH = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
 

@@ -2,9 +2,9 @@ import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
 import { buildExportText, exportBookmarks, exportFileName } from "./export";
 
-jest.mock("./saveFile", () => ({ saveFile: jest.fn(() => Promise.resolve(true)) }));
+jest.mock("@/native/files/saveFile", () => ({ saveFile: jest.fn(() => Promise.resolve(true)) }));
 
-const { saveFile } = jest.requireMock<{ saveFile: jest.Mock }>("./saveFile");
+const { saveFile } = jest.requireMock<{ saveFile: jest.Mock }>("@/native/files/saveFile");
 
 const first = newBookmark({ url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "First, with a title" });
 const removed = newBookmark({ url: "https://m.youtube.com/watch?v=bbbbbbbbbbb", json: { deleted: true } });

@@ -1,7 +1,7 @@
 import type { File } from "expo-file-system";
 import { Share } from "react-native";
 
-import { SAVE_DIALOG_TITLE } from "./types";
+import { SAVE_DIALOG_TITLE } from "@/lib/transfer/types";
 
 /**
  * Text larger than this does not fit through an Android share intent (its binder transaction

@@ -1,6 +1,6 @@
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { showToast } from "@/lib/notices";
+import { showToast } from "@/native/notices";
 import { getVideoId } from "@/lib/pageUrl";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 import { history$, type HistoryReport } from "@/states/history";

@@ -1,13 +1,13 @@
 import { bookmarks$ } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
 
-import { MAX_IMPORT_CHARS } from "./input";
-import type { OgData, PageLookup } from "./og";
+import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import type { OgData, PageLookup } from "@/lib/transfer/og";
 import { detectShape, importCsv, playlistNameOf } from "./takeout";
 
-jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
-const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 
 const CHANNEL_A = "UCaaaaaaaaaaaaaaaaaaaaaa";
 const CHANNEL_B = "UCbbbbbbbbbbbbbbbbbbbbbb";

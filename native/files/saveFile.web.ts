@@ -1,7 +1,7 @@
 import { createLogger } from "@/lib/log";
 
-import { safeFileName } from "./fileName";
-import { EXPORT_MIME_TYPE, type SaveFile } from "./types";
+import { safeFileName } from "@/lib/transfer/fileName";
+import { EXPORT_MIME_TYPE, type SaveFile } from "@/lib/transfer/types";
 
 const log = createLogger("saveFile");
 

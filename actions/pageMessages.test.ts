@@ -6,9 +6,9 @@ import { ui$ } from "@/states/ui";
 
 import { advanceQueue, handlePageMessage, onScroll, readPlaybackRate, setOnloadHandler } from "./pageMessages";
 
-jest.mock("@/lib/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
-const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/lib/notices");
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 
 const watch = (id: string, extra = ""): string => `https://m.youtube.com/watch?v=${id}${extra}`;
 const A = watch("aaaaaaaaaaa");

@@ -2,15 +2,15 @@ import { batch } from "@legendapp/state";
 
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { showToast } from "@/lib/notices";
+import { showToast } from "@/native/notices";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
-import { readCsvRows } from "./csv";
-import { assertImportSize, createPacer, looksLikeText, toHttps } from "./input";
-import { getOg, type OgData, type PageLookup } from "./og";
-import type { ImportOptions } from "./types";
+import { readCsvRows } from "@/lib/transfer/csv";
+import { assertImportSize, createPacer, looksLikeText, toHttps } from "@/lib/transfer/input";
+import { getOg, type OgData, type PageLookup } from "@/lib/transfer/og";
+import type { ImportOptions } from "@/lib/transfer/types";
 
 const log = createLogger("takeout");
 

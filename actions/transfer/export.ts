@@ -1,7 +1,7 @@
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, isLive } from "@/states/bookmarks";
 
-import { saveFile } from "./saveFile";
+import { saveFile } from "@/native/files/saveFile";
 
 /**
  * The export: one address per line in the order of the library, nothing else. Removed bookmarks

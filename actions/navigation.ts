@@ -1,0 +1,47 @@
+import { debounce } from "es-toolkit";
+
+import { hosts } from "@/lib/config";
+import { fixSharingUrl, OPENABLE_HOSTS, type Home } from "@/lib/pageUrl";
+import { settings$ } from "@/states/settings";
+import { ui$, updateUrl } from "@/states/ui";
+
+type AuthUrlHandler = (url: string) => void;
+let authUrlHandler: AuthUrlHandler | undefined;
+
+/** The account layer registers where sign-in callbacks go. */
+export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
+  authUrlHandler = handler;
+}
+
+/** Opens a link that was shared into the app, arrived as a deep link, or was typed by hand. */
+export function openSharedUrl(text: string): void {
+  if (text.startsWith("kalvora:auth")) {
+    if (authUrlHandler) authUrlHandler(text);
+    else console.warn("[pageUrl] sign-in callback arrived before the account layer was ready");
+    return;
+  }
+  const cleaned = fixSharingUrl(text);
+  if (!cleaned) {
+    console.warn("[pageUrl] shared text is not an address", text);
+    return;
+  }
+  const { host } = new URL(cleaned);
+  if (OPENABLE_HOSTS.includes(host)) updateUrl(text.replace("kalvora://", "https://"));
+}
+
+const PAGE_URL_DEBOUNCE_MS = 300;
+
+function applyPageUrl(address: string): void {
+  if (!address) return;
+  ui$.pageUrl.set(address);
+  let home: Home = "yt";
+  try {
+    if (new URL(address).host === hosts.music) home = "yt-music";
+  } catch {
+    // a page the view reports always parses; anything else counts as the YouTube site
+  }
+  settings$.home.set(home);
+}
+
+/** Records the shown page, 300 ms after the last address the view reported. */
+export const setPageUrl = debounce(applyPageUrl, PAGE_URL_DEBOUNCE_MS);
