@@ -18,6 +18,12 @@ describe("openSharedUrl", () => {
   it.each([
     ["another site", "https://example.com/watch?v=a"],
     ["words around the link", "look https://youtu.be/abc"],
+    ["a script link naming a site's host", "javascript://m.youtube.com/%0aalert(1)"],
+    ["a data link", "data:text/html,<script>alert(1)</script>"],
+    ["a file link", "file://m.youtube.com/etc/passwd"],
+    ["a deep link to another host", "kalvora://example.com/watch?v=a"],
+    ["a site's host with credentials", "https://user:pw@m.youtube.com/watch?v=a"],
+    ["another scheme on a site's host", "intent://m.youtube.com/watch?v=a"],
   ])("ignores %s", (_name, text) => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     openSharedUrl(text);

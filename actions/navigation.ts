@@ -1,9 +1,12 @@
 import { debounce } from "es-toolkit";
 
 import { hosts } from "@/lib/config";
-import { fixSharingUrl, OPENABLE_HOSTS, type Home } from "@/lib/pageUrl";
+import { createLogger } from "@/lib/log";
+import { toOpenableUrl, type Home } from "@/lib/pageUrl";
 import { settings$ } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
+
+const log = createLogger("navigation");
 
 type AuthUrlHandler = (url: string) => void;
 let authUrlHandler: AuthUrlHandler | undefined;
@@ -17,16 +20,15 @@ export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
 export function openSharedUrl(text: string): void {
   if (text.startsWith("kalvora:auth")) {
     if (authUrlHandler) authUrlHandler(text);
-    else console.warn("[pageUrl] sign-in callback arrived before the account layer was ready");
+    else log.warn("sign-in callback arrived before the account layer was ready");
     return;
   }
-  const cleaned = fixSharingUrl(text);
-  if (!cleaned) {
-    console.warn("[pageUrl] shared text is not an address", text);
+  const address = toOpenableUrl(text);
+  if (address === undefined) {
+    log.warn("shared text is not an address of the sites", text);
     return;
   }
-  const { host } = new URL(cleaned);
-  if (OPENABLE_HOSTS.includes(host)) updateUrl(text.replace("kalvora://", "https://"));
+  updateUrl(address);
 }
 
 const PAGE_URL_DEBOUNCE_MS = 300;

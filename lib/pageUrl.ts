@@ -89,3 +89,21 @@ export function getThumbnail(address: string): string | undefined {
   const id = getVideoId(address);
   return id ? getVideoThumbnail(id) : undefined;
 }
+
+/**
+ * The address to open for a shared or typed link, or undefined when it is not a page of the sites:
+ * only http(s) on the sites' hosts, so a "javascript:" or "data:" link with a site's host name in it
+ * never reaches the view. "kalvora://" links stand for the same address over https.
+ */
+export function toOpenableUrl(text: string): string | undefined {
+  const address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
+  if (url.username || url.password) return undefined;
+  return OPENABLE_HOSTS.includes(url.host) ? address : undefined;
+}
