@@ -171,3 +171,10 @@ export function chooseEmptyState({ starred, filterKey, label }: EmptyStateInput)
   }
   return { kind: "waiting" };
 }
+
+/** The folder dropdown's search: "All" always stays; the others whose label contains the text. */
+export function searchFilterOptions(options: readonly FeedFilterOption[], search: string): FeedFilterOption[] {
+  const query = search.trim().toLowerCase();
+  if (!query) return [...options];
+  return options.filter((option) => option.key === ALL_FEED_FILTER_KEY || option.label.toLowerCase().includes(query));
+}
