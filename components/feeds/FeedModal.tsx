@@ -25,6 +25,7 @@ import {
   watchedVideoIds,
 } from "@/lib/feeds/rows";
 import { useT } from "@/lib/i18n";
+import { createLogger } from "@/lib/log";
 import { bookmarks$ } from "@/states/bookmarks";
 import { feedStatus$ } from "@/states/feedStatus";
 import { feeds$ } from "@/states/feeds";
@@ -35,6 +36,8 @@ import { ui$, updateUrl } from "@/states/ui";
 
 import { FolderDropdown, OptionAvatar, SortDropdown, type SortChoice } from "./FeedDropdowns";
 import { FeedManagePage, FeedUpdatesPage } from "./FeedPages";
+
+const log = createLogger("feeds");
 
 /** Narrower than this the screen covers the whole app; wider, it sits in the modal frame. */
 export const FULL_SCREEN_BELOW = 768;
@@ -149,6 +152,8 @@ function FeedScreen() {
     setLoading(true);
     try {
       await fetchChannelNow(filter.id);
+    } catch (error) {
+      log.error("Fetch now failed", error);
     } finally {
       loadingRef.current = false;
       setLoading(false);
@@ -211,7 +216,7 @@ function FeedScreen() {
         style={[styles.chip, styles.filterChip, { borderColor: palette.border }]}
       >
         <OptionAvatar option={selected} size={18} />
-        <KalText style={styles.chipText} numberOfLines={1}>
+        <KalText testID="feed-filter-label" style={styles.chipText} numberOfLines={1}>
           {selectedLabel}
         </KalText>
         <MaterialIcons name="arrow-drop-down" size={20} color={palette.mutedIcon} />
