@@ -55,10 +55,10 @@ function seed({
   channels = [alpha, beta, gamma],
   items = [video("UCa", "a1", 1), video("UCb", "b1", 2), video("UCb", "b2", 3), video("UCc", "c1", 40)],
   folders = [folder("f1", "Music")],
-}: { channels?: Bookmark[]; items?: Bookmark[]; folders?: Folder[] } = {}) {
-  bookmarks$.bookmarks.set(channels);
-  feeds$.assign({ feeds: channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) })), bookmarks: items });
-  folders$.folders.set(folders);
+}: { channels?: readonly Bookmark[]; items?: readonly Bookmark[]; folders?: readonly Folder[] } = {}) {
+  bookmarks$.bookmarks.set([...channels]);
+  feeds$.assign({ feeds: channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) })), bookmarks: [...items] });
+  folders$.folders.set([...folders]);
 }
 
 const rowTitles = () => screen.queryAllByTestId("feed-row-open").map((row) => row.props.accessibilityLabel);
@@ -140,7 +140,7 @@ describe("the empty updates page", () => {
     ["a folder without items", { items: [video("UCb", "b1", 1)] }, "folder:f1", "folder", "No updates in Music", ["feed-show-all"]],
     ["a channel without items", { items: [video("UCb", "b1", 1)] }, "channel:bm-alpha", "channel", "No updates from alpha", ["feed-fetch-now", "feed-show-all"]],
   ] as const)("%s", (_label, data, key, kind, title, actions) => {
-    seed(data as Parameters<typeof seed>[0]);
+    seed(data);
     openScreen();
     if (key) choose(key);
     const card = screen.getByTestId(`feed-empty-${kind}`);
@@ -244,7 +244,7 @@ describe("the management page", () => {
     ["no followed channels", { channels: [] }, undefined, "No saved feeds yet."],
     ["a filter that matches nothing", { folders: [folder("f1", "Music"), folder("f2", "Empty")] }, "folder:f2", "No feeds match the current filters."],
   ] as const)("when empty with %s says so", (_label, data, key, text) => {
-    seed(data as Parameters<typeof seed>[0]);
+    seed(data);
     openScreen();
     fireEvent.press(screen.getByTestId("feed-open-manage"));
     if (key) choose(key);
