@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
   age: { fontSize: 12 },
   body: { flexDirection: "row", gap: 10 },
   pressed: { opacity: 0.7 },
-  thumbnail: { width: 160, aspectRatio: 16 / 9, borderRadius: 8 },
+  thumbnail: { width: 160, aspectRatio: 16 / 9, borderRadius: 8, backgroundColor: "#71717a33" },
   title: { flex: 1, fontSize: 14, lineHeight: 20 },
 });
