@@ -2,6 +2,8 @@ import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { MainPageContent } from "@/components/MainPageContent";
+import { FeedModal } from "@/components/feeds/FeedModal";
+import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
@@ -18,7 +20,7 @@ export type BackgroundJob = () => (() => void) | void;
  * and the two downloader jobs, the 14-day update check and the download-progress listener (stopped
  * with the main page), join as they are built.
  */
-const backgroundJobs: readonly BackgroundJob[] = [];
+const backgroundJobs: readonly BackgroundJob[] = [requestFeedRefresh, startFeedRefreshOnBookmarkChanges];
 
 /** Starts each job; one that throws is logged and the others still start. */
 export function startBackgroundJobs(jobs: readonly BackgroundJob[] = backgroundJobs): () => void {
@@ -64,7 +66,7 @@ export function carryOverBuiltinStyles(): void {
  * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
  * them: the web view host places it.
  */
-const modals: readonly ComponentType[] = [];
+const modals: readonly ComponentType[] = [FeedModal];
 
 export interface MainPageProps {
   /** The page script's text; the web view takes it as its start script. */

@@ -116,6 +116,11 @@ const EXPECTED_ENGLISH_KEYS = [
     "emptyBodyWaiting",
     "removeTitle",
     "removeMessage",
+    "hideWatched",
+    "failing",
+    "failureNotFound",
+    "failureHttp",
+    "failureError",
   ].map((k) => `feeds.${k}`),
   ...[
     "label",
@@ -236,7 +241,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(189);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(194);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -275,7 +280,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(181);
+      expect(keys.size).toBe(186);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );

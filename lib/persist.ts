@@ -137,6 +137,7 @@ export type PersistName =
   | "history"
   | "queue"
   | "feeds"
+  | "feed-status"
   | "sync-meta"
   | "user-styles";
 

@@ -131,6 +131,11 @@ export const en = {
       "Your saved channels are ready. Keep the app open for a bit or reopen later, and recent uploads will appear here.",
     removeTitle: "Remove {{title}}?",
     removeMessage: "This removes the channel from Library and clears its feed videos.",
+    hideWatched: "Hide watched",
+    failing: "Failing: {{reason}}",
+    failureNotFound: "feed not found (404)",
+    failureHttp: "server answered {{status}}",
+    failureError: "feed could not be read",
   },
   settings: {
     label: "Settings",

@@ -131,6 +131,11 @@ export const fr: DeepPartial<Translations> = {
       "Vos chaînes enregistrées sont prêtes. Laissez l’application ouverte un moment ou revenez plus tard : les dernières mises en ligne apparaîtront ici.",
     removeTitle: "Supprimer {{title}} ?",
     removeMessage: "La chaîne sera retirée de la bibliothèque et les vidéos de son flux effacées.",
+    hideWatched: "Masquer les vidéos vues",
+    failing: "En échec : {{reason}}",
+    failureNotFound: "flux introuvable (404)",
+    failureHttp: "le serveur a répondu {{status}}",
+    failureError: "flux illisible",
   },
   settings: {
     label: "Paramètres",

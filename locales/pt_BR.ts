@@ -131,6 +131,11 @@ export const pt_BR: DeepPartial<Translations> = {
       "Seus canais salvos estão prontos. Deixe o app aberto por um tempo ou volte mais tarde, e os envios recentes vão aparecer aqui.",
     removeTitle: "Remover {{title}}?",
     removeMessage: "Isso remove o canal da Biblioteca e apaga os vídeos do feed dele.",
+    hideWatched: "Ocultar assistidos",
+    failing: "Com falha: {{reason}}",
+    failureNotFound: "feed não encontrado (404)",
+    failureHttp: "o servidor respondeu {{status}}",
+    failureError: "não foi possível ler o feed",
   },
   settings: {
     label: "Configurações",

@@ -131,6 +131,11 @@ export const ru: DeepPartial<Translations> = {
       "Сохранённые каналы готовы. Оставьте приложение открытым ненадолго или зайдите позже — здесь появятся свежие видео.",
     removeTitle: "Удалить «{{title}}»?",
     removeMessage: "Канал будет удалён из библиотеки, а видео из его ленты — стёрты.",
+    hideWatched: "Скрыть просмотренные",
+    failing: "Ошибка: {{reason}}",
+    failureNotFound: "лента не найдена (404)",
+    failureHttp: "сервер ответил {{status}}",
+    failureError: "не удалось прочитать ленту",
   },
   settings: {
     label: "Настройки",

@@ -129,6 +129,11 @@ export const zh_Hans: DeepPartial<Translations> = {
     emptyBodyWaiting: "已保存的频道已准备就绪。让应用保持打开一会儿，或稍后再打开，最新上传的视频就会显示在这里。",
     removeTitle: "移除“{{title}}”？",
     removeMessage: "此操作会将该频道从媒体库中移除，并清除其订阅源中的视频。",
+    hideWatched: "隐藏已看过的",
+    failing: "获取失败：{{reason}}",
+    failureNotFound: "未找到订阅源 (404)",
+    failureHttp: "服务器返回 {{status}}",
+    failureError: "无法读取订阅源",
   },
   settings: {
     label: "设置",
