@@ -189,7 +189,7 @@ export abstract class BaseSyncer<T extends SyncRecord> {
     } while (this.rerunRequested);
   }
 
-  private client(): SupabaseClient {
+  private service(): SupabaseClient {
     const client = this.services.getClient();
     if (!client) throw new Error(`sync ${this.NAME} skipped: the account service is not configured`);
     return client;
@@ -213,7 +213,7 @@ export abstract class BaseSyncer<T extends SyncRecord> {
     const items: SyncItem<T>[] = [];
     const size = to - from + 1;
     for (let first = from; ; first += size) {
-      const { data, error } = await this.client()
+      const { data, error } = await this.service()
         .from(this.TABLE_NAME)
         .select(this.COLUMNS)
         .order("created_at", { ascending: false })
@@ -239,7 +239,7 @@ export abstract class BaseSyncer<T extends SyncRecord> {
       row.updated_at = isoOf(getItemUpdatedAt(record));
       return row;
     });
-    const { error } = await this.client().from(this.TABLE_NAME).upsert(rows, { onConflict: "id" });
+    const { error } = await this.service().from(this.TABLE_NAME).upsert(rows, { onConflict: "id" });
     if (error) throw serviceError(error);
   }
 

@@ -46,14 +46,12 @@ export function mergeCollections<T extends SyncRecord>(
       merged.push(row);
     }
   }
-  let added = false;
   for (const record of changed.values()) {
     if (seen.has(record.id)) continue;
     seen.add(record.id);
     merged.push(record);
     fromLocal.push(record);
-    added = true;
   }
-  if (added) merged.sort(compareByCreated);
+  merged.sort(compareByCreated);
   return { merged, fromLocal };
 }

@@ -6,6 +6,7 @@
 //
 // Started by the tests and the benchmark as a child process; prints one JSON line with its
 // address, public key and admin secret, and exits when its stdin closes.
+import { Buffer } from "node:buffer";
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
