@@ -38,7 +38,9 @@ async function crossUserLeaks(): Promise<string[]> {
     const owner = await standIn.admin<{ user_id: string }[]>("sql", { sql: `select user_id from ${table} where id = $1`, params: [row.id] });
     if (owner[0]?.user_id !== a.userId) leaks.push(`B takes over A's ${table} row`);
 
-    await b.client.from(table).upsert([{ ...row, id: `${row.id}-planted`, created_at: now(), updated_at: now(), user_id: a.userId }], { onConflict: "id" });
+    const plant = { ...row, created_at: now(), updated_at: now(), user_id: a.userId };
+    await b.client.from(table).upsert([{ ...plant, id: `${row.id}-planted` }], { onConflict: "id" });
+    await b.client.from(table).insert([{ ...plant, id: `${row.id}-planted` }]);
     const planted = await standIn.admin<unknown[]>("sql", { sql: `select 1 from ${table} where id = $1`, params: [`${row.id}-planted`] });
     if (planted.length > 0) leaks.push(`B writes a row as A into ${table}`);
   }
