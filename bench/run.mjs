@@ -1,4 +1,4 @@
-// Bundles the library benchmark with esbuild for Node, with the native modules swapped for small
+// Bundles each benchmark (library, sync) with esbuild for Node, with the native modules swapped for small
 // stand-ins, runs it from a temp dir and removes the build again.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -20,6 +20,7 @@ const stubs = {
   setup(b) {
     // The native host module only exists on the phone.
     b.onResolve({ filter: /^@\/native\/KalvoraModule$/ }, () => ({ path: path.join(here, "native-stub.ts") }));
+    b.onResolve({ filter: /^@\/native\/secureStore$/ }, () => ({ path: path.join(here, "secure-store-stub.ts") }));
     b.onResolve({ filter: /^@\// }, (args) => {
       const rel = args.path.slice(2);
       if (!optional.includes(rel)) return undefined;
@@ -30,33 +31,38 @@ const stubs = {
 };
 
 const outdir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-"));
-let status = 1;
+let status = 0;
 try {
-  const outfile = path.join(outdir, "library.bench.cjs");
-  await build({
-    absWorkingDir: root,
-    entryPoints: [path.join(here, "library.bench.ts")],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "cjs",
-    target: "node20",
-    logLevel: "warning",
-    alias: {
-      "react-native-mmkv": "./bench/kv-stub.ts",
-      "expo-crypto": "./bench/crypto-stub.ts",
-      "react-native": "./bench/react-native-stub.ts",
-    },
-    // As in a release build: no development checks in the app or in the store library.
-    define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
-    plugins: [stubs],
-  });
-  const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
-  const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...process.argv.slice(2)], {
-    stdio: "inherit",
-    cwd: root,
-  });
-  status = run.status ?? 1;
+  for (const name of ["library", "sync"]) {
+    const outfile = path.join(outdir, `${name}.bench.cjs`);
+    await build({
+      absWorkingDir: root,
+      entryPoints: [path.join(here, `${name}.bench.ts`)],
+      outfile,
+      bundle: true,
+      platform: "node",
+      format: "cjs",
+      target: "node20",
+      logLevel: "warning",
+      alias: {
+        "react-native-mmkv": "./bench/kv-stub.ts",
+        "expo-crypto": "./bench/crypto-stub.ts",
+        "react-native": "./bench/react-native-stub.ts",
+      },
+      // As in a release build: no development checks in the app or in the store library.
+      define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
+      plugins: [stubs],
+    });
+    const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
+    // Figure names after `--` go to the library benchmark; the sync one has a single figure.
+    const args = name === "library" ? process.argv.slice(2) : [];
+    if (name === "sync" && process.argv.length > 2 && !process.argv.slice(2).includes("sync")) continue;
+    const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...args], {
+      stdio: "inherit",
+      cwd: root,
+    });
+    if ((run.status ?? 1) !== 0) status = run.status ?? 1;
+  }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });
 }

@@ -20,12 +20,14 @@ export interface DetectedChanges {
  * so a device whose clock runs behind still wins with an edit it made after seeing the other's.
  */
 export class ChangeTracker {
-  private seen = new Map<string, number>();
+  // The record object is kept beside its time: an untouched record is the same object after a
+  // change of the list, so its time is not parsed again on every star.
+  private seen = new Map<string, { record: SyncRecord; ms: number }>();
 
   /** Takes the list as the new base without reporting anything (after a pull, at start). */
   reset(records: readonly SyncRecord[]): void {
-    const seen = new Map<string, number>();
-    for (const record of records) seen.set(record.id, changeMs(record));
+    const seen = new Map<string, { record: SyncRecord; ms: number }>();
+    for (const record of records) seen.set(record.id, { record, ms: changeMs(record) });
     this.seen = seen;
   }
 
@@ -36,16 +38,21 @@ export class ChangeTracker {
    */
   detect(records: readonly SyncRecord[], paths: readonly ChangePath[], floorMs: number | null, nowMs: number): DetectedChanges {
     const touched = new Set<number>();
+    const written = new Set<number>();
     for (const path of paths) {
-      if (path.length >= 2 && !TIME_FIELDS.has(String(path[1]))) touched.add(Number(path[0]));
+      if (path.length < 2) continue;
+      written.add(Number(path[0]));
+      if (!TIME_FIELDS.has(String(path[1]))) touched.add(Number(path[0]));
     }
     const changed: string[] = [];
     const restamp: DetectedChanges["restamp"] = [];
-    const next = new Map<string, number>();
+    const next = new Map<string, { record: SyncRecord; ms: number }>();
     for (let index = 0; index < records.length; index++) {
       const record = records[index];
-      let ms = changeMs(record);
-      const seen = this.seen.get(record.id);
+      const last = this.seen.get(record.id);
+      // Fields written in place leave the object as it was: those records are read again.
+      let ms = last && last.record === record && !written.has(index) ? last.ms : changeMs(record);
+      const seen = last?.ms;
       const before = seen === undefined || Number.isNaN(seen) ? Number.NEGATIVE_INFINITY : seen;
       if (seen === undefined) {
         // A new record has no remote row to lose against; its own times stand.
@@ -58,7 +65,7 @@ export class ChangeTracker {
           restamp.push({ index, at: new Date(ms) });
         }
       }
-      next.set(record.id, ms);
+      next.set(record.id, { record, ms });
     }
     this.seen = next;
     return { changed, restamp };
