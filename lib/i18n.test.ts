@@ -198,7 +198,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "download_complete",
     "download_failed",
   ].map((k) => `native.${k}`),
-  ...["label", "hint"].map((k) => `sync.${k}`),
+  ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
 ];
 
 const FAMILIES = [
@@ -236,7 +236,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(189);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(190);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -275,7 +275,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(181);
+      expect(keys.size).toBe(182);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );
