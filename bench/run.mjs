@@ -1,4 +1,4 @@
-// Bundles the library and feed benchmarks with esbuild for Node, with the native modules swapped for small
+// Bundles each benchmark (library, feeds, sync) with esbuild for Node, with the native modules swapped for small
 // stand-ins, runs it from a temp dir and removes the build again.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -20,6 +20,7 @@ const stubs = {
   setup(b) {
     // The native host module only exists on the phone.
     b.onResolve({ filter: /^@\/native\/KalvoraModule$/ }, () => ({ path: path.join(here, "native-stub.ts") }));
+    b.onResolve({ filter: /^@\/native\/secureStore$/ }, () => ({ path: path.join(here, "secure-store-stub.ts") }));
     b.onResolve({ filter: /^@\// }, (args) => {
       const rel = args.path.slice(2);
       if (!optional.includes(rel)) return undefined;
@@ -30,11 +31,10 @@ const stubs = {
 };
 
 const outdir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-"));
-let status = 1;
+let status = 0;
 try {
   const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
-  status = 0;
-  for (const name of ["library", "feeds"]) {
+  for (const name of ["library", "feeds", "sync"]) {
     const outfile = path.join(outdir, `${name}.bench.cjs`);
     await build({
       absWorkingDir: root,
@@ -54,7 +54,10 @@ try {
       define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
       plugins: [stubs],
     });
-    const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...process.argv.slice(2)], {
+    // Figure names after `--` go to the library benchmark; the sync one has a single figure.
+    const args = name === "sync" ? [] : process.argv.slice(2);
+    if (name === "sync" && process.argv.length > 2 && !process.argv.slice(2).includes("sync")) continue;
+    const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...args], {
       stdio: "inherit",
       cwd: root,
     });

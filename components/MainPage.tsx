@@ -1,11 +1,16 @@
+import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
+
+import { subscribeAuth } from "@/actions/account";
+import { startPeriodicSync } from "@/actions/sync";
 
 import { MainPageContent } from "@/components/MainPageContent";
 import { FeedModal } from "@/components/feeds/FeedModal";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
+import { queryClient } from "@/lib/queryClient";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
 import { settings$ } from "@/states/settings";
 import { userStyles$ } from "@/states/userStyles";
@@ -82,17 +87,21 @@ export function MainPage({ contentJs }: MainPageProps) {
 
   useEffect(() => startBackgroundJobs(), []);
 
-  // The account's sign-in subscription (filling `auth$`) and the 5-minute sync while signed in
-  // start here too, with the account layer; the app's query cache provider then wraps this tree.
+  // The account's session events fill `auth$`; while someone is signed in, both collections
+  // sync at once and then every 5 minutes.
+  useEffect(() => subscribeAuth(), []);
+  useEffect(() => startPeriodicSync(), []);
 
   return (
-    <View style={styles.root}>
-      <MainPageContent contentJs={contentJs} />
-      {modals.map((Modal, index) => (
-        // The list never changes while the app runs, so its positions are stable keys.
-        <Modal key={index} />
-      ))}
-    </View>
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.root}>
+        <MainPageContent contentJs={contentJs} />
+        {modals.map((Modal, index) => (
+          // The list never changes while the app runs, so its positions are stable keys.
+          <Modal key={index} />
+        ))}
+      </View>
+    </QueryClientProvider>
   );
 }
 

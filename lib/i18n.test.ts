@@ -203,7 +203,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "download_complete",
     "download_failed",
   ].map((k) => `native.${k}`),
-  ...["label", "hint"].map((k) => `sync.${k}`),
+  ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
 ];
 
 const FAMILIES = [
@@ -241,7 +241,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(194);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(195);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -280,7 +280,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(186);
+      expect(keys.size).toBe(187);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );

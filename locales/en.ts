@@ -242,6 +242,7 @@ export const en = {
   sync: {
     label: "Sync",
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
+    unavailable: "Sync is not set up in this build of the app.",
   },
 } as const satisfies StringTree;
 

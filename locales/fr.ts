@@ -232,5 +232,6 @@ export const fr: DeepPartial<Translations> = {
   sync: {
     label: "Synchronisation",
     hint: "Connectez-vous pour synchroniser vos favoris et dossiers sur tous vos appareils.",
+    unavailable: "La synchronisation n’est pas configurée dans cette version de l’application.",
   },
 };

@@ -232,5 +232,6 @@ export const pt_BR: DeepPartial<Translations> = {
   sync: {
     label: "Sincronização",
     hint: "Entre na sua conta para manter favoritos e pastas sincronizados em todos os seus dispositivos.",
+    unavailable: "A sincronização não está configurada nesta versão do app.",
   },
 };

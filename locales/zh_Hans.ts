@@ -230,5 +230,6 @@ export const zh_Hans: DeepPartial<Translations> = {
   sync: {
     label: "同步",
     hint: "登录后即可在所有设备间同步书签和文件夹。",
+    unavailable: "此版本的应用未设置同步。",
   },
 };

@@ -25,6 +25,7 @@ const initial = {
   lastSuccessfulSyncAt: null,
   lastError: null,
   backup: null,
+  pending: [],
 };
 
 describe("syncMeta$", () => {
@@ -105,6 +106,11 @@ describe("normalizeSyncMeta", () => {
         },
       },
       { bookmarks: initial, folders: initial },
+    ],
+    [
+      "pending ids that are not all texts",
+      { bookmarks: { dirty: true, pending: ["a", 5, null, "b"] }, folders: { pending: "a" } },
+      { bookmarks: { ...initial, dirty: true, pending: ["a", "b"] }, folders: initial },
     ],
     [
       "a backup without times",

@@ -1,43 +1,13 @@
 import { isPlainObject } from "es-toolkit";
 import { persistedStore } from "@/lib/persist";
-import type { Bookmark, Folder } from "@/lib/types";
+import { createDefaultSyncMeta, type SyncBackup, type SyncMeta } from "@/lib/sync/types";
 
 export type SyncCollection = "bookmarks" | "folders";
 
-/** The local collection as it was before a pull discarded its changes. */
-export interface SyncBackup {
-  value: (Bookmark | Folder)[];
-  /** Milliseconds since the epoch. */
-  savedAt: number;
-  /** Remote collection time of the pull that discarded the changes. */
-  remoteUpdatedAt: string | null;
-}
-
-export interface SyncMeta {
-  /** Changed locally since the last successful push or pull. */
-  dirty: boolean;
-  /** Collection change time (ISO 8601) that both sides agreed on at the last successful pass. */
-  lastSyncedRemoteUpdatedAt: string | null;
-  /** End of the last successful pass, milliseconds since the epoch. */
-  lastSuccessfulSyncAt: number | null;
-  /** Message of the last failed pass. */
-  lastError: string | null;
-  /** Only the latest one is kept. */
-  backup: SyncBackup | null;
-}
+export type { SyncBackup, SyncMeta };
+export { createDefaultSyncMeta };
 
 export type SyncMetaState = Record<SyncCollection, SyncMeta>;
-
-export function createDefaultSyncMeta(): SyncMeta {
-  return {
-    dirty: false,
-    lastSyncedRemoteUpdatedAt: null,
-    lastSuccessfulSyncAt: null,
-    lastError: null,
-    backup: null,
-  };
-}
-
 
 function normalizeBackup(value: unknown): SyncBackup | null {
   if (!isPlainObject(value) || !Array.isArray(value.value)) return null;
@@ -60,6 +30,7 @@ function normalizeRecord(value: unknown): SyncMeta {
         : null,
     lastError: typeof value.lastError === "string" ? value.lastError : null,
     backup: normalizeBackup(value.backup),
+    pending: Array.isArray(value.pending) ? value.pending.filter((id): id is string => typeof id === "string") : [],
   };
 }
 
