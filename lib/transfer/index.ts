@@ -4,5 +4,14 @@ export { importList } from "./importList";
 export { ImportTooLargeError, MAX_IMPORT_CHARS } from "./input";
 export { getOg, type OgData, type PageLookup } from "./og";
 export { saveFile } from "./saveFile";
-export { detectShape, importCsv, type CsvShape } from "./takeout";
-export type { ImportOptions, SaveFile } from "./types";
+export {
+  detectShape,
+  importCsv,
+  importTakeoutFile,
+  readCsvImport,
+  readTakeoutArchive,
+  type CsvShape,
+  type PickedFile,
+} from "./takeout";
+export { MAX_TAKEOUT_ARCHIVE_BYTES, TakeoutError } from "./takeoutZip";
+export type { ImportCounts, ImportOptions, SaveFile } from "./types";
