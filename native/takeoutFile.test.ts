@@ -6,7 +6,10 @@ import { readPickedFile } from "./takeoutFile";
 jest.mock("expo-file-system", () => {
   const files = new Map<string, { bytes: Uint8Array; size?: number }>();
   class File {
-    constructor(readonly uri: string) {}
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
     get exists() {
       return files.has(this.uri);
     }
