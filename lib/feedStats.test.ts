@@ -244,3 +244,23 @@ describe("formatFeedAge", () => {
     expect(formatFeedAge(ago(3 * HOUR).toISOString(), NOW.toISOString())).toBe("3 hours ago");
   });
 });
+
+describe("buildFeedManagementItems: dates that cannot be right", () => {
+  it.each([["not a date"], [""], [null], [{}]])("an item with created_at %j gives no last video", (createdAt) => {
+    const [item] = buildFeedManagementItems([channel("a", "A")], [video("UCa", createdAt as never)], [], NOW);
+    expect(item.lastVideoAt).toBeUndefined();
+    expect(item.videosPerDay30d).toBe(0);
+  });
+
+  it("leaves items dated in the future out, rather than counting them as a day's uploads", () => {
+    const future = Array.from({ length: 30 }, (_, i) => video("UCa", new Date(NOW.getTime() + (i + 2) * DAY)));
+    const [item] = buildFeedManagementItems([channel("a", "A")], [...future, video("UCa", ago(10 * DAY))], [], NOW);
+    expect(item.lastVideoAt).toEqual(ago(10 * DAY));
+    expect(item.videosPerDay30d).toBe(0.1);
+  });
+
+  it("takes an item a few minutes ahead of the device clock as published now", () => {
+    const [item] = buildFeedManagementItems([channel("a", "A")], [video("UCa", new Date(NOW.getTime() + 5 * 60_000))], [], NOW);
+    expect(item.lastVideoAt).toEqual(NOW);
+  });
+});

@@ -41,6 +41,16 @@ export function parseFeedFilterKey(key: string | null | undefined): FeedFilter {
   return { kind: "all" };
 }
 
+/** How far ahead of the device clock a publication time may be and still count (as now). */
+export const CLOCK_SKEW_MS = 3_600_000;
+
+/** Milliseconds of a stored time; undefined when it does not read as one. */
+function readMillis(value: unknown): number | undefined {
+  if (typeof value !== "string" && !(value instanceof Date)) return undefined;
+  const ms = value instanceof Date ? value.getTime() : Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
 function roundToOneDecimal(value: number): number {
   return Math.round(value * 10) / 10;
 }
@@ -57,17 +67,21 @@ export function buildFeedManagementItems(
     if (!folder.json?.deleted && folder.json?.tab === "channel") channelFolders.set(folder.id, folder);
   }
 
-  // Publication times per channel id; stored items carry text dates, so parse once here.
+  const nowMs = toMillis(now);
+
+  // Publication times per channel id; stored items carry text dates, so parse once here. A time
+  // that does not read, or lies further ahead than a clock can be off, belongs to no upload.
   const timesByChannel = new Map<string, number[]>();
   for (const item of feedItems) {
     const channelId = item.json?.id;
     if (!channelId || item.json.deleted) continue;
+    const ms = readMillis(item.created_at);
+    if (ms === undefined || ms > nowMs + CLOCK_SKEW_MS) continue;
     let times = timesByChannel.get(channelId);
     if (!times) timesByChannel.set(channelId, (times = []));
-    times.push(toMillis(item.created_at));
+    times.push(Math.min(ms, nowMs));
   }
 
-  const nowMs = toMillis(now);
   const windowStart = nowMs - FEED_STATS_WINDOW_MS;
 
   return channels.map((channel) => {

@@ -100,3 +100,47 @@ describe("httpGet", () => {
     await expect(pending).rejects.toThrow("Request cancelled: https://m.youtube.com/b");
   });
 });
+
+describe("httpGet: bounded bodies", () => {
+  function streamed(chunks: (string | Uint8Array)[]): Response {
+    let i = 0;
+    const cancel = jest.fn(() => Promise.resolve());
+    const encoder = new TextEncoder();
+    const bytesOf = (chunk: string | Uint8Array) => (typeof chunk === "string" ? encoder.encode(chunk) : chunk);
+    return {
+      ok: true,
+      status: 200,
+      statusText: "OK",
+      url: "",
+      text: () => Promise.reject(new Error("the whole body was read")),
+      body: {
+        getReader: () => ({
+          read: () =>
+            Promise.resolve(i < chunks.length ? { done: false, value: bytesOf(chunks[i++]) } : { done: true }),
+          cancel,
+        }),
+      },
+      cancel,
+    } as unknown as Response;
+  }
+
+  it("reads at most the byte limit of a streamed body and stops the rest", async () => {
+    const response = streamed(["<head>", "x".repeat(10), "y".repeat(1_000_000)]);
+    fetchMock.mockResolvedValue(response);
+    const { body } = await httpGet("https://m.youtube.com/x", { maxBytes: 20 });
+    expect(body).toBe(`<head>${"x".repeat(10)}yyyy`);
+  });
+
+  it("cuts a body that comes whole at the limit", async () => {
+    fetchMock.mockResolvedValue(answer(200, "z".repeat(100)));
+    const { body } = await httpGet("https://m.youtube.com/x", { maxBytes: 30 });
+    expect(body).toHaveLength(30);
+  });
+
+  it("keeps a character whose bytes straddle two chunks", async () => {
+    const bytes = new TextEncoder().encode("éü");
+    fetchMock.mockResolvedValue(streamed([bytes.subarray(0, 1), bytes.subarray(1)]));
+    const { body } = await httpGet("https://m.youtube.com/x");
+    expect(body).toBe("éü");
+  });
+});

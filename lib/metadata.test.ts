@@ -1,4 +1,7 @@
+import { parse } from "node-html-parser";
+
 import { httpGet, type HttpResponse } from "@/lib/http";
+import { readOg } from "@/lib/transfer/og";
 
 import {
   extractYouTubeChannelMetadata,
@@ -7,6 +10,10 @@ import {
 } from "./metadata";
 
 jest.mock("@/lib/http", () => ({ httpGet: jest.fn() }));
+jest.mock("node-html-parser", () => {
+  const actual = jest.requireActual("node-html-parser");
+  return { ...actual, parse: jest.fn(actual.parse) };
+});
 
 const get = httpGet as jest.MockedFunction<typeof httpGet>;
 
@@ -180,5 +187,33 @@ describe("fetchYouTubeChannelMetadata", () => {
   it("gives empty metadata when no attempt is allowed", async () => {
     await expect(fetchYouTubeChannelMetadata(CHANNEL_URL, 0)).resolves.toEqual({});
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe("bounded reading of fetched pages", () => {
+  const HEAD = '<head><meta property="og:title" content="Chan - YouTube"><meta property="og:image" content="https://yt3/p.jpg"></head>';
+
+  it("hands the parser only the part that holds the tags it reads, not 20,000 unclosed tags", () => {
+    const html = `<html>${HEAD}<body>${"<div>".repeat(20_000)}</body></html>`;
+    const parser = parse as jest.MockedFunction<typeof parse>;
+    parser.mockClear();
+    expect(extractYouTubeChannelMetadata(html)).toEqual({ thumbnail: "https://yt3/p.jpg", title: "Chan" });
+    expect(readOg(html)).toEqual({ title: "Chan - YouTube", thumbnail: "https://yt3/p.jpg" });
+    expect(parser).toHaveBeenCalled();
+    for (const [text] of parser.mock.calls) expect(text).not.toContain("<div>");
+  });
+
+  it("still finds tags at the start of the body, and a title with '>' in it", () => {
+    const html = `<html><head></head><body><meta property="og:title" content="a > b"><link rel="alternate" type="application/rss+xml" href="/feeds/videos.xml?channel_id=UCx">${"<p>".repeat(50_000)}<meta property="og:image" content="late"></body>`;
+    expect(extractYouTubeChannelMetadata(html)).toEqual({ id: "UCx", title: "a > b" });
+  });
+
+  it.each([
+    ["unclosed head", `<head>${"<div>".repeat(40_000)}<meta property="og:title" content="x">`],
+    ["tags that never end", `${'<meta content="'.repeat(20_000)}`],
+    ["nested comments", `${"<!--<meta ".repeat(20_000)}`],
+  ])("gives what it can of a page with %s, without stalling", (_label, html) => {
+    expect(() => extractYouTubeChannelMetadata(html)).not.toThrow();
+    expect(() => readOg(html)).not.toThrow();
   });
 });

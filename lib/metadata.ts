@@ -27,6 +27,53 @@ export function normalizeYouTubeTitle(title: string): string {
   return fixPageTitle(title);
 }
 
+/** Longest head read; a real page's head is a small part of this. */
+const MAX_HEAD_CHARS = 512 * 1024;
+/** How much of the body is read after the head: pages put some of their tags at its start. */
+const BODY_START_CHARS = 64 * 1024;
+const MAX_TAG_CHARS = 8 * 1024;
+const TAG_START = /<(?:meta|link)[\s/>]/gi;
+
+/**
+ * The `<meta>` and `<link>` tags of a text, in one pass: a tag ends at the first ">" outside
+ * quotes, and one that runs past a few kilobytes is dropped, its text not looked at again.
+ */
+function pageTags(part: string): string[] {
+  const tags: string[] = [];
+  TAG_START.lastIndex = 0;
+  for (let match = TAG_START.exec(part); match; match = TAG_START.exec(part)) {
+    const start = match.index;
+    const limit = Math.min(part.length, start + MAX_TAG_CHARS);
+    let quote = "";
+    let end = -1;
+    for (let i = start + 5; i < limit; i++) {
+      const c = part[i];
+      if (quote) {
+        if (c === quote) quote = "";
+      } else if (c === '"' || c === "'") {
+        quote = c;
+      } else if (c === ">") {
+        end = i;
+        break;
+      }
+    }
+    if (end !== -1) tags.push(part.slice(start, end + 1));
+    TAG_START.lastIndex = end === -1 ? limit : end + 1;
+  }
+  return tags;
+}
+
+/**
+ * The `<meta>` and `<link>` tags of a page's head and the start of its body, as one small
+ * document. Only they are read, and being void tags they nest nothing: the HTML parser is
+ * quadratic on unclosed tags, so a page of them must never reach it whole.
+ */
+export function parsePageTags(html: string): HTMLElement {
+  const headEnd = html.slice(0, MAX_HEAD_CHARS).search(/<\/head\s*>/i);
+  const end = headEnd === -1 ? MAX_HEAD_CHARS : headEnd + BODY_START_CHARS;
+  return parse(pageTags(html.length > end ? html.slice(0, end) : html).join("\n"));
+}
+
 function attribute(root: HTMLElement, selector: string, name: string): string | undefined {
   const value = root.querySelector(selector)?.getAttribute(name)?.trim();
   return value ? value : undefined;
@@ -51,7 +98,7 @@ export function channelIdFromFeedUrl(href: string | undefined): string | undefin
 }
 
 export function extractYouTubeChannelMetadata(html: string): ChannelMetadata {
-  const root = parse(html);
+  const root = parsePageTags(html);
   const metadata: ChannelMetadata = {};
 
   const id = channelIdFromFeedUrl(

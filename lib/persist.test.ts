@@ -44,12 +44,12 @@ describe("persisted stores", () => {
     expect(store$.names.get()).toEqual(["a", "b"]);
   });
 
-  it("keeps defaults for corrupt text, logs the table, and the next change repairs it", async () => {
+  it("keeps defaults for corrupt text, logs the table, keeps the text aside, and the next change repairs it", async () => {
     const { persistedStore, persistKV } = freshPersist({ history: "{not json" });
     const store$ = persistedStore("history", { bookmarks: [] as { url: string }[] });
     expect(store$.bookmarks.get()).toEqual([]);
     expect(errorSpy.mock.calls.some((call) => String(call[0]).includes('"history"'))).toBe(true);
-    expect(persistKV.getStorage().getString("history")).toBe("{not json");
+    expect(persistKV.getStorage().getString("history__broken")).toBe("{not json");
 
     store$.bookmarks.set([{ url: "https://m.youtube.com/watch?v=a" }]);
     await flush();

@@ -1,10 +1,17 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
 import { observable, setAtPath, type Change, type Observable, type ObservableParam } from "@legendapp/state";
 import type { ObservablePersistPlugin, PersistMetadata, PersistOptions } from "@legendapp/state/sync";
 import { syncObservable } from "@legendapp/state/sync";
 import { createMMKV, type Configuration, type MMKV } from "react-native-mmkv";
 
+import { createLogger } from "@/lib/log";
+import { runLoad } from "@/lib/storedList";
+
+const log = createLogger("persist");
+
 const METADATA_SUFFIX = "__m";
+/** Where a store's stored text goes when it cannot be used as it is; only the latest is kept. */
+export const BROKEN_SUFFIX = "__broken";
 const DEFAULT_INSTANCE = "obsPersist";
 
 /** Persist options as the store helper passes them: `fields` names the data keys of the store. */
@@ -26,6 +33,8 @@ function pickFields(value: unknown, fields: readonly string[] | undefined): unkn
  */
 export class ObservablePersistKV implements ObservablePersistPlugin {
   private readonly data: Record<string, unknown> = {};
+  /** The text each table was read from, until its store has loaded. */
+  private readonly texts = new Map<string, string>();
   private readonly storages = new Map<string, MMKV>();
   private readonly defaultStorage: MMKV;
 
@@ -53,21 +62,73 @@ export class ObservablePersistKV implements ObservablePersistPlugin {
       try {
         text = this.getStorage(config).getString(table);
       } catch (err) {
-        console.error(`[persist] could not read "${table}"`, err);
+        log.error(`could not read "${table}"`, err);
       }
       if (text) {
+        let parsed: unknown;
         try {
-          this.data[table] = JSON.parse(text);
+          parsed = JSON.parse(text);
         } catch (err) {
-          // The store keeps its defaults; the broken text stays until the next change overwrites it.
-          console.error(`[persist] stored "${table}" is not valid JSON; using defaults`, err);
+          log.error(`stored "${table}" is not valid JSON; its text is kept aside and defaults are used`, err);
+          this.moveAside(table, text, config);
           return undefined as T;
         }
+        // A store's data is an object of fields; anything else would swallow every later change.
+        if (!isPlainObject(parsed)) {
+          log.error(`stored "${table}" is not an object; its text is kept aside and defaults are used`);
+          this.moveAside(table, text, config);
+          return undefined as T;
+        }
+        this.data[table] = parsed;
+        if (!table.endsWith(METADATA_SUFFIX)) this.texts.set(table, text);
       } else {
         this.data[table] = pickFields(init, fields);
       }
     }
     return this.data[table] as T;
+  }
+
+  /**
+   * Makes `value` the cached table: the store's own tree after its load step, so that a later
+   * write by position lands on the record the store holds there.
+   */
+  adopt(table: string, value: unknown): void {
+    this.data[table] = value;
+  }
+
+  /** Copies the text the table was read from aside (the load step found it damaged). */
+  keepAside(table: string, config: KVPersistOptions): void {
+    const text = this.texts.get(table);
+    if (text !== undefined) this.write(table + BROKEN_SUFFIX, text, config);
+  }
+
+  /** Forgets the text the table was read from; only the load step needs it. */
+  forgetText(table: string): void {
+    this.texts.delete(table);
+  }
+
+  /** Writes the cached table now. */
+  saveNow(table: string, config: KVPersistOptions): void {
+    this.save(table, config);
+  }
+
+  private moveAside(table: string, text: string, config: KVPersistOptions): void {
+    if (!this.write(table + BROKEN_SUFFIX, text, config)) return;
+    try {
+      this.getStorage(config).remove(table);
+    } catch (err) {
+      log.error(`could not remove "${table}"`, err);
+    }
+  }
+
+  private write(key: string, text: string, config: KVPersistOptions): boolean {
+    try {
+      this.getStorage(config).set(key, text);
+      return true;
+    } catch (err) {
+      log.error(`could not save "${key}"`, err);
+      return false;
+    }
   }
 
   getMetadata(table: string, config: KVPersistOptions): PersistMetadata {
@@ -106,7 +167,7 @@ export class ObservablePersistKV implements ObservablePersistPlugin {
     try {
       this.getStorage(config).remove(table);
     } catch (err) {
-      console.error(`[persist] could not remove "${table}"`, err);
+      log.error(`could not remove "${table}"`, err);
     }
   }
 
@@ -122,7 +183,7 @@ export class ObservablePersistKV implements ObservablePersistPlugin {
       else storage.set(table, JSON.stringify(value));
     } catch (err) {
       // The cached copy keeps the new value, so the running app goes on with it.
-      console.error(`[persist] could not save "${table}"`, err);
+      log.error(`could not save "${table}"`, err);
     }
   }
 }
@@ -165,7 +226,19 @@ export function persistedStore<TData extends object, TMembers extends object = o
   // The stored data goes into the store as it is created: laying it over an existing tree
   // afterwards makes the store library walk every field of every record.
   const stored = persistKV.getTable<TData | undefined>(name, defaults, persist);
-  const initial = layOver(structuredCloneSafe(defaults), stored !== undefined && load ? load(stored) : stored);
+  const loaded = runLoad(() => (stored !== undefined && load ? load(stored) : stored));
+  const initial = layOver(structuredCloneSafe(defaults), loaded.value);
+  // The cache holds the store's own tree from now on, so a write by position lands where the
+  // store has it, whatever the load step dropped or rebuilt.
+  persistKV.adopt(name, pickFields(initial, persist.options?.fields));
+  if (loaded.damage.size > 0) {
+    persistKV.keepAside(name, persist);
+    log.error(`stored "${name}" was damaged; its text is kept under "${name}${BROKEN_SUFFIX}"`, {
+      damage: Object.fromEntries(loaded.damage),
+    });
+  }
+  if (loaded.damage.size > 0 || loaded.rewrite) persistKV.saveNow(name, persist);
+  persistKV.forgetText(name);
   const store$ = observable({ ...initial, ...members } as TData & TMembers);
   syncObservable(store$ as unknown as ObservableParam<TData>, {
     persist: { ...persist, plugin: seededPlugin(persistKV) },

@@ -192,3 +192,36 @@ describe("getEnabledUserStyleCss", () => {
     expect(getEnabledUserStyleCss({ ...state, customStyles: [null, { enabled: true, css: 3 }] as never })).toBe("");
   });
 });
+
+describe("getEnabledUserStyleCss: one broken custom style", () => {
+  // Read as a browser reads a sheet, recovering from errors (lightningcss follows the CSS syntax).
+  function rulesOf(css: string): string {
+    const { transform } = jest.requireActual<typeof import("lightningcss")>("lightningcss");
+    return transform({ filename: "styles.css", code: Buffer.from(css), errorRecovery: true, minify: true }).code.toString();
+  }
+
+  const after = { id: "next", name: "Next", enabled: true, css: "b { color: blue }" };
+  const sheetWith = (broken: string) =>
+    getEnabledUserStyleCss({
+      builtins: { "hide-mix-playlist": { enabled: false }, "hide-shorts-navbar": { enabled: false }, "hide-community-posts": { enabled: false } },
+      customStyles: [{ id: "broken", name: "Broken", enabled: true, css: broken }, after],
+    });
+
+  it.each([
+    ["an unclosed block", "a { color: red"],
+    ["an unclosed comment", "a { color: red } /* note"],
+    ["an unclosed string", 'a { content: "x }'],
+    ["an unclosed string at a backslash", 'a { content: "x\\'],
+    ["a stray closing brace", "a { color: red } }"],
+    ["a bare declaration", "color: red"],
+    ["an unclosed bracket", "a[title { color: red }"],
+    ["an unclosed at-rule", "@media (max-width: 10px) { a { color: red }"],
+  ])("cannot swallow the style after it: %s", (_label, broken) => {
+    // At the top level of the sheet, last: not inside the broken style's block or at-rule.
+    expect(rulesOf(sheetWith(broken))).toMatch(/(^|\})b\{color:#00f\}$/);
+  });
+
+  it("leaves a sound style as written", () => {
+    expect(sheetWith("a { color: red }")).toBe("a { color: red }\n\nb { color: blue }");
+  });
+});

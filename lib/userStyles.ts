@@ -164,9 +164,86 @@ export function normalizeUserStyles(stored?: unknown): UserStylesState {
   return { schemaVersion: USER_STYLES_SCHEMA_VERSION, builtins, customStyles };
 }
 
+const CLOSER: Record<string, string> = { "{": "}", "(": ")", "[": "]" };
+
+/**
+ * A style's CSS closed off, so that whatever it leaves open cannot reach into the style after
+ * it in the joined sheet: an open comment, string, block, bracket or parenthesis is closed, and
+ * text left over at the top level (a stray "}" or a bare declaration, which would become part of
+ * the next rule's selector) is ended with an empty block. Sound CSS comes back as it was.
+ */
+export function sealCss(css: string): string {
+  const open: string[] = [];
+  let quote = "";
+  let comment = false;
+  let escaped = false;
+  // Text at the top level since the last complete rule or statement.
+  let pending = false;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (comment) {
+      if (c === "*" && css[i + 1] === "/") {
+        comment = false;
+        i++;
+      }
+      continue;
+    }
+    if (escaped) {
+      escaped = false;
+      continue;
+    }
+    if (c === "\\") {
+      escaped = true;
+      if (open.length === 0) pending = true;
+      continue;
+    }
+    if (quote) {
+      // A line end ends a string in CSS as well.
+      if (c === quote || c === "\n") quote = "";
+      continue;
+    }
+    if (c === "/" && css[i + 1] === "*") {
+      comment = true;
+      i++;
+      continue;
+    }
+    if (c === '"' || c === "'") {
+      quote = c;
+      if (open.length === 0) pending = true;
+      continue;
+    }
+    if (c in CLOSER) {
+      open.push(CLOSER[c]);
+      if (c !== "{" && open.length === 1) pending = true;
+      continue;
+    }
+    if (c === "}" || c === ")" || c === "]") {
+      if (open[open.length - 1] === c) {
+        open.pop();
+        // A block closed at the top level ends its rule.
+        if (open.length === 0 && c === "}") pending = false;
+      } else if (open.length === 0) {
+        pending = true;
+      }
+      continue;
+    }
+    if (open.length > 0) continue;
+    if (c === ";") pending = false;
+    else if (c.trim() !== "") pending = true;
+  }
+  let tail = escaped ? " " : "";
+  if (comment) tail += "*/";
+  if (quote) tail += quote;
+  const endsRule = open.includes("}");
+  while (open.length > 0) tail += open.pop();
+  if (pending && !endsRule) tail += "{}";
+  return tail === "" ? css : css + tail;
+}
+
 /**
  * The CSS of the enabled styles: built-ins in definition order, then custom styles in list order,
- * separated by a blank line. A built-in counts as on unless its entry says exactly `enabled: false`.
+ * separated by a blank line, each one closed off against the next (`sealCss`). A built-in counts
+ * as on unless its entry says exactly `enabled: false`.
  */
 export function getEnabledUserStyleCss(state?: UserStylesInput | null): string {
   const source: UserStylesInput = state ?? createDefaultUserStylesSnapshot();
@@ -181,7 +258,7 @@ export function getEnabledUserStyleCss(state?: UserStylesInput | null): string {
   const customStyles = Array.isArray(source.customStyles) ? source.customStyles : [];
   for (const style of customStyles) {
     if (!isObject(style) || style.enabled !== true || typeof style.css !== "string") continue;
-    parts.push(style.css.trim());
+    parts.push(sealCss(style.css.trim()));
   }
   return parts.filter((part) => part !== "").join("\n\n");
 }

@@ -10,7 +10,7 @@ import { registerView } from "./viewRegistry";
 jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 
 function freshModule() {
-  return createKalvoraModule({ exit: jest.fn(), extractTakeoutCsvFiles: jest.fn(async () => []) });
+  return createKalvoraModule({ exit: jest.fn() });
 }
 
 function standInView(): jest.Mocked<KalvoraViewHandle> {

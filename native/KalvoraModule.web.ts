@@ -1,5 +1,4 @@
 import { createKalvoraModule } from "./moduleCore";
-import { extractTakeoutCsvFiles } from "./takeoutFiles.web";
 import type { KalvoraModuleShape } from "./types";
 
 export type { KalvoraModuleShape } from "./types";
@@ -7,5 +6,4 @@ export type { KalvoraModuleShape } from "./types";
 /** The browser build: the same module, except that a page cannot close itself. */
 export const KalvoraModule: KalvoraModuleShape = createKalvoraModule({
   exit: () => {},
-  extractTakeoutCsvFiles,
 });

@@ -3,12 +3,11 @@ import { Appearance } from "react-native";
 
 import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
 import { SleepTimer } from "./sleepTimer";
-import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, TakeoutCsvFile, ThemeSetting } from "./types";
+import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, ThemeSetting } from "./types";
 import { getViews } from "./viewRegistry";
 
 export interface PlatformPieces {
   exit(): void;
-  extractTakeoutCsvFiles(archiveUri: string): Promise<TakeoutCsvFile[]>;
 }
 
 /**
@@ -24,7 +23,6 @@ export type KalvoraModuleImpl = Required<
     | "addListener"
     | "setLocaleStrings"
     | "getLocaleStrings"
-    | "extractTakeoutCsvFiles"
     | "setSleepTimer"
     | "clearSleepTimer"
     | "getSleepTimerRemainingMs"
@@ -70,7 +68,6 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
       localeStrings = { ...strings };
     },
     getLocaleStrings: () => ({ ...localeStrings }),
-    extractTakeoutCsvFiles: (archiveUri) => platform.extractTakeoutCsvFiles(archiveUri),
     async setSleepTimer(ms) {
       sleepTimer.start(ms);
     },

@@ -28,13 +28,6 @@ export interface Subscription {
   remove(): void;
 }
 
-export interface TakeoutCsvFile {
-  /** Readable address of the extracted file. */
-  uri: string;
-  /** The entry's file name, without the archive's folders. */
-  name: string;
-}
-
 export interface DownloadFormat {
   formatId: string;
   label: string;
@@ -66,7 +59,6 @@ export interface KalvoraModuleShape {
   getDownloadsPath?(): Promise<string | null>;
   updateYtDlp?(): Promise<void>;
   onDownloadProgress?(listener: (event: DownloadProgressEvent) => void): Subscription;
-  extractTakeoutCsvFiles?(archiveUri: string): Promise<TakeoutCsvFile[]>;
   setSleepTimer?(ms: number): Promise<void>;
   clearSleepTimer?(): Promise<void>;
   getSleepTimerRemainingMs?(): Promise<number | null>;

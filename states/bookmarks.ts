@@ -1,11 +1,11 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
 import { batch, ObservableHint, type Observable } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
 import { normalizeUrl } from "@/lib/pageUrl";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
-import { asText, repairStoredList } from "@/lib/storedList";
+import { isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
 
 export interface BookmarksState {
   /** Live and removed records, most recently added first. */
@@ -46,31 +46,14 @@ export function getBookmarkUrls(): Set<string> {
   return urls;
 }
 
-function isInstant(value: unknown): value is Instant {
-  return typeof value === "string" || value instanceof Date;
-}
+export { repairRecord };
 
 /**
- * Fills what a stored record of the library (bookmark or folder) lacks, in place; false for an
- * entry that is no record at all. A missing id is left empty for `fillMissingIds`.
+ * Repairs a stored list of library records: records in place, the list rebuilt in one pass when
+ * entries are dropped. The load step puts the result in place of the stored list.
  */
-export function repairRecord(record: unknown, texts: readonly string[]): boolean {
-  if (!isPlainObject(record)) return false;
-  for (const key of ["id", ...texts]) record[key] = asText(record[key]);
-  if (!isPlainObject(record.json)) record.json = {};
-  const created = isInstant(record.created_at) ? record.created_at : undefined;
-  const updated = isInstant(record.updated_at) ? record.updated_at : undefined;
-  record.created_at = created ?? updated ?? EPOCH;
-  record.updated_at = updated ?? created ?? EPOCH;
-  return true;
-}
-
-/**
- * Repairs a stored list of library records in place. The adapter's cache holds this very tree and
- * later writes land on it by position, so entries are fixed or dropped here, never copied.
- */
-export function repairRecordList(list: unknown[], texts: readonly string[], table: string): void {
-  repairStoredList(list, table, (record) => repairRecord(record, texts));
+export function repairRecordList<T>(list: unknown, texts: readonly string[], table: string): T[] {
+  return repairStoredList<T>(list, table, (record) => repairRecord(record, texts));
 }
 
 /**
@@ -89,9 +72,11 @@ export function fillMissingIds(list$: Observable<{ id: string }[]>): void {
 /** Load step: a record missing fields loads with their defaults; an entry that is no record goes. */
 export function normalizeBookmarks(stored: BookmarksState): BookmarksState {
   if (!isPlainObject(stored)) return { bookmarks: [], updatedAt: EPOCH };
-  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
-  if (!isInstant(stored.updatedAt)) stored.updatedAt = EPOCH;
-  repairRecordList(stored.bookmarks, ["url", "title"], "bookmarks");
+  if (!isInstant(stored.updatedAt)) {
+    if (stored.updatedAt != null) noteDamage("bookmarks: updatedAt of another type");
+    stored.updatedAt = EPOCH;
+  }
+  stored.bookmarks = repairRecordList<Bookmark>(stored.bookmarks, ["url", "title"], "bookmarks");
   plainList(stored.bookmarks);
   return stored;
 }

@@ -10,6 +10,7 @@ import {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const HOUR = 3_600_000;
+const EPOCH = new Date(0).toISOString();
 const BASE = Date.parse("2024-06-01T00:00:00.000Z");
 
 function item(channel: string | undefined, n: number, extra: Partial<Bookmark> = {}): Bookmark {
@@ -219,7 +220,7 @@ describe("persistence", () => {
   it.each([
     ["missing lists", {}, { feeds: [], bookmarks: [] }],
     ["entries without an id", { feeds: [{ fetchedAt: 0 }, { id: "" }, { id: "A", fetchedAt: 0 }], bookmarks: [] }, { feeds: [{ id: "A", fetchedAt: 0 }], bookmarks: [] }],
-    ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u" }] }],
+    ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
   ])("normalizeFeeds repairs %s", (_name, stored, expected) => {
     expect(normalizeFeeds(stored as never)).toEqual(expected);
   });

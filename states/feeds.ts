@@ -1,7 +1,8 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
 import { batch, ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
+import { isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
 import { toMillis } from "@/lib/time";
 import type { Bookmark, Instant } from "@/lib/types";
 
@@ -23,20 +24,31 @@ export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
 
 const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
 
+const EPOCH = new Date(0).toISOString();
+
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the
- * store on each start, so it loads as empty rather than crashing the feed screen.
+ * store on each start, so what cannot be repaired is dropped; a channel followed twice is kept
+ * once. The lists are rebuilt in one pass and put in place of the stored ones.
  */
 export function normalizeFeeds(stored: FeedsState): FeedsState {
-  if (!isPlainObject(stored)) return stored;
-  const feeds = Array.isArray(stored.feeds)
-    ? stored.feeds.filter((feed) => isPlainObject(feed) && typeof feed.id === "string" && feed.id !== "")
-    : [];
-  const bookmarks = Array.isArray(stored.bookmarks)
-    ? stored.bookmarks.filter((item) => isPlainObject(item) && typeof item.url === "string")
-    : [];
-  return { ...stored, feeds, bookmarks };
+  if (!isPlainObject(stored)) return { feeds: [], bookmarks: [] };
+  const followed = new Set<string>();
+  stored.feeds = repairStoredList<ChannelFeed>(stored.feeds, "feeds", (feed) => {
+    if (typeof feed.id !== "string" || feed.id === "" || followed.has(feed.id)) return false;
+    followed.add(feed.id);
+    if (!isInstant(feed.fetchedAt) && typeof feed.fetchedAt !== "number") {
+      if (feed.fetchedAt != null) noteDamage("feeds: fetchedAt of another type");
+      feed.fetchedAt = EPOCH;
+    }
+  });
+  stored.bookmarks = repairStoredList<Bookmark>(
+    stored.bookmarks,
+    "feed items",
+    (item) => repairRecord(item, ["url", "title"]) && item.url !== "",
+  );
+  return stored;
 }
 
 /**

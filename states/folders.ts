@@ -34,9 +34,8 @@ export function normalizeFolders(stored: FoldersState): FoldersState {
   if (typeof stored !== "object" || stored === null || Array.isArray(stored)) {
     return { folders: [], updatedAt: EPOCH };
   }
-  if (!Array.isArray(stored.folders)) stored.folders = [];
   if (typeof stored.updatedAt !== "string" && !(stored.updatedAt instanceof Date)) stored.updatedAt = EPOCH;
-  repairRecordList(stored.folders, ["name"], "folders");
+  stored.folders = repairRecordList<Folder>(stored.folders, ["name"], "folders");
   for (const folder of stored.folders) {
     // The tab decides where a folder shows; without one it shows nowhere, but it is kept.
     if (typeof folder.json.tab !== "string") folder.json.tab = "";

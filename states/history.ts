@@ -1,10 +1,10 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
 import { ObservableHint } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
 import { persistedStore } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import { repairStoredList } from "@/lib/storedList";
+import { asNumber, asText, isInstant, noteRewrite, repairStoredList } from "@/lib/storedList";
 import { settings$ } from "@/states/settings";
 
 export interface HistoryEntry {
@@ -52,19 +52,20 @@ function reportedFields(report: HistoryReport): HistoryReport {
 }
 
 /**
- * Load step: entries missing fields get their defaults and a time stored as text becomes
- * milliseconds. Repairs happen in place: the adapter's cache holds this very tree and later
- * writes land on it by position.
+ * Load step: entries missing fields get their defaults, a field of another type its default too
+ * (logged), and a time stored as text becomes milliseconds. Records are repaired in place; a list
+ * with drops is rebuilt in one pass and put in place of the stored one.
  */
 export function normalizeHistory(stored: HistoryState): HistoryState {
   if (!isPlainObject(stored)) return { bookmarks: [] };
-  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
-  repairStoredList(stored.bookmarks, "history", (entry) => {
-    for (const [key, fallback] of Object.entries(entryDefaults)) {
-      if (entry[key] == null) entry[key] = fallback;
+  stored.bookmarks = repairStoredList<HistoryEntry>(stored.bookmarks, "history", (entry) => {
+    for (const key of ["videoId", "url", "title"] as const) entry[key] = asText(entry[key], `history ${key}`);
+    for (const key of ["current", "duration"] as const) entry[key] = asNumber(entry[key], `history ${key}`);
+    if (typeof entry.id !== "string" || entry.id === "") {
+      entry.id = genId();
+      noteRewrite();
     }
-    if (typeof entry.id !== "string" || entry.id === "") entry.id = genId();
-    if (typeof entry.updatedAt !== "number") entry.updatedAt = toMillis(entry.updatedAt as string);
+    if (typeof entry.updatedAt !== "number") entry.updatedAt = toMillis(isInstant(entry.updatedAt) ? entry.updatedAt : 0);
   });
   // Plain data: spares the store library a walk over every entry on each read after a change.
   ObservableHint.plain(stored.bookmarks);

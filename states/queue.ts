@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
 import { ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
@@ -19,15 +19,14 @@ export interface QueueState {
 }
 
 /**
- * Load step: drops entries that are no record and gives the others text fields. Repairs happen
- * in place: the adapter's cache holds this very tree and later writes land on it by position.
+ * Load step: drops entries that are no record and gives the others text fields. Records are
+ * repaired in place; a list with drops is rebuilt in one pass and put in place of the stored one.
  */
 export function normalizeQueue(stored: QueueState): QueueState {
   if (!isPlainObject(stored)) return { bookmarks: [] };
-  if (!Array.isArray(stored.bookmarks)) stored.bookmarks = [];
-  repairStoredList(stored.bookmarks, "queue", (entry) => {
-    entry.url = asText(entry.url);
-    entry.title = asText(entry.title);
+  stored.bookmarks = repairStoredList<QueueEntry>(stored.bookmarks, "queue", (entry) => {
+    entry.url = asText(entry.url, "queue url");
+    entry.title = asText(entry.title, "queue title");
   });
   // Plain data: spares the store library a walk over every entry on each read after a change.
   ObservableHint.plain(stored.bookmarks);

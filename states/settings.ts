@@ -1,5 +1,8 @@
+import { isPlainObject } from "es-toolkit/predicate";
+
 import { normalizeI18nLanguage } from "@/lib/i18n";
 import { persistedStore } from "@/lib/persist";
+import { noteDamage } from "@/lib/storedList";
 
 import type { Home } from "@/lib/pageUrl";
 
@@ -59,10 +62,43 @@ export const settingsDefaults: Readonly<Settings> = Object.freeze({
   lastYtDlpUpdate: 0,
 });
 
-/** Load step: a language this version does not ship loads as "follow the device". */
+/** The values a setting with a fixed set of choices may take. */
+const choices: Partial<Record<keyof Settings, readonly unknown[]>> = {
+  home: ["yt", "yt-music"],
+  theme: [null, "dark", "light"],
+  clickbaitThumbnail: ["default", "hq1", "hq2", "hq3"],
+};
+
+/** The widest range a player takes; outside it the page would refuse the speed. */
+const MAX_PLAYBACK_RATE = 16;
+
+/** Whether a stored value can stand as this setting; keys are checked against their default's type. */
+export function isValidSetting(key: keyof Settings, value: unknown): boolean {
+  const allowed = choices[key];
+  if (allowed) return allowed.includes(value);
+  if (key === "language") return value === null || typeof value === "string";
+  if (key === "playbackRate") return typeof value === "number" && value > 0 && value <= MAX_PLAYBACK_RATE;
+  const fallback = settingsDefaults[key];
+  if (typeof fallback === "number") return typeof value === "number" && Number.isFinite(value);
+  return typeof value === typeof fallback;
+}
+
+/**
+ * Load step: every stored setting is checked against its type, and a wrong one (say a number for
+ * the user agent, which the main screen would then call text methods on) is left out, so it loads
+ * as its default; it is logged. A language this version does not ship loads as "follow the device".
+ */
 export function normalizeSettings(stored: Settings): Settings {
-  if (!stored || typeof stored !== "object") return stored;
-  return { ...stored, language: normalizeI18nLanguage(stored.language) };
+  const source: Record<string, unknown> = isPlainObject(stored) ? (stored as unknown as Record<string, unknown>) : {};
+  const out: Partial<Record<keyof Settings, unknown>> = {};
+  for (const key of Object.keys(settingsDefaults) as (keyof Settings)[]) {
+    const value = source[key];
+    if (value === undefined) continue;
+    if (isValidSetting(key, value)) out[key] = value;
+    else noteDamage(`setting ${key} of another type`);
+  }
+  out.language = normalizeI18nLanguage(out.language as string | null | undefined);
+  return out as Settings;
 }
 
 export const settings$ = persistedStore("settings", settingsDefaults as Settings, {

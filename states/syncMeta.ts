@@ -1,5 +1,7 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate";
+
 import { persistedStore } from "@/lib/persist";
+import { noteDamage } from "@/lib/storedList";
 import { createDefaultSyncMeta, type SyncBackup, type SyncMeta } from "@/lib/sync/types";
 
 export type SyncCollection = "bookmarks" | "folders";
@@ -10,7 +12,10 @@ export { createDefaultSyncMeta };
 export type SyncMetaState = Record<SyncCollection, SyncMeta>;
 
 function normalizeBackup(value: unknown): SyncBackup | null {
-  if (!isPlainObject(value) || !Array.isArray(value.value)) return null;
+  if (!isPlainObject(value) || !Array.isArray(value.value)) {
+    if (value != null) noteDamage("sync-meta: a backup of another shape");
+    return null;
+  }
   return {
     value: value.value as SyncBackup["value"],
     savedAt: typeof value.savedAt === "number" ? value.savedAt : 0,
@@ -19,7 +24,10 @@ function normalizeBackup(value: unknown): SyncBackup | null {
 }
 
 function normalizeRecord(value: unknown): SyncMeta {
-  if (!isPlainObject(value)) return createDefaultSyncMeta();
+  if (!isPlainObject(value)) {
+    if (value != null) noteDamage("sync-meta: a collection of another type");
+    return createDefaultSyncMeta();
+  }
   return {
     dirty: value.dirty === true,
     lastSyncedRemoteUpdatedAt:

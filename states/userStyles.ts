@@ -1,4 +1,7 @@
+import { isPlainObject } from "es-toolkit/predicate";
+
 import { persistedStore } from "@/lib/persist";
+import { noteDamage, noteRewrite } from "@/lib/storedList";
 import {
   builtinUserStyleIds,
   createDefaultUserStylesSnapshot,
@@ -21,9 +24,28 @@ function indexOfCustomStyle(id: string): number {
   return userStyles$.customStyles.peek().findIndex((style) => style.id === id);
 }
 
+/**
+ * Load step: the shared repair, plus what the store must know about it. A branch of another type
+ * is damage (its text is kept aside); a custom style that had no id gets one now and it is written
+ * at once, so the style keeps that id across starts.
+ */
+export function loadUserStyles(stored: unknown): UserStylesSnapshot {
+  const source: Record<string, unknown> = isPlainObject(stored) ? stored : {};
+  if (source.builtins != null && !isPlainObject(source.builtins)) noteDamage("user-styles: builtins of another type");
+  const custom = source.customStyles;
+  if (custom != null && !Array.isArray(custom)) noteDamage("user-styles: customStyles of another type");
+  if (Array.isArray(custom)) {
+    for (const style of custom) {
+      if (!isPlainObject(style)) noteDamage("user-styles: a custom style that is no record");
+      else if (typeof style.id !== "string" || style.id === "") noteRewrite();
+    }
+  }
+  return normalizeUserStyles(stored);
+}
+
 /** Which built-in styles are on, and the user's own styles. Every load is repaired first. */
 export const userStyles$ = persistedStore("user-styles", createDefaultUserStylesSnapshot(), {
-  load: normalizeUserStyles,
+  load: loadUserStyles,
   members: {
     toggleBuiltin(id: BuiltinUserStyleId): void {
       // An id that is not built in would only be dropped again at the next load.

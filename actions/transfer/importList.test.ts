@@ -28,8 +28,10 @@ describe("splitListLines", () => {
   it.each([
     ["a\nb", ["a", "b"]],
     ["a\r\nb\r\n", ["a", "b", ""]],
-    // One CR LF anywhere makes it the separator of the whole text.
-    ["a\nb\r\nc", ["a\nb", "c"]],
+    // Every kind of line end counts, mixed or alone: a glued pair would be one bogus address.
+    ["a\nb\r\nc", ["a", "b", "c"]],
+    ["a\rb\rc", ["a", "b", "c"]],
+    ["a\r\n\rb", ["a", "", "b"]],
   ])("splits %j", (text, lines) => {
     expect(splitListLines(text)).toEqual(lines);
   });
@@ -95,6 +97,12 @@ describe("importList", () => {
     const lookup = jest.fn().mockRejectedValue(new Error("offline"));
     await expect(importList(WATCH, { lookup })).resolves.toBe(1);
     expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: WATCH, title: "", json: {} });
+  });
+
+  it("imports every link of a list with CR-only line ends", async () => {
+    const other = "https://m.youtube.com/watch?v=bbbbbbbbbbb";
+    await expect(importList(`${WATCH}\r${other}\n${WATCH}`, { lookup: null })).resolves.toBe(3);
+    expect(bookmarks$.bookmarks.get().map((record) => record.url)).toEqual([WATCH, other, WATCH]);
   });
 
   it("reads a list that starts with a byte order mark", async () => {

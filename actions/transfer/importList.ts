@@ -4,15 +4,18 @@ import { getPageType, normalizeUrl } from "@/lib/pageUrl";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
-import { assertImportSize, createPacer, looksLikeText, stripBom, toHttps } from "@/lib/transfer/input";
+import { assertImportSize, createPacer, looksLikeText, stripBom, stripNul, toHttps } from "@/lib/transfer/input";
 import { getOg, type OgData } from "@/lib/transfer/og";
 import type { ImportOptions } from "@/lib/transfer/types";
 
 const log = createLogger("importList");
 
-/** Lines of a link list: CR LF when the text holds one anywhere, LF otherwise. */
+/**
+ * Lines of a link list. CR LF, LF and a lone CR all end a line, mixed as they come: a list saved
+ * on an old Mac, or pasted together from two sources, would otherwise glue links into one.
+ */
 export function splitListLines(text: string): string[] {
-  return text.split(text.includes("\r\n") ? "\r\n" : "\n");
+  return text.split(/\r\n|\n|\r/);
 }
 
 // Only web addresses can be pages; anything else is skipped before it reaches the page-type
@@ -32,11 +35,18 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
 
   const records: Bookmark[] = [];
   const pace = createPacer();
-  for (const line of splitListLines(stripBom(text))) {
+  for (const line of splitListLines(stripNul(stripBom(text)))) {
     if (!WEB_ADDRESS.test(line)) continue;
     const pageType = getPageType(line);
     if (!pageType?.canStar) continue;
-    const url = normalizeUrl(toHttps(line.trim()));
+    let url: string;
+    try {
+      url = normalizeUrl(toHttps(line.trim()));
+    } catch (err) {
+      // Not a page after all: skipped like any other line that is none.
+      log.warn("skipped a line whose address does not parse", err);
+      continue;
+    }
     let og: OgData | undefined;
     if (lookup) {
       try {

@@ -3,7 +3,9 @@ import { folders$, newFolder } from "@/states/folders";
 
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
 import type { OgData, PageLookup } from "@/lib/transfer/og";
-import { detectShape, importCsv, playlistNameOf } from "./takeout";
+import { strToU8, zipSync } from "fflate";
+
+import { detectShape, importCsv, importTakeoutFile, playlistNameOf } from "./takeout";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
@@ -184,12 +186,12 @@ describe("importCsv: music library songs", () => {
     expect(stored()[1].url).toBe("https://music.youtube.com/watch?v=short");
   });
 
-  it("counts songs that were starred already, and stores them once", async () => {
+  it("counts songs that were starred already, stores them once, and says a re-import added none", async () => {
     const file = `${VIDEO_A},First song`;
     await importCsv(file, "songs.csv", { lookup: null });
     await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(1);
     expect(bookmarks$.bookmarks.get()).toHaveLength(1);
-    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 1 links from songs.csv");
+    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv");
   });
 
   it("stores the whole file in one change", async () => {
@@ -243,6 +245,34 @@ describe("importCsv: malformed CSV", () => {
     expect(stored()[0].title).toBe("Two\nlines");
   });
 
+  it("after a broken quote, still reads a properly quoted two-line cell whole", async () => {
+    const file = [
+      "Video ID,Song Title,Album Title",
+      'aaaaaaaaaaa,"Broken,Album',
+      'bbbbbbbbbbb,"Two',
+      'lines",Album',
+      "ccccccccccc,Fine,Album",
+    ].join("\n");
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(3);
+    expect(stored().map((record) => [record.url.slice(-11), record.title])).toEqual([
+      ["aaaaaaaaaaa", "Broken,Album"],
+      ["bbbbbbbbbbb", "Two\nlines"],
+      ["ccccccccccc", "Fine"],
+    ]);
+  });
+
+  it("skips an id with a lone surrogate instead of throwing", async () => {
+    const file = `Video ID,Song Title\n${VIDEO_A},First\n\uD83Dbbbbbbbbbb,Second\nccccccccccc,Third\uDC00`;
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(2);
+    expect(stored().map((record) => record.url.slice(-11))).toEqual([VIDEO_A, "ccccccccccc"]);
+  });
+
+  it("reads a valid file with one NUL byte near its start", async () => {
+    const file = `Video ID,Song Title\n${VIDEO_A},First\u0000 song\n${VIDEO_B},Second`;
+    await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(2);
+    expect(stored()[0].title).toBe("First song");
+  });
+
   it("confines an unclosed quote to its line, so the rows after it still import", async () => {
     const file = [`${VIDEO_A},First`, `${VIDEO_B},"Broken title`, "ccccccccccc,Third", 'ddddddddddd,"Fourth"'].join("\n");
     await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(4);
@@ -265,5 +295,62 @@ describe("importCsv: malformed CSV", () => {
     await expect(importCsv(rows.join("\n"), "songs.csv", { lookup: null })).resolves.toBe(3000);
     expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === 0).length).toBeGreaterThanOrEqual(10);
     expect(bookmarks$.bookmarks.get()[2999].title).toBe("Song 2999");
+  });
+});
+
+describe("importTakeoutFile: a picked file, in memory", () => {
+  const songs = `Video ID,Song Title\n${VIDEO_A},First\n${VIDEO_B},Second`;
+  const playlist = `Video Id,Time Added\n${VIDEO_A},2023-04-01T10:00:00+00:00`;
+  const archiveOf = (files: Record<string, string>) =>
+    zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
+  const file = (name: string, bytes: Uint8Array, mimeType?: string) => ({ name, bytes, mimeType });
+
+  it("imports every CSV file of an archive and shows one notice for the whole of it", async () => {
+    const bytes = archiveOf({
+      "Takeout/YouTube/music (library songs).csv": songs,
+      "Takeout/YouTube/playlists/Road trip-videos.csv": playlist,
+      "Takeout/archive_browser.html": "<html></html>",
+    });
+    const notify = jest.fn();
+    const counts = await importTakeoutFile(file("takeout.zip", bytes), { lookup: null, notify });
+    // The playlist's video is a mobile watch page, the song a music one: three new bookmarks.
+    expect(counts).toEqual({ found: 3, added: 3 });
+    expect(notify.mock.calls).toEqual([["🎉 Imported 3 links from takeout.zip"]]);
+    expect(folders$.folders.get().map((folder) => folder.name)).toEqual(["Road trip"]);
+
+    notify.mockClear();
+    await expect(importTakeoutFile(file("takeout.zip", bytes), { lookup: null, notify })).resolves.toEqual({
+      found: 3,
+      added: 0,
+    });
+    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip"]]);
+  });
+
+  it.each([
+    ["an archive by its type", "export", "application/zip"],
+    ["an archive by its name", "EXPORT.ZIP", undefined],
+  ])("takes %s", async (_label, name, mimeType) => {
+    const notify = jest.fn();
+    await importTakeoutFile(file(name, archiveOf({ "a.csv": songs }), mimeType), { lookup: null, notify });
+    expect(notify).toHaveBeenCalledWith(`🎉 Imported 2 links from ${name}`);
+  });
+
+  it.each([
+    ["an archive of nothing known", file("t.zip", archiveOf({ "a.csv": "name,age\nAda,36" })), "Nothing recognized in zip — make sure it's a YouTube Takeout export"],
+    ["a CSV file of nothing known", file("people.csv", strToU8("name,age\nAda,36")), "Unrecognized CSV: people.csv"],
+    ["a damaged archive", file("t.zip", archiveOf({ "a.csv": songs }).slice(0, 60)), "Import failed: Not a zip archive"],
+    ["a text that is no archive", file("t.zip", strToU8(songs)), "Import failed: Not a zip archive"],
+  ])("tells of %s, and never throws", async (_label, picked, notice) => {
+    const notify = jest.fn();
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    await expect(importTakeoutFile(picked, { lookup: null, notify })).resolves.toEqual({ found: 0, added: 0 });
+    expect(notify.mock.calls).toEqual([[notice]]);
+  });
+
+  it("imports a picked CSV file from its bytes", async () => {
+    const notify = jest.fn();
+    await importTakeoutFile(file("songs.csv", strToU8(`\uFEFF${songs}`)), { lookup: null, notify });
+    expect(stored().map((record) => record.title)).toEqual(["First", "Second"]);
+    expect(notify).toHaveBeenCalledWith("🎉 Imported 2 links from songs.csv");
   });
 });

@@ -7,10 +7,13 @@ import type { Bookmark } from "@/lib/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
+import { strFromU8 } from "fflate";
+
 import { readCsvRows } from "@/lib/transfer/csv";
-import { assertImportSize, createPacer, looksLikeText, toHttps } from "@/lib/transfer/input";
+import { assertImportSize, createPacer, looksLikeText, stripBom, stripNul, toHttps } from "@/lib/transfer/input";
 import { getOg, type OgData, type PageLookup } from "@/lib/transfer/og";
-import type { ImportOptions } from "@/lib/transfer/types";
+import { readTakeoutCsv } from "@/lib/transfer/takeoutZip";
+import type { ImportCounts, ImportOptions } from "@/lib/transfer/types";
 
 const log = createLogger("takeout");
 
@@ -41,8 +44,14 @@ export function detectShape(row: readonly string[]): CsvShape | undefined {
 
 const defaultLookup: PageLookup = (address, kind) => getOg(address, kind);
 
-function watchAddress(host: string, videoId: string): string {
-  return `https://${host}/watch?v=${encodeURIComponent(videoId)}`;
+/** The watch address of a video id; undefined for an id that cannot be written in one (a lone surrogate). */
+function watchAddress(host: string, videoId: string): string | undefined {
+  try {
+    return `https://${host}/watch?v=${encodeURIComponent(videoId)}`;
+  } catch {
+    log.warn("skipped a row whose id cannot be written in an address", { length: videoId.length });
+    return undefined;
+  }
 }
 
 /**
@@ -79,12 +88,13 @@ async function buildRecords(rows: readonly string[][], shape: CsvShape): Promise
       const record = newBookmark({ url: address, title: third, json: { id: first } });
       pending.push({ record, lookup: { address, kind: "yt-channel" } });
     } else if (shape === "playlist-videos") {
-      if (first === "") continue;
-      const address = watchAddress(hosts.mobile, first);
+      const address = first === "" ? undefined : watchAddress(hosts.mobile, first);
+      if (!address) continue;
       pending.push({ record: newBookmark({ url: address }), lookup: { address, kind: "yt-video" } });
     } else {
-      if (first === "") continue;
-      pending.push({ record: newBookmark({ url: watchAddress(hosts.music, first), title: second }) });
+      const address = first === "" ? undefined : watchAddress(hosts.music, first);
+      if (!address) continue;
+      pending.push({ record: newBookmark({ url: address, title: second }) });
     }
     const pause = pace();
     if (pause) await pause;
@@ -111,46 +121,131 @@ async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<
   }
 }
 
+const NOTHING: ImportCounts = { found: 0, added: 0 };
+
 /**
  * Imports a CSV file of a Google Takeout export (subscriptions, a playlist's videos, or the music
- * library's songs). Returns how many bookmarks the file gave, those already starred included; 0
- * for a file that is no such export (and then shows nothing). Throws when the file is too large
- * or one of its addresses does not parse; then nothing is stored.
+ * library's songs) and shows nothing: `found` is how many bookmarks the file gave, those already
+ * starred included, `added` how many of them were new. Both are 0 for a file that is no such
+ * export. Throws when the file is too large or one of its addresses does not parse; then nothing
+ * is stored.
  */
-export async function importCsv(text: string, fileName?: string, options: ImportOptions = {}): Promise<number> {
-  const { lookup = defaultLookup, notify = showToast } = options;
+export async function readCsvImport(
+  text: string,
+  fileName?: string,
+  options: ImportOptions = {},
+): Promise<ImportCounts> {
+  const { lookup = defaultLookup } = options;
   assertImportSize(text);
-  if (!looksLikeText(text)) return 0;
+  if (!looksLikeText(text)) return NOTHING;
 
-  const rows = readCsvRows(text.trim());
-  if (rows.length === 0) return 0;
+  const rows = readCsvRows(stripNul(stripBom(text)).trim());
+  if (rows.length === 0) return NOTHING;
   // The header row goes, unless the file has none and starts with data right away.
   const first = rows[0][0];
   const data = isChannelId(first) || isVideoId(first) ? rows : rows.slice(1);
-  if (data.length === 0) return 0;
+  if (data.length === 0) return NOTHING;
   const shape = detectShape(data[0]);
-  if (!shape) return 0;
+  if (!shape) return NOTHING;
 
   const pending = await buildRecords(data, shape);
-  if (pending.length === 0) return 0;
+  if (pending.length === 0) return NOTHING;
   if (lookup) await lookUp(pending, lookup);
 
   const records = pending.map(({ record }) => record);
   const playlist = shape === "playlist-videos" ? playlistNameOf(fileName) : "";
+  let added = 0;
   batch(() => {
     // The folder is made only now, so a file that fails or yields nothing leaves none behind.
     if (playlist) {
       const folder = folders$.getOrCreateFolder("watch", playlist);
       for (const record of records) record.json = { ...record.json, folder: folder.id };
     }
-    bookmarks$.importBookmarks(records);
+    added = bookmarks$.importBookmarks(records);
   });
+  return { found: records.length, added };
+}
 
+function tell(notify: (text: string) => void, text: string): void {
   try {
-    notify(`🎉 Imported ${records.length} links from ${fileName ?? ""}`);
+    notify(text);
   } catch (err) {
     // The bookmarks are stored; a notice that cannot show must not report the import as failed.
     log.warn("could not show the import notice", err);
   }
-  return records.length;
+}
+
+function importedNotice(added: number, from: string): string {
+  // The count is of the links that were new: a re-import that adds nothing says so.
+  return `🎉 Imported ${added} links from ${from}`;
+}
+
+/**
+ * Imports one picked CSV file and tells how many links were added, when the file was a Takeout
+ * export; returns how many bookmarks the file gave (0 for a file that is none, with no notice).
+ * Throws like `readCsvImport`.
+ */
+export async function importCsv(text: string, fileName?: string, options: ImportOptions = {}): Promise<number> {
+  const { notify = showToast } = options;
+  const counts = await readCsvImport(text, fileName, options);
+  if (counts.found > 0) tell(notify, importedNotice(counts.added, fileName ?? ""));
+  return counts.found;
+}
+
+/**
+ * Imports every CSV file of a Takeout archive held in memory, file by file in archive order, and
+ * shows nothing; the counts are added up. Throws a `TakeoutError` for an archive that is not one,
+ * is damaged or too large, and like `readCsvImport` otherwise; files imported before a failure
+ * stay imported.
+ */
+export async function readTakeoutArchive(bytes: Uint8Array, options: ImportOptions = {}): Promise<ImportCounts> {
+  const total = { found: 0, added: 0 };
+  for (const entry of readTakeoutCsv(bytes)) {
+    const counts = await readCsvImport(strFromU8(entry.bytes), entry.name, options);
+    total.found += counts.found;
+    total.added += counts.added;
+  }
+  return total;
+}
+
+/** A file the user picked for a Takeout import, read into memory. */
+export interface PickedFile {
+  name: string;
+  /** The type the picker reported, if any. */
+  mimeType?: string | null;
+  bytes: Uint8Array;
+}
+
+const ZIP_TYPES = new Set(["application/zip", "application/x-zip-compressed"]);
+
+export function isArchive(file: Pick<PickedFile, "name" | "mimeType">): boolean {
+  return ZIP_TYPES.has(file.mimeType ?? "") || /\.zip$/i.test(file.name);
+}
+
+/**
+ * The Takeout import of a picked file, a CSV file or a zip archive, with its one notice: how many
+ * links were added, or that nothing was recognised, or why it failed. Never throws; gives the
+ * counts (nothing on a failure).
+ */
+export async function importTakeoutFile(file: PickedFile, options: ImportOptions = {}): Promise<ImportCounts> {
+  const { notify = showToast } = options;
+  try {
+    if (isArchive(file)) {
+      const counts = await readTakeoutArchive(file.bytes, options);
+      tell(
+        notify,
+        counts.found > 0
+          ? importedNotice(counts.added, file.name)
+          : "Nothing recognized in zip — make sure it's a YouTube Takeout export",
+      );
+      return counts;
+    }
+    const counts = await readCsvImport(strFromU8(file.bytes), file.name, options);
+    tell(notify, counts.found > 0 ? importedNotice(counts.added, file.name) : `Unrecognized CSV: ${file.name}`);
+    return counts;
+  } catch (err) {
+    log.error("Takeout import failed", err);
+    tell(notify, `Import failed: ${err instanceof Error ? err.message : String(err)}`);
+    return NOTHING;
+  }
 }

@@ -28,12 +28,12 @@ export function assertImportSize(text: string): void {
 }
 
 /**
- * Whether a file read as UTF-8 holds text. Binary files (images, a zip picked by mistake) carry
- * NUL bytes or decode to many replacement and control characters; only the start is sampled.
+ * Whether a file read as UTF-8 holds text. Binary files (images, a zip picked by mistake) decode
+ * to many NUL, replacement and control characters; only the start is sampled. A stray NUL in a
+ * text file counts like any other unreadable character, so one of them does not refuse the file.
  */
 export function looksLikeText(text: string): boolean {
   const sample = text.length > SAMPLE_CHARS ? text.slice(0, SAMPLE_CHARS) : text;
-  if (sample.includes("\0")) return false;
   let unreadable = 0;
   for (let i = 0; i < sample.length; i++) {
     const code = sample.charCodeAt(i);
@@ -46,6 +46,11 @@ export function looksLikeText(text: string): boolean {
 
 export function stripBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** The text without NUL characters: no cell or address of a text file holds one on purpose. */
+export function stripNul(text: string): string {
+  return text.includes("\0") ? text.replace(/\0/g, "") : text;
 }
 
 /**

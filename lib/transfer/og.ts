@@ -1,8 +1,9 @@
-import { parse } from "node-html-parser";
+import type { HTMLElement } from "node-html-parser";
 
 import { hosts } from "@/lib/config";
 import { httpGet, type HttpGet } from "@/lib/http";
 import { createLogger } from "@/lib/log";
+import { parsePageTags } from "@/lib/metadata";
 
 const log = createLogger("og");
 
@@ -24,13 +25,13 @@ export const YOUTUBE_FAVICON = `https://${hosts.main}/s/desktop/28b8682e/img/fav
 
 const RETRY_STEP_MS = 1000;
 
-function metaContent(root: ReturnType<typeof parse>, property: string): string {
+function metaContent(root: HTMLElement, property: string): string {
   return root.querySelector(`meta[property="${property}"]`)?.getAttribute("content")?.trim() ?? "";
 }
 
 /** Title and picture of a page from its og: tags. */
 export function readOg(html: string): OgData {
-  const root = parse(html);
+  const root = parsePageTags(html);
   return {
     title: metaContent(root, "og:title"),
     thumbnail: metaContent(root, "og:image") || metaContent(root, "og:thumbnail"),

@@ -7,6 +7,12 @@ export interface ImportOptions {
   notify?: (text: string) => void;
 }
 
+/** What an import brought: bookmarks the input gave, and how many of them were new. */
+export interface ImportCounts {
+  found: number;
+  added: number;
+}
+
 /**
  * Hands a text file to the user: the share sheet on the phone, a download on the web. Resolves
  * whether that worked; a failure is logged, not thrown.

@@ -1,6 +1,6 @@
-import { strFromU8, strToU8, zipSync, type Zippable } from "fflate";
+import { strFromU8, strToU8, Zip, ZipDeflate, zipSync, type Zippable } from "fflate";
 
-import { entryBaseName, readTakeoutCsv, safeFileName, TakeoutError, type TakeoutErrorKind } from "./takeout";
+import { entryBaseName, readTakeoutCsv, TakeoutError, type TakeoutErrorKind } from "./takeoutZip";
 
 const SUBSCRIPTIONS = "Channel Id,Channel Url,Channel Title\nUCxxxxxxxxxxxxxxxxxxxxxx,http://www.youtube.com/channel/UCxxxxxxxxxxxxxxxxxxxxxx,A\n";
 
@@ -87,9 +87,45 @@ describe("readTakeoutCsv", () => {
     expect(readTakeoutCsv(archive, { maxCsvBytes: 1200 })).toHaveLength(2);
   });
 
-  it("stops an entry whose header lies about its size once the real bytes pass the limit", () => {
+  it("never inflates an entry past the size it declares, and reports the lie as damage", () => {
     const archive = lieAboutSizes(zip({ "bomb.csv": new Uint8Array(2_000_000) }), 10);
-    expect(kindOf(() => readTakeoutCsv(archive, { maxCsvBytes: 100_000 }))).toBe("too-large");
+    expect(kindOf(() => readTakeoutCsv(archive, { maxCsvBytes: 100_000 }))).toBe("damaged");
+  });
+
+  it("reads archives whose entries carry data descriptors, as streaming writers make them", () => {
+    const chunks: Uint8Array[] = [];
+    const writer = new Zip((err, chunk) => {
+      if (err) throw err;
+      chunks.push(chunk);
+    });
+    for (const [name, text] of [
+      ["Takeout/big.bin", "z".repeat(300_000)],
+      ["Takeout/subscriptions.csv", SUBSCRIPTIONS],
+    ]) {
+      const entry = new ZipDeflate(name, { level: 6 });
+      writer.add(entry);
+      entry.push(strToU8(text), true);
+    }
+    writer.end();
+    const archive = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    chunks.reduce((offset, c) => (archive.set(c, offset), offset + c.length), 0);
+    // Bit 3 of the flags: sizes and CRC follow the data instead of sitting in the local header.
+    expect(new DataView(archive.buffer).getUint16(6, true) & 8).toBe(8);
+    expect(texts(archive)).toEqual([{ name: "subscriptions.csv", text: SUBSCRIPTIONS }]);
+  });
+
+  it.each([0, 9] as const)("finds one flipped byte by the CRC (level %d)", (level) => {
+    const text = "Video ID,Song Title\n" + "aaaaaaaaaaa,Song\n".repeat(20);
+    const archive = zip({ "a.csv": strToU8(text) }, level);
+    const at = level === 0 ? 30 + "a.csv".length + 25 : 30 + "a.csv".length + 10;
+    let damaged: TakeoutErrorKind | undefined;
+    // Some flips in compressed data still inflate; each must be caught one way or another.
+    for (const bit of [1, 2, 4, 8, 16, 32, 64, 128]) {
+      const copy = archive.slice();
+      copy[at] ^= bit;
+      damaged = kindOf(() => readTakeoutCsv(copy));
+      expect(damaged).toBe("damaged");
+    }
   });
 
   it("reports damaged compressed data instead of returning garbage", () => {
@@ -110,18 +146,5 @@ describe("entryBaseName", () => {
     ["plain.csv", "plain.csv"],
   ])("%s gives %j", (path, name) => {
     expect(entryBaseName(path)).toBe(name);
-  });
-});
-
-describe("safeFileName", () => {
-  it.each([
-    ["../../evil.csv", "evil.csv"],
-    ['a:b?"c|d*.csv', "a_b__c_d_.csv"],
-    ["line\nbreak.csv", "line_break.csv"],
-    [".hidden.csv", "_hidden.csv"],
-    ["..", "file.csv"],
-    ["x".repeat(300) + ".csv", "x".repeat(116) + ".csv"],
-  ])("%j is written as %j", (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
   });
 });
