@@ -2,6 +2,11 @@ import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { MainPageContent } from "@/components/MainPageContent";
+import { HistoryModal } from "@/components/history/HistoryModal";
+import { BookmarkModal } from "@/components/library/BookmarkModal";
+import { FolderModal } from "@/components/library/FolderModal";
+import { LibraryModal } from "@/components/library/LibraryModal";
+import { QueueModal } from "@/components/queue/QueueModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
@@ -64,7 +69,7 @@ export function carryOverBuiltinStyles(): void {
  * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
  * them: the web view host places it.
  */
-const modals: readonly ComponentType[] = [];
+const modals: readonly ComponentType[] = [LibraryModal, BookmarkModal, FolderModal, HistoryModal, QueueModal];
 
 export interface MainPageProps {
   /** The page script's text; the web view takes it as its start script. */
