@@ -56,16 +56,16 @@ export function folderTabOf(url: string): string {
   return `${prefix}watch`;
 }
 
-// Records are replaced, never changed in place, so what is read from one stays true of it.
-const pageTypes = new WeakMap<Bookmark, PageType | null>();
+// Kept per record with the address it was read from, so a filter parses each address once.
+const pageTypes = new WeakMap<Bookmark, { url: string; page: PageType | undefined }>();
 
 export function pageTypeOf(record: Bookmark): PageType | undefined {
-  let page = pageTypes.get(record);
-  if (page === undefined) {
-    page = getPageType(record.url) ?? null;
-    pageTypes.set(record, page);
+  let entry = pageTypes.get(record);
+  if (entry?.url !== record.url) {
+    entry = { url: record.url, page: getPageType(record.url) };
+    pageTypes.set(record, entry);
   }
-  return page ?? undefined;
+  return entry.page;
 }
 
 /** What a bookmark is found by: its title, which for a starred video also names the channel. */

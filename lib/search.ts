@@ -22,17 +22,18 @@ export function matchesWords(folded: string, words: readonly string[]): boolean 
 }
 
 /**
- * The folded text of a record, kept per record object: stored records are replaced, never
- * changed in place, so a keystroke folds only records it has not seen yet.
+ * The folded text of a record, kept per record object, so a keystroke folds only records it has
+ * not seen yet. The text it came from is kept too: a field changed in place is folded again.
  */
 export function foldedCache<T extends object>(textOf: (record: T) => string): (record: T) => string {
-  const cache = new WeakMap<T, string>();
+  const cache = new WeakMap<T, { text: string; folded: string }>();
   return (record) => {
-    let folded = cache.get(record);
-    if (folded === undefined) {
-      folded = foldText(textOf(record));
-      cache.set(record, folded);
+    const text = textOf(record);
+    let entry = cache.get(record);
+    if (entry?.text !== text) {
+      entry = { text, folded: foldText(text) };
+      cache.set(record, entry);
     }
-    return folded;
+    return entry.folded;
   };
 }

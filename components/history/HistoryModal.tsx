@@ -6,6 +6,7 @@ import { BaseModal, KalButton, KalText, usePalette } from "@/components/kit";
 import { SearchField } from "@/components/library/SearchField";
 import { libraryLabels } from "@/components/library/labels";
 import { emptyLabel } from "@/components/library/LibraryModal";
+import { useStoreList } from "@/components/library/useStoreList";
 import { clearHistory } from "@/actions/history";
 import { useT } from "@/lib/i18n";
 import { getPageType } from "@/lib/pageUrl";
@@ -26,7 +27,7 @@ export function HistoryModal() {
   const t = useT();
   const palette = usePalette();
   const home = useValue(settings$.home);
-  const entries = useValue(history$.bookmarks);
+  const entries = useStoreList(history$.bookmarks);
   const [query, setQuery] = useState("");
   const words = useMemo(() => searchWords(query), [query]);
 

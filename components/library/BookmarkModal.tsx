@@ -17,6 +17,7 @@ import { folders$, newFolder } from "@/states/folders";
 import { ui$ } from "@/states/ui";
 
 import { FolderItem } from "./FolderItem";
+import { useStoreList } from "./useStoreList";
 
 export const UNGROUPED_CHOICE = "__ungrouped__";
 export const NEW_FOLDER_CHOICE = "__new__";
@@ -25,7 +26,7 @@ export const NEW_FOLDER_CHOICE = "__new__";
 export function BookmarkModal() {
   const opened = useValue(ui$.bookmarkModalBookmark);
   const mode = useValue(ui$.bookmarkModalMode);
-  const allFolders = useValue(folders$.folders);
+  const allFolders = useStoreList(folders$.folders);
   const t = useT();
   const palette = usePalette();
 

@@ -17,6 +17,7 @@ import { BookmarkItem } from "./BookmarkItem";
 import { FolderItem } from "./FolderItem";
 import { libraryLabels } from "./labels";
 import { SearchField } from "./SearchField";
+import { useStoreList } from "./useStoreList";
 
 /** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
 export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
@@ -56,8 +57,8 @@ export function LibraryModal() {
   const palette = usePalette();
   const home = useValue(settings$.home);
   const isYTMusic = useValue(settings$.isYTMusic);
-  const allFolders = useValue(folders$.folders);
-  const allBookmarks = useValue(bookmarks$.bookmarks);
+  const allFolders = useStoreList(folders$.folders);
+  const allBookmarks = useStoreList(bookmarks$.bookmarks);
 
   const [tabIndex, setTabIndex] = useState(0);
   const [selected, setSelected] = useState<Folder | undefined>(undefined);

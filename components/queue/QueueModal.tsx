@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from "react-native";
 
 import { BaseModal, KalText, usePalette } from "@/components/kit";
 import { clearQueue } from "@/actions/queue";
+import { useStoreList } from "@/components/library/useStoreList";
 import { useT } from "@/lib/i18n";
 import { queue$ } from "@/states/queue";
 import { ui$ } from "@/states/ui";
@@ -22,7 +23,7 @@ export function QueueModal() {
 function OpenQueue() {
   const t = useT();
   const palette = usePalette();
-  const entries = useValue(queue$.bookmarks);
+  const entries = useStoreList(queue$.bookmarks);
   const { playingIndex, size } = usePlayingQueueIndex();
   return (
     <BaseModal onClose={close}>

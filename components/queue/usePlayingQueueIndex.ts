@@ -1,6 +1,7 @@
 import { useValue } from "@legendapp/state/react";
 import { useMemo } from "react";
 
+import { useStoreList } from "@/components/library/useStoreList";
 import { getVideoId } from "@/lib/pageUrl";
 import type { QueueEntry } from "@/states/queue";
 import { queue$ } from "@/states/queue";
@@ -21,6 +22,6 @@ export function playingQueueIndex(pageUrl: string, entries: readonly QueueEntry[
 
 export function usePlayingQueueIndex(): PlayingQueueIndex {
   const pageUrl = useValue(ui$.pageUrl);
-  const entries = useValue(queue$.bookmarks);
+  const entries = useStoreList(queue$.bookmarks);
   return useMemo(() => playingQueueIndex(pageUrl, entries), [pageUrl, entries]);
 }
