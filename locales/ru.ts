@@ -45,6 +45,12 @@ export const ru: DeepPartial<Translations> = {
     playlists: "Плейлисты",
     songs: "Треки",
     artists: "Исполнители",
+    search: "Поиск",
+    clearSearch: "Очистить поиск",
+    noMatches: "Ничего не найдено.",
+    empty: "Здесь пока пусто.",
+    newFolder: "Новая папка",
+    back: "Назад",
   },
   menus: {
     edit: "Изменить",

@@ -15,5 +15,4 @@ export const libraryLabels = {
   history: ["modals.history", "History"],
   queue: ["modals.queue", "Queue"],
   clear: ["buttons.clear", "Clear"],
-  playing: ["library.playing", "Playing"],
 } as const satisfies Record<string, readonly [TranslationKey, string]>;

@@ -69,6 +69,12 @@ async function pressRowMenu(page: Page, menuTestId: string, row: string, index =
   await page.waitForSelector(PANEL, { state: "hidden" });
 }
 
+/** A press on the backdrop beside the drawer, which covers the middle of the window. */
+async function pressBesideDrawer(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 16, size.height / 2);
+}
+
 async function settled(page: Page, selector: string): Promise<void> {
   await page.waitForSelector(selector, { state: "visible" });
   // Modals fade in; a picture or a click mid-fade catches the wrong frame.
@@ -167,7 +173,7 @@ describe("the library journey", () => {
       const bookmarks = await app!.store<{ bookmarks: StoredBookmark[] }>("bookmarks");
       return bookmarks?.bookmarks.find((b) => b.url === FIRST)?.json.deleted === true;
     });
-    await page.click(id("base-modal-backdrop"));
+    await pressBesideDrawer(page);
     await page.waitForSelector(id("library-modal"), { state: "detached" });
     await page.waitForSelector(`${STAR}[aria-label="Add to library"]`);
 
@@ -282,13 +288,13 @@ describe.each(["light", "dark"] as const)("the screens in the %s theme", (theme)
     await page.waitForSelector(id("folder-modal"), { state: "detached" });
     await page.keyboard.press("Escape");
     await page.waitForSelector(id("bookmark-modal"), { state: "detached" });
-    await page.click(id("base-modal-backdrop"));
+    await pressBesideDrawer(page);
 
     await page.click(id("header-menu"));
     await menuRow(page, "History").click();
     await settled(page, id("history-modal"));
     await shot("history");
-    await page.click(id("base-modal-backdrop"));
+    await pressBesideDrawer(page);
     await page.waitForSelector(id("history-modal"), { state: "detached" });
 
     await page.click(id("header-queue"));
