@@ -45,12 +45,6 @@ export const en = {
     playlists: "Playlists",
     songs: "Songs",
     artists: "Artists",
-    search: "Search",
-    clearSearch: "Clear search",
-    noMatches: "Nothing matches the search.",
-    empty: "Nothing here yet.",
-    newFolder: "New folder",
-    back: "Back",
   },
   menus: {
     edit: "Edit",

@@ -45,12 +45,6 @@ export const fr: DeepPartial<Translations> = {
     playlists: "Playlists",
     songs: "Titres",
     artists: "Artistes",
-    search: "Rechercher",
-    clearSearch: "Effacer la recherche",
-    noMatches: "Aucun résultat pour cette recherche.",
-    empty: "Rien ici pour le moment.",
-    newFolder: "Nouveau dossier",
-    back: "Retour",
   },
   menus: {
     edit: "Modifier",

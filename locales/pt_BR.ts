@@ -45,12 +45,6 @@ export const pt_BR: DeepPartial<Translations> = {
     playlists: "Playlists",
     songs: "Músicas",
     artists: "Artistas",
-    search: "Pesquisar",
-    clearSearch: "Limpar pesquisa",
-    noMatches: "Nada corresponde à pesquisa.",
-    empty: "Nada aqui ainda.",
-    newFolder: "Nova pasta",
-    back: "Voltar",
   },
   menus: {
     edit: "Editar",

@@ -45,12 +45,6 @@ export const ru: DeepPartial<Translations> = {
     playlists: "Плейлисты",
     songs: "Треки",
     artists: "Исполнители",
-    search: "Поиск",
-    clearSearch: "Очистить поиск",
-    noMatches: "Ничего не найдено.",
-    empty: "Здесь пока пусто.",
-    newFolder: "Новая папка",
-    back: "Назад",
   },
   menus: {
     edit: "Изменить",

@@ -45,12 +45,6 @@ export const zh_Hans: DeepPartial<Translations> = {
     playlists: "播放列表",
     songs: "歌曲",
     artists: "艺人",
-    search: "搜索",
-    clearSearch: "清除搜索",
-    noMatches: "没有匹配的结果。",
-    empty: "这里还没有内容。",
-    newFolder: "新建文件夹",
-    back: "返回",
   },
   menus: {
     edit: "编辑",
