@@ -30,6 +30,22 @@ const stubs = {
   },
 };
 
+/** `npm run bench -- star` runs only that figure; the screen figures run with no names or "screens". */
+function wantsScreens(names) {
+  return names.length === 0 || names.includes("screens");
+}
+
+/** The library screen's figures, drawn by React Native's renderer under Jest. */
+function runScreens() {
+  const jest = path.join(root, "node_modules", "jest", "bin", "jest.js");
+  const run = spawnSync(
+    process.execPath,
+    [jest, "-c", path.join(here, "jest.screens.config.js"), "--silent", "--runInBand"],
+    { stdio: "inherit", cwd: root },
+  );
+  return run.status ?? 1;
+}
+
 const outdir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-"));
 let status = 0;
 try {
@@ -63,6 +79,7 @@ try {
     });
     if ((run.status ?? 1) !== 0) status = run.status ?? 1;
   }
+  if (status === 0 && wantsScreens(process.argv.slice(2))) status = runScreens();
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });
 }

@@ -8,6 +8,11 @@ import { startPeriodicSync } from "@/actions/sync";
 import { MainPageContent } from "@/components/MainPageContent";
 import { FeedModal } from "@/components/feeds/FeedModal";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
+import { HistoryModal } from "@/components/history/HistoryModal";
+import { BookmarkModal } from "@/components/library/BookmarkModal";
+import { FolderModal } from "@/components/library/FolderModal";
+import { LibraryModal } from "@/components/library/LibraryModal";
+import { QueueModal } from "@/components/queue/QueueModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import { queryClient } from "@/lib/queryClient";
@@ -71,7 +76,14 @@ export function carryOverBuiltinStyles(): void {
  * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
  * them: the web view host places it.
  */
-const modals: readonly ComponentType[] = [FeedModal];
+const modals: readonly ComponentType[] = [
+  LibraryModal,
+  FeedModal,
+  BookmarkModal,
+  FolderModal,
+  HistoryModal,
+  QueueModal,
+];
 
 export interface MainPageProps {
   /** The page script's text; the web view takes it as its start script. */

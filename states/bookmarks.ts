@@ -37,6 +37,11 @@ export function newBookmark(partial: Partial<Bookmark> = {}): Bookmark {
   return record;
 }
 
+/** Visits a list of the store newest first, the order the library shows. */
+export function forEachNewestFirst(list: readonly Bookmark[], visit: (record: Bookmark) => void): void {
+  for (let i = 0; i < list.length; i++) visit(list[i]);
+}
+
 /** URLs of every live record, computed afresh on each call. */
 export function getBookmarkUrls(): Set<string> {
   const urls = new Set<string>();

@@ -19,6 +19,7 @@ import { placeMenu, type Frame } from "./menuPlacement";
 import { MenuRow } from "./MenuRow";
 import { MIN_TOUCH } from "./metrics";
 import { usePalette } from "./palette";
+import { useModal } from "./useModal";
 
 export interface KalMenuProps {
   items: readonly MenuItem[];
@@ -65,6 +66,8 @@ export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, test
     }
   }, []);
   const close = useCallback(() => setOpen(false), []);
+  // Escape closes the menu where the window has keys (the web build); the phone has its back button.
+  useModal(close, open);
   const choose = useCallback((item: MenuItem) => {
     setOpen(false);
     item.handler?.();

@@ -81,6 +81,25 @@ describe("placeMenu", () => {
     expect(placeMenu({ window: { width: 400, height }, insets, contentHeight: 900 }).maxHeight).toBe(maxHeight);
   });
 
+  describe("in a wide landscape window", () => {
+    const wide = { width: 1280, height: 800 };
+    const menu = 16 + 8 * 44;
+    it.each<[string, Frame, { top: number; left: number }]>([
+      ["a trigger low in a left column: beside it, to its right", { x: 4, y: 740, width: 44, height: 44 }, { top: 800 - 16 - menu - 8, left: 52 }],
+      ["a trigger low in a right column: beside it, to its left", { x: 1232, y: 740, width: 44, height: 44 }, { top: 800 - 16 - menu - 8, left: 1232 - 4 - 280 }],
+      ["a trigger at the top: below it, as on a phone", { x: 1232, y: 8, width: 44, height: 44 }, { top: 56, left: 1280 - 288 }],
+    ])("%s, never over it", (_name, trigger, expected) => {
+      const placed = placeMenu({ window: wide, insets, contentHeight: menu, trigger });
+      expect(placed).toMatchObject(expected);
+      const coversTrigger =
+        placed.left < trigger.x + trigger.width &&
+        trigger.x < placed.left + placed.width &&
+        placed.top < trigger.y + trigger.height &&
+        trigger.y < placed.top + menu;
+      expect(coversTrigger).toBe(false);
+    });
+  });
+
   it("keeps the panel 280 wide on a phone and shrinks it only on a narrower window", () => {
     expect(placeMenu({ window, insets, contentHeight: 148 }).width).toBe(280);
     expect(placeMenu({ window: { width: 250, height: 800 }, insets, contentHeight: 148 })).toMatchObject({

@@ -38,6 +38,10 @@ function isMeasured(frame: Frame | null | undefined): frame is Frame {
   );
 }
 
+function overlaps(a: Frame, b: Frame): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 /**
  * Where the menu panel goes: below the trigger when it fits above the bottom
  * safe area, else with its bottom just above the trigger's bottom edge; always
@@ -56,9 +60,18 @@ export function placeMenu({ window, insets, contentHeight, trigger }: MenuPlacem
   const above = trigger.y + trigger.height - contentHeight - TRIGGER_GAP;
   const candidate = below <= topMax ? below : above;
   const top = Math.min(Math.max(candidate, topMin), topMax);
-  const left = Math.min(
+  let left = Math.min(
     Math.max(trigger.x + trigger.width - MENU_WIDTH, EDGE),
     Math.max(EDGE, window.width - MENU_WIDTH - EDGE),
   );
+  // In a wide landscape window a trigger low in a side column (the header beside the page) would
+  // be hidden under its own menu; there is room beside it, so the menu opens there instead.
+  const covers = overlaps({ x: left, y: top, width, height: Math.min(contentHeight, maxHeight) }, trigger);
+  if (covers && window.width > window.height) {
+    const right = trigger.x + trigger.width + TRIGGER_GAP;
+    const leftOf = trigger.x - TRIGGER_GAP - width;
+    if (right + width <= window.width - EDGE) left = right;
+    else if (leftOf >= EDGE) left = leftOf;
+  }
   return { top, left, width, maxHeight };
 }

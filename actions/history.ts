@@ -1,0 +1,23 @@
+import { getHistoryUrl } from "@/lib/historyUrl";
+import { share } from "@/native/notices";
+import { history$, type HistoryEntry } from "@/states/history";
+import { ui$, updateUrl } from "@/states/ui";
+
+export function openHistoryEntry(entry: HistoryEntry): void {
+  updateUrl(getHistoryUrl(entry.url, entry.duration));
+  ui$.historyModalOpen.set(false);
+}
+
+export function shareHistoryEntry(entry: HistoryEntry): void {
+  share(getHistoryUrl(entry.url, entry.duration));
+}
+
+export function removeHistoryEntry(entry: HistoryEntry): void {
+  history$.removeHistory(entry);
+}
+
+/** Empties the whole history, the other site's entries too, and closes the screen. */
+export function clearHistory(): void {
+  history$.bookmarks.set([]);
+  ui$.historyModalOpen.set(false);
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { share } from "@/native/notices";
+import { history$, type HistoryEntry } from "@/states/history";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+import { HistoryModal } from "./HistoryModal";
+
+jest.mock("@expo/vector-icons/MaterialIcons", () =>
+  require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"),
+);
+jest.mock("@/native/notices", () => ({ share: jest.fn(), showToast: jest.fn(), showConfirm: jest.fn() }));
+
+const entry = (id: string, url: string, title: string, current: number, duration: number): HistoryEntry => ({
+  id,
+  videoId: id,
+  url,
+  title,
+  current,
+  duration,
+  updatedAt: 0,
+});
+const YT = "https://m.youtube.com/watch?v=";
+const MUSIC = "https://music.youtube.com/watch?v=";
+
+beforeEach(() => {
+  settings$.home.set("yt");
+  ui$.historyModalOpen.set(false);
+  history$.bookmarks.set([
+    entry("a", `${YT}a&t=100`, "Café concert", 150, 115),
+    entry("b", `${YT}b`, "No start time", 0, 0),
+    entry("m", `${MUSIC}m&t=50`, "Song", 50, 200),
+  ]);
+});
+
+function openHistory() {
+  render(<HistoryModal />);
+  act(() => ui$.historyModalOpen.set(true));
+}
+const rowTitles = () => screen.queryAllByTestId("history-row").map((row) => row.findAll((n) => typeof n.props.children === "string")[0]?.props.children);
+
+describe("HistoryModal", () => {
+  it("lists the site's entries only, with a bar only where the length is known, full when past it", () => {
+    openHistory();
+    expect(rowTitles()).toEqual(["Café concert", "No start time"]);
+    expect(screen.getAllByTestId("history-progress")).toHaveLength(1);
+    expect(screen.getByTestId("history-progress-fill").props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: "100%" })]),
+    );
+  });
+
+  it("opens the resume address and shares it", () => {
+    openHistory();
+    fireEvent.press(screen.getAllByTestId("history-menu")[0]);
+    fireEvent.press(screen.getByText("Share"));
+    expect(share).toHaveBeenCalledWith(`${YT}a&t=95`);
+    fireEvent.press(screen.getByText("No start time"));
+    expect(ui$.url.peek()).toBe(`${YT}b`);
+    expect(ui$.historyModalOpen.peek()).toBe(false);
+  });
+
+  it("removes one entry from its row", () => {
+    openHistory();
+    fireEvent.press(screen.getAllByTestId("history-menu")[1]);
+    fireEvent.press(screen.getByText("Remove"));
+    expect(history$.bookmarks.peek().map((e) => e.id)).toEqual(["a", "m"]);
+  });
+
+  it("clears both sites' entries and closes; hides Clear while only the other site has entries", () => {
+    openHistory();
+    fireEvent.press(screen.getByTestId("history-clear"));
+    expect(history$.bookmarks.peek()).toEqual([]);
+    expect(ui$.historyModalOpen.peek()).toBe(false);
+    act(() => {
+      history$.bookmarks.set([entry("m", `${MUSIC}m`, "Song", 1, 2)]);
+      ui$.historyModalOpen.set(true);
+    });
+    expect(screen.queryByTestId("history-clear")).toBeNull();
+    expect(rowTitles()).toEqual([]);
+  });
+
+  it("filters by title as the user types, accents aside, and shows a new report at once", () => {
+    openHistory();
+    fireEvent.changeText(screen.getByTestId("history-search"), "cafe");
+    expect(rowTitles()).toEqual(["Café concert"]);
+    act(() => history$.bookmarks[0].set({ ...history$.bookmarks[0].peek(), title: "Café concert, part 2" }));
+    expect(rowTitles()).toEqual(["Café concert, part 2"]);
+  });
+});

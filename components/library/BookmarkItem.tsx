@@ -1,0 +1,91 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { memo, useMemo } from "react";
+import { Pressable, StyleSheet, View, type ImageStyle } from "react-native";
+
+import { KalMenu, KalText, RetryImage, thumbnailPlaceholder, usePalette, type MenuItem } from "@/components/kit";
+import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
+import { useT } from "@/lib/i18n";
+import { pageTypeOf } from "@/lib/library";
+import { getThumbnail } from "@/lib/pageUrl";
+import type { Bookmark } from "@/lib/types";
+
+import { libraryLabels } from "./labels";
+
+export type ThumbnailShape = "circle" | "square" | "wide";
+
+/** Channels are round, other music pages small squares, everything else a 16:9 picture. */
+export function thumbnailShape(bookmark: Bookmark): ThumbnailShape {
+  const page = pageTypeOf(bookmark);
+  if (page?.type === "channel") return "circle";
+  if (page?.home === "yt-music") return "square";
+  return "wide";
+}
+
+const SHAPES: Record<ThumbnailShape, ImageStyle> = {
+  circle: { width: 48, height: 48, borderRadius: 45 },
+  square: { width: 48, height: 48, borderRadius: 8 },
+  wide: { width: 160, height: 90, borderRadius: 8 },
+};
+
+export interface BookmarkItemProps {
+  bookmark: Bookmark;
+}
+
+/**
+ * A bookmark row. Stored records are replaced whole when they change, so comparing the record
+ * is enough to skip every row whose own bookmark stayed the same.
+ */
+export const BookmarkItem = memo(function BookmarkItem({ bookmark }: BookmarkItemProps) {
+  const t = useT();
+  const palette = usePalette();
+  const shape = thumbnailShape(bookmark);
+  const source = bookmark.json?.thumbnail || getThumbnail(bookmark.url);
+  const items = useMemo<MenuItem[]>(
+    () => [
+      {
+        label: t(...libraryLabels.edit),
+        icon: <MaterialIcons name="edit" size={18} color={palette.mutedIcon} />,
+        handler: () => editBookmark(bookmark),
+      },
+      {
+        label: t(...libraryLabels.share),
+        icon: <MaterialIcons name="share" size={18} color={palette.mutedIcon} />,
+        handler: () => shareAddress(bookmark.url),
+      },
+      {
+        label: t(...libraryLabels.remove),
+        icon: <MaterialIcons name="delete-outline" size={18} color={palette.mutedIcon} />,
+        handler: () => removeBookmark(bookmark),
+      },
+    ],
+    [bookmark, t, palette],
+  );
+  const open = () => openBookmark(bookmark);
+  return (
+    <View testID="bookmark-row" style={styles.row}>
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel={bookmark.title} onPress={open}>
+        <RetryImage
+          testID={`thumbnail-${shape}`}
+          source={source}
+          placeholder={thumbnailPlaceholder}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          recyclingKey={bookmark.id}
+          style={SHAPES[shape]}
+        />
+      </Pressable>
+      <Pressable accessibilityRole="link" onPress={open} style={styles.title}>
+        <KalText numberOfLines={4} ellipsizeMode="tail" style={styles.titleText}>
+          {bookmark.title}
+        </KalText>
+      </Pressable>
+      <KalMenu testID="bookmark-menu" items={items} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 12, paddingVertical: 6 },
+  title: { flex: 1, minHeight: 44, justifyContent: "center" },
+  titleText: { fontSize: 14 },
+});

@@ -1,0 +1,53 @@
+import { useValue } from "@legendapp/state/react";
+import { useState } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
+
+import { BaseCenterModal, KalButton, KalText, colors, usePalette } from "@/components/kit";
+import { closeFolderEditor, saveFolderEdit } from "@/actions/library";
+import type { Folder } from "@/lib/types";
+import { ui$ } from "@/states/ui";
+
+/** Names a new folder or renames one. Its texts are fixed English. */
+export function FolderModal() {
+  const folder = useValue(ui$.folderModalFolder);
+  const palette = usePalette();
+  const [name, setName] = useState("");
+  const [from, setFrom] = useState<Folder | undefined>(undefined);
+  if (from !== folder) {
+    setFrom(folder);
+    setName(folder?.name ?? "");
+  }
+  if (!folder) return null;
+  return (
+    <BaseCenterModal onClose={closeFolderEditor}>
+      <View testID="folder-modal" style={styles.body}>
+        <KalText style={styles.heading}>{folder.name ? "Edit folder" : "New folder"}</KalText>
+        <KalText style={[styles.label, { color: palette.mutedText }]}>Name</KalText>
+        <TextInput
+          testID="folder-name"
+          value={name}
+          onChangeText={setName}
+          placeholder="Later"
+          placeholderTextColor={colors.iconSubtle}
+          accessibilityLabel="Name"
+          autoFocus
+          onSubmitEditing={() => saveFolderEdit(folder, name)}
+          style={[styles.input, { color: palette.text, borderColor: palette.border }]}
+        />
+        <View style={styles.buttons}>
+          <KalButton testID="folder-save" onPress={() => saveFolderEdit(folder, name)}>
+            Save
+          </KalButton>
+        </View>
+      </View>
+    </BaseCenterModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 10 },
+  heading: { fontSize: 18, fontWeight: "600" },
+  label: { fontSize: 13 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", marginTop: 8 },
+});

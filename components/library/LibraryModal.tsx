@@ -1,0 +1,189 @@
+import { useValue } from "@legendapp/state/react";
+import { useCallback, useMemo, useState } from "react";
+import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+
+import { BaseModal, KalText, MaterialButton, MaterialCommunityButton, Segmented, usePalette } from "@/components/kit";
+import { createFolder } from "@/actions/library";
+import { useT } from "@/lib/i18n";
+import { filterBookmarks, hasUngrouped, libraryTabs, tabFolders, UNGROUPED_ID, type LibraryTab } from "@/lib/library";
+import { searchWords } from "@/lib/search";
+import type { Bookmark, Folder } from "@/lib/types";
+import { bookmarks$, forEachNewestFirst } from "@/states/bookmarks";
+import { folders$, newFolder } from "@/states/folders";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+import { BookmarkItem } from "./BookmarkItem";
+import { FolderItem } from "./FolderItem";
+import { libraryLabels } from "./labels";
+import { SearchField } from "./SearchField";
+import { useStoreList } from "./useStoreList";
+
+/** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
+export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+
+const renderBookmark: ListRenderItem<Bookmark> = ({ item }) => <BookmarkItem bookmark={item} />;
+const bookmarkKey = (item: Bookmark) => item.id;
+
+type FolderRow = { folder: Folder; readOnly: boolean };
+
+function tabAt(isYTMusic: boolean, index: number): LibraryTab {
+  const tabs = libraryTabs(isYTMusic);
+  return tabs[index] ?? tabs[0];
+}
+
+/** What an empty list says: nothing matches a search, or there is nothing at all. */
+export function emptyLabel(words: readonly string[]): readonly [string, string] {
+  return words.length > 0 ? libraryLabels.noMatches : libraryLabels.empty;
+}
+
+/**
+ * The folder to list: the pseudo-folder in the current language, or the stored folder as it is
+ * now (so a rename shows at once); none when it is gone, and the folder list shows.
+ */
+function resolveShown(selected: Folder | undefined, folders: readonly Folder[], ungrouped: Folder): Folder | undefined {
+  if (!selected) return undefined;
+  if (selected.id === UNGROUPED_ID) return ungrouped;
+  return folders.find((folder) => folder.id === selected.id);
+}
+
+/**
+ * The library drawer: the bookmarks of the site shown, by tab and folder. Mounted for the whole
+ * run, it keeps its tab and folder while closed.
+ */
+export function LibraryModal() {
+  const open = useValue(ui$.libraryModalOpen);
+  const t = useT();
+  const palette = usePalette();
+  const home = useValue(settings$.home);
+  const isYTMusic = useValue(settings$.isYTMusic);
+  const allFolders = useStoreList(folders$.folders);
+  const allBookmarks = useStoreList(bookmarks$.bookmarks);
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const [selected, setSelected] = useState<Folder | undefined>(undefined);
+  const [query, setQuery] = useState("");
+  const [resetKey, setResetKey] = useState<string | undefined>(undefined);
+
+  const tabs = libraryTabs(isYTMusic);
+  const tabValue = tabAt(isYTMusic, tabIndex).tab;
+  const folders = useMemo(() => tabFolders(allFolders, tabValue), [allFolders, tabValue]);
+  const ungrouped = useMemo(
+    () => newFolder("", { id: UNGROUPED_ID, name: t(...libraryLabels.ungrouped) }),
+    [t],
+  );
+
+  // Whenever the tab or its number of folders changes (and at the first drawing), a tab without
+  // folders shows its ungrouped bookmarks at once, and any other shows its folder list. Decided
+  // while drawing, so a stale folder is never drawn for one frame.
+  const key = `${tabValue}\u0000${folders.length}`;
+  const reset = resetKey !== key;
+  if (reset) {
+    setResetKey(key);
+    setSelected(folders.length === 0 ? ungrouped : undefined);
+  }
+  const shown = resolveShown(reset ? (folders.length === 0 ? ungrouped : undefined) : selected, folders, ungrouped);
+
+  const closed = !open;
+  const words = useMemo(() => searchWords(query), [query]);
+  const shownId = shown?.id;
+  const listed = useMemo(
+    () =>
+      closed || shownId === undefined
+        ? []
+        : filterBookmarks(
+            allBookmarks,
+            { home, types: tabAt(isYTMusic, tabIndex).types, folderId: shownId, words },
+            forEachNewestFirst,
+          ),
+    [closed, shownId, allBookmarks, home, isYTMusic, tabIndex, words],
+  );
+  const folderRows = useMemo<FolderRow[]>(() => {
+    if (closed || shownId !== undefined) return [];
+    const rows = folders.map((folder) => ({ folder, readOnly: false }));
+    // The Ungrouped row is no folder: it has nothing to rename or delete, so it has no menu.
+    const types = tabAt(isYTMusic, tabIndex).types;
+    if (hasUngrouped(allBookmarks, { home, types })) rows.unshift({ folder: ungrouped, readOnly: true });
+    return rows;
+  }, [closed, shownId, folders, allBookmarks, home, isYTMusic, tabIndex, ungrouped]);
+
+  const close = useCallback(() => {
+    ui$.libraryModalOpen.set(false);
+    setQuery("");
+  }, []);
+  const choose = useCallback((folder: Folder) => setSelected(folder), []);
+
+  if (closed) return null;
+
+  return (
+    <BaseModal useNativeModal={false} onClose={close}>
+      <View testID="library-modal" style={styles.fill}>
+        <View style={styles.tabs}>
+          <Segmented
+            options={tabs.map((entry) => t(...entry.label))}
+            selectedIndex={tabIndex}
+            onChange={setTabIndex}
+            size={1}
+          />
+          <MaterialCommunityButton
+            testID="library-new-folder"
+            name="folder-plus-outline"
+            size={20}
+            accessibilityLabel={t(...libraryLabels.newFolder)}
+            onPress={() => createFolder(tabValue)}
+          />
+        </View>
+        {shown ? (
+          <>
+            {folders.length > 0 ? (
+              <View style={styles.back}>
+                <MaterialButton
+                  testID="library-back"
+                  name="arrow-back"
+                  size={20}
+                  accessibilityLabel={t(...libraryLabels.back)}
+                  onPress={() => setSelected(undefined)}
+                />
+                <KalText numberOfLines={1} style={styles.folderName}>
+                  {shown.name}
+                </KalText>
+              </View>
+            ) : null}
+            <SearchField testID="library-search" value={query} onChangeText={setQuery} />
+            <FlatList
+              testID="library-bookmarks"
+              data={listed}
+              renderItem={renderBookmark}
+              keyExtractor={bookmarkKey}
+              {...LIST_WINDOW}
+              removeClippedSubviews
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={
+                <KalText style={[styles.empty, { color: palette.mutedText }]}>
+                  {t(...emptyLabel(words))}
+                </KalText>
+              }
+              style={styles.fill}
+            />
+          </>
+        ) : (
+          <FlatList
+            testID="library-folders"
+            data={folderRows}
+            keyExtractor={(row) => row.folder.id || "ungrouped"}
+            renderItem={({ item }) => <FolderItem folder={item.folder} readOnly={item.readOnly} onPress={choose} />}
+            style={styles.fill}
+          />
+        )}
+      </View>
+    </BaseModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 8, gap: 8 },
+  back: { flexDirection: "row", alignItems: "center", paddingRight: 12 },
+  folderName: { flex: 1, fontSize: 16, fontWeight: "600" },
+  empty: { padding: 16, textAlign: "center" },
+});

@@ -1,0 +1,61 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { StyleSheet, TextInput, View } from "react-native";
+
+import { colors, MaterialButton, usePalette } from "@/components/kit";
+import { useT } from "@/lib/i18n";
+
+import { libraryLabels } from "./labels";
+
+export interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  testID?: string;
+}
+
+/** A one-line search box with a single control that clears it. */
+export function SearchField({ value, onChangeText, testID = "search-field" }: SearchFieldProps) {
+  const t = useT();
+  const palette = usePalette();
+  return (
+    <View style={[styles.frame, { borderColor: palette.border }]}>
+      <MaterialIcons name="search" size={20} color={colors.iconSubtle} />
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={t(...libraryLabels.search)}
+        placeholderTextColor={colors.iconSubtle}
+        accessibilityLabel={t(...libraryLabels.search)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.input, { color: palette.text }]}
+      />
+      {value !== "" ? (
+        <MaterialButton
+          testID={`${testID}-clear`}
+          name="close"
+          size={18}
+          padding={8}
+          color={palette.mutedIcon}
+          accessibilityLabel={t(...libraryLabels.clearSearch)}
+          onPress={() => onChangeText("")}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 999,
+    paddingLeft: 12,
+    minHeight: 44,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8, paddingHorizontal: 8 },
+});

@@ -1,0 +1,112 @@
+// What the library lists: its tabs, the folders of a tab, and which bookmarks show where.
+import { getPageType, type Home, type PageType } from "@/lib/pageUrl";
+import { foldedCache, matchesWords } from "@/lib/search";
+import type { Bookmark, Folder } from "@/lib/types";
+
+export interface LibraryTab {
+  /** Label key and its English text. */
+  label: readonly [string, string];
+  /** The `json.tab` of this tab's folders. */
+  tab: string;
+  /** Page types whose bookmarks the tab lists. */
+  types: readonly string[];
+}
+
+const VIDEO_TYPES = ["podcast", "shorts", "watch"] as const;
+
+export const YOUTUBE_TABS: readonly LibraryTab[] = [
+  { label: ["library.videos", "Videos"], tab: "watch", types: VIDEO_TYPES },
+  { label: ["library.channels", "Channels"], tab: "channel", types: ["channel"] },
+  { label: ["library.playlists", "Playlists"], tab: "playlist", types: ["playlist"] },
+];
+
+export const MUSIC_TABS: readonly LibraryTab[] = [
+  { label: ["library.songs", "Songs"], tab: "m-watch", types: VIDEO_TYPES },
+  { label: ["library.artists", "Artists"], tab: "m-channel", types: ["channel"] },
+  { label: ["library.playlists", "Playlists"], tab: "m-playlist", types: ["playlist"] },
+];
+
+export function libraryTabs(isYTMusic: boolean): readonly LibraryTab[] {
+  return isYTMusic ? MUSIC_TABS : YOUTUBE_TABS;
+}
+
+/** Id of the pseudo-folder of bookmarks without a folder in the library. */
+export const UNGROUPED_ID = "";
+
+export function isLiveRecord(record: { json?: { deleted?: boolean } }): boolean {
+  return record.json?.deleted !== true;
+}
+
+/** By name in character-code order ("A" < "a" < "b"); equal names keep their order (stable sort). */
+export function sortByName<T extends { name: string }>(folders: readonly T[]): T[] {
+  return [...folders].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The live folders of a tab, sorted by name. */
+export function tabFolders(folders: readonly Folder[], tab: string): Folder[] {
+  return sortByName(folders.filter((folder) => isLiveRecord(folder) && folder.json.tab === tab));
+}
+
+/** The folder tab a bookmark belongs in, from its page type. */
+export function folderTabOf(url: string): string {
+  const page = getPageType(url);
+  const prefix = page?.home === "yt-music" ? "m-" : "";
+  if (page?.type === "channel") return `${prefix}channel`;
+  if (page?.type === "playlist") return `${prefix}playlist`;
+  return `${prefix}watch`;
+}
+
+// Kept per record with the address it was read from, so a filter parses each address once.
+const pageTypes = new WeakMap<Bookmark, { url: string; page: PageType | undefined }>();
+
+export function pageTypeOf(record: Bookmark): PageType | undefined {
+  let entry = pageTypes.get(record);
+  if (entry?.url !== record.url) {
+    entry = { url: record.url, page: getPageType(record.url) };
+    pageTypes.set(record, entry);
+  }
+  return entry.page;
+}
+
+/** What a bookmark is found by: its title, which for a starred video also names the channel. */
+export const bookmarkSearchText = foldedCache<Bookmark>((record) => record.title);
+
+export interface BookmarkFilter {
+  home: Home;
+  types: readonly string[];
+  /** The folder shown, or undefined for the folder list (then: bookmarks without a folder). */
+  folderId: string | undefined;
+  /** Folded search words; all must match. */
+  words?: readonly string[];
+}
+
+/** Whether a bookmark is listed: live, of the site and tab, in the folder, matching the search. */
+export function isListed(record: Bookmark, filter: BookmarkFilter): boolean {
+  if (!isLiveRecord(record)) return false;
+  const folder = record.json?.folder ?? "";
+  if (folder !== (filter.folderId ?? UNGROUPED_ID)) return false;
+  const page = pageTypeOf(record);
+  if (!page || page.home !== filter.home || !filter.types.includes(page.type)) return false;
+  return !filter.words?.length || matchesWords(bookmarkSearchText(record), filter.words);
+}
+
+/** The listed bookmarks, newest first; `list` is read newest first through `newestFirst`. */
+export function filterBookmarks(
+  list: readonly Bookmark[],
+  filter: BookmarkFilter,
+  newestFirst: (list: readonly Bookmark[], visit: (record: Bookmark) => void) => void,
+): Bookmark[] {
+  const out: Bookmark[] = [];
+  newestFirst(list, (record) => {
+    if (isListed(record, filter)) out.push(record);
+  });
+  return out;
+}
+
+/** Whether any bookmark without a folder is listed in the tab: the Ungrouped row shows only then. */
+export function hasUngrouped(
+  list: readonly Bookmark[],
+  filter: Omit<BookmarkFilter, "folderId" | "words">,
+): boolean {
+  return list.some((record) => isListed(record, { ...filter, folderId: undefined }));
+}
