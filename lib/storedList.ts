@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
 /**
  * Repairs a stored list in place: `repair` fixes each record; an entry that is no record is

@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Folder } from "@/lib/types";
 
