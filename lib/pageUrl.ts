@@ -54,12 +54,7 @@ export function getPageType(address: string): PageType | undefined {
   return { home, type, canStar };
 }
 
-const TITLE_SUFFIX = / - YouTube( Music)*$/;
-
-/** Drops the site's " - YouTube" (and YouTube Music's " Music") ending from a page title. */
-export function fixPageTitle(title: string): string {
-  return title.replace(TITLE_SUFFIX, "");
-}
+export { fixPageTitle } from "@/lib/pageTitle";
 
 /** Removes the share tracker `pp`; "" when the address does not parse. */
 export function fixSharingUrl(address: string): string {
