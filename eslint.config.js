@@ -53,6 +53,14 @@ module.exports = defineConfig([
   { ...floorRule("components", ["routes", "page"]), files: ["components/kit/**/*.{ts,tsx}"] },
   { files: ["e2e/**", "bench/**", "*.{js,ts}"], rules: { "no-restricted-imports": ["error", { paths: [esToolkitRoot] }] } },
   {
+    // One logger: lib/log.ts writes to the console, everything else goes through createLogger.
+    files: FLOORS.map((floor) => `${floor}/**/*.{ts,tsx}`),
+    ignores: ["lib/log.ts", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "no-console": "error" },
+  },
+  // Still writing to the console directly.
+  { files: ["lib/persist.ts", "states/folders.ts"], rules: { "no-console": "warn" } },
+  {
     // Tests load fresh module instances with jest.isolateModules, which needs require().
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "jest.setup.ts"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

@@ -1,9 +1,12 @@
 import { debounce } from "es-toolkit/function/debounce";
 
 import { hosts } from "@/lib/config";
+import { createLogger } from "@/lib/log";
 import { fixSharingUrl, OPENABLE_HOSTS, type Home } from "@/lib/pageUrl";
 import { settings$ } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
+
+const log = createLogger("pageUrl");
 
 type AuthUrlHandler = (url: string) => void;
 let authUrlHandler: AuthUrlHandler | undefined;
@@ -17,12 +20,12 @@ export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
 export function openSharedUrl(text: string): void {
   if (text.startsWith("kalvora:auth")) {
     if (authUrlHandler) authUrlHandler(text);
-    else console.warn("[pageUrl] sign-in callback arrived before the account layer was ready");
+    else log.warn("sign-in callback arrived before the account layer was ready");
     return;
   }
   const cleaned = fixSharingUrl(text);
   if (!cleaned) {
-    console.warn("[pageUrl] shared text is not an address", text);
+    log.warn("shared text is not an address", text);
     return;
   }
   const { host } = new URL(cleaned);

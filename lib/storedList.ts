@@ -1,5 +1,6 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
+import { createLogger } from "@/lib/log";
 /**
  * Repairs a stored list in place: `repair` fixes each record; an entry that is no record is
  * dropped. In place, because the adapter's cache holds this very tree and later writes land on it
@@ -16,7 +17,7 @@ export function repairStoredList(
       repair(entry);
       continue;
     }
-    console.warn(`[${table}] dropped a stored entry that is not a record`, entry);
+    createLogger(table).warn("dropped a stored entry that is not a record", entry);
     list.splice(i, 1);
   }
 }
