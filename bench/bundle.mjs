@@ -1,6 +1,6 @@
 // The app's Android Hermes bundle against a bare expo-router app of the same SDK: both exported the
 // same way (`expo export --platform android`, no source maps) from the same node_modules, so the
-// ratio shows what the app's own code and libraries weigh.
+// ratio shows what the app's own code and libraries weigh. Both start from a clear bundler cache.
 //   node bench/bundle.mjs
 // Prints figures only; it asserts nothing.
 import { execFile } from "node:child_process";
@@ -40,7 +40,7 @@ function exportAndroid(projectDir, outDir) {
   return new Promise((done, fail) => {
     execFile(
       "npx",
-      ["expo", "export", "--platform", "android", "--output-dir", outDir],
+      ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear"],
       {
         cwd: projectDir,
         env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
