@@ -6,8 +6,14 @@ const expoConfig = require("eslint-config-expo/flat");
 // page apart. Each floor names the floors it must not reach.
 const FLOORS = ["routes", "components", "actions", "states", "lib", "native", "page"];
 
+// The package root pulls in the whole library; each function has a path of its own.
+const esToolkitRoot = {
+  name: "es-toolkit",
+  message: 'Import the function from its own path, e.g. "es-toolkit/predicate/isPlainObject".',
+};
+
 /** One no-restricted-imports rule for a floor: neither "@/floor" nor a relative path into it. */
-function floorRule(floor, forbidden, extra = {}) {
+function floorRule(floor, forbidden, extraPaths = []) {
   const patterns = forbidden.flatMap((target) => [
     {
       group: [`@/${target}`, `@/${target}/**`, `../${target}`, `../${target}/**`, `../../${target}/**`],
@@ -16,21 +22,19 @@ function floorRule(floor, forbidden, extra = {}) {
   ]);
   return {
     files: [`${floor}/**/*.{ts,tsx,js,mjs}`],
-    rules: { "no-restricted-imports": ["error", { patterns, ...extra }] },
+    rules: { "no-restricted-imports": ["error", { patterns, paths: [esToolkitRoot, ...extraPaths] }] },
   };
 }
 
 const except = (...allowed) => FLOORS.filter((floor) => !allowed.includes(floor));
 
-const kitText = {
-  paths: [
-    {
-      name: "react-native",
-      importNames: ["Text"],
-      message: "Use KalText from components/kit: it follows the theme and the app's type scale.",
-    },
-  ],
-};
+const kitText = [
+  {
+    name: "react-native",
+    importNames: ["Text"],
+    message: "Use KalText from components/kit: it follows the theme and the app's type scale.",
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,6 +51,13 @@ module.exports = defineConfig([
   floorRule("routes", ["page"], kitText),
   // The kit is built on React Native's own primitives, Text included.
   { ...floorRule("components", ["routes", "page"]), files: ["components/kit/**/*.{ts,tsx}"] },
+  { files: ["e2e/**", "bench/**", "*.{js,ts}"], rules: { "no-restricted-imports": ["error", { paths: [esToolkitRoot] }] } },
+  {
+    // One logger: lib/log.ts writes to the console, everything else goes through createLogger.
+    files: FLOORS.map((floor) => `${floor}/**/*.{ts,tsx}`),
+    ignores: ["lib/log.ts", "lib/fuzz.ts", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "no-console": "error" },
+  },
   {
     // Tests load fresh module instances with jest.isolateModules, which needs require().
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "jest.setup.ts"],

@@ -2,7 +2,7 @@
 // Channels are handled strictly one at a time, with pauses between them, so the pass never
 // has more than one feed or channel-page request in flight.
 import { syncState, when } from "@legendapp/state";
-import { delay } from "es-toolkit";
+import { delay } from "es-toolkit/promise/delay";
 
 import { channelIdsOf, isStarredChannel, selectChannelsToRepair, starredChannels } from "@/lib/feeds/channels";
 import { parseAtomFeed } from "@/lib/feeds/atom";

@@ -1,4 +1,4 @@
-import { debounce } from "es-toolkit";
+import { debounce } from "es-toolkit/function/debounce";
 
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";

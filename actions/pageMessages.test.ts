@@ -4,7 +4,7 @@ import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
-import { advanceQueue, handlePageMessage, onScroll, readPlaybackRate, setOnloadHandler } from "./pageMessages";
+import { advanceQueue, handlePageMessage, onScroll, readPlaybackRate } from "./pageMessages";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
@@ -36,7 +36,6 @@ beforeEach(() => {
     if (value) loads.push(value);
   });
   showToast.mockClear();
-  setOnloadHandler(undefined);
   jest.spyOn(console, "log").mockImplementation(() => {});
   jest.spyOn(console, "warn").mockImplementation(() => {});
   jest.spyOn(console, "error").mockImplementation(() => {});
@@ -58,7 +57,7 @@ describe("log messages", () => {
     ["log", undefined, undefined],
   ])("%s with %j writes to the console and shows %j", (type, data, notice) => {
     handlePageMessage({ type, data });
-    expect(console.log).toHaveBeenCalledWith(type, data);
+    expect(console.log).toHaveBeenCalledWith(`[pageMessages] ${type}`, data);
     if (notice) expect(showToast).toHaveBeenCalledWith(notice);
     else expect(showToast).not.toHaveBeenCalled();
   });
@@ -94,20 +93,21 @@ describe("scroll", () => {
 });
 
 describe("onload", () => {
-  it("runs the handler the web view host registered, once per message", () => {
-    const handler = jest.fn();
-    setOnloadHandler(handler);
-    handlePageMessage({ type: "onload" });
-    handlePageMessage({ type: "onload", data: null });
-    expect(handler).toHaveBeenCalledTimes(2);
+  it("tells the page host the messages come through, once per message", () => {
+    const host = { pageStarted: jest.fn() };
+    handlePageMessage({ type: "onload" }, host);
+    handlePageMessage({ type: "onload", data: null }, host);
+    expect(host.pageStarted).toHaveBeenCalledTimes(2);
   });
 
-  it("is dropped before the host is ready, and a failing handler does not escape", () => {
+  it("is dropped without a host, and a failing host does not escape", () => {
     expect(() => handlePageMessage({ type: "onload" })).not.toThrow();
-    setOnloadHandler(() => {
-      throw new Error("view gone");
-    });
-    expect(() => handlePageMessage({ type: "onload" })).not.toThrow();
+    const host = {
+      pageStarted: () => {
+        throw new Error("view gone");
+      },
+    };
+    expect(() => handlePageMessage({ type: "onload" }, host)).not.toThrow();
     expect(console.error).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
+import type { AppMessageType, MessageHandlers } from "@/lib/protocol";
 import { showToast } from "@/native/notices";
 import { getVideoId } from "@/lib/pageUrl";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
@@ -9,12 +10,6 @@ import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
 const log = createLogger("pageMessages");
-
-/** A message as the page script posts it. */
-export interface PageMessage {
-  type: string;
-  data?: unknown;
-}
 
 type Fields = Record<string, unknown>;
 
@@ -44,17 +39,9 @@ export function readPlaybackRate(value: unknown): number | undefined {
   return rate !== undefined && rate >= MIN_RATE && rate <= MAX_RATE ? rate : undefined;
 }
 
-// --- The one seam the web view host fills ------------------------------------------------------
-
-type OnloadHandler = () => void;
-let onloadHandler: OnloadHandler | undefined;
-
-/**
- * The web view host registers what a fresh page needs (the restore step, then the shorts, user
- * style and page settings pushes). Passing undefined takes it away again.
- */
-export function setOnloadHandler(handler: OnloadHandler | undefined): void {
-  onloadHandler = handler;
+/** The page host, which answers "onload": a fresh page needs the restore step and the pushes. */
+export interface PageStartListener {
+  pageStarted(): void;
 }
 
 // --- Rules of their own ------------------------------------------------------------------------
@@ -110,7 +97,7 @@ const YOUTUBE_DL_READY = "YoutubeDL initialized successfully";
 const YOUTUBE_DL_FAILED = "YoutubeDL initialization failed";
 
 function onLog(type: string, data: unknown): void {
-  console.log(type, data);
+  log.log(type, data);
   const msg = text(asFields(data)?.msg);
   if (msg === undefined) return;
   // The downloader reports its start through the log; the user needs to know whether it works.
@@ -185,17 +172,19 @@ function onMusicDesktop(): void {
   load(`https://${hosts.music}`);
 }
 
-function onload(): void {
-  if (onloadHandler) onloadHandler();
+function onload(host: PageStartListener | undefined): void {
+  if (host) host.pageStarted();
   else log.warn("a page loaded before the web view host was ready");
 }
 
-const handlers: Record<string, (data: unknown, type: string) => void> = {
+// Typed by the protocol: a type the page posts without a handler here, or a handler for a type
+// the protocol lacks, fails the typecheck.
+const handlers: MessageHandlers<PageStartListener | undefined> = {
   "[content]": (data, type) => onLog(type, data),
   "[kotlin]": (data, type) => onLog(type, data),
   log: (data, type) => onLog(type, data),
   scroll: (data) => onScroll(asFields(data)?.dy, asFields(data)?.y),
-  onload: () => onload(),
+  onload: (_data, _type, host) => onload(host),
   "add-queue": onAddQueue,
   star: onStar,
   progress: onProgress,
@@ -207,12 +196,14 @@ const handlers: Record<string, (data: unknown, type: string) => void> = {
   "yt-music-desktop": () => onMusicDesktop(),
 };
 
+type AnyHandler = (data: unknown, type: string, host: PageStartListener | undefined) => void;
+
 /**
  * Turns a message of the page script into store changes, UI state and notices. Settings are read
  * as the message arrives. Unknown types and malformed messages are dropped; nothing thrown here
- * reaches the web view.
+ * reaches the web view. `host` is the page host that the view's messages come through.
  */
-export function handlePageMessage(message: unknown): void {
+export function handlePageMessage(message: unknown, host?: PageStartListener): void {
   const fields = asFields(message);
   const type = text(fields?.type);
   if (!fields || type === undefined) {
@@ -221,7 +212,7 @@ export function handlePageMessage(message: unknown): void {
   }
   if (!Object.prototype.hasOwnProperty.call(handlers, type)) return;
   try {
-    handlers[type](fields.data, type);
+    (handlers[type as AppMessageType] as AnyHandler)(fields.data, type, host);
   } catch (err) {
     log.error(`handling "${type}" failed`, err);
   }

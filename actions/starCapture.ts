@@ -1,6 +1,6 @@
 // The header's star: reads a title and a picture for the current page, from the page itself and,
 // for a YouTube channel, from its page's HTML, then stars or unstars the page.
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { channelIdFromFeedUrl, fetchYouTubeChannelMetadata } from "@/lib/metadata";
 import { createLogger } from "@/lib/log";
 import { fixPageTitle, getPageType } from "@/lib/pageUrl";

@@ -5,8 +5,8 @@ import { SIZES, storedTexts, type StoredName } from "./seed"; // first: stores t
 import Papa from "papaparse";
 
 import { persistedStore, persistKV } from "@/lib/persist";
-import * as feedStats from "@/lib/feedStats";
-import * as takeout from "@/actions/transfer/takeout";
+import { buildFeedManagementItems } from "@/lib/feedStats";
+import { importCsv } from "@/actions/transfer/takeout";
 import type { Bookmark } from "@/lib/types";
 import {
   bookmarks$,
@@ -16,7 +16,7 @@ import {
   normalizeBookmarks,
   type BookmarksState,
 } from "@/states/bookmarks";
-import * as feeds from "@/states/feeds";
+import { feeds$, limitFeedBookmarksPerChannel, normalizeFeeds, type FeedsState } from "@/states/feeds";
 import { foldersDefaults, normalizeFolders, type FoldersState } from "@/states/folders";
 import { historyDefaults, normalizeHistory, type HistoryState } from "@/states/history";
 import { normalizeQueue, queueDefaults, type QueueState } from "@/states/queue";
@@ -35,14 +35,6 @@ function report(label: string, ratio: number, goal: string | undefined, detail: 
   console.log(`${label.padEnd(88)} ${figure}${goal ? `  (goal ≤ ${goal})` : "            "}   ${detail}`);
 }
 
-function skipped(label: string, why: string): void {
-  console.log(`${label.padEnd(88)} skipped: ${why}`);
-}
-
-const feedsReady = "feeds$" in feeds && "limitFeedBookmarksPerChannel" in feeds;
-const feedStatsReady = "buildFeedManagementItems" in feedStats;
-const takeoutReady = "importCsv" in takeout;
-
 /** Sets a list and waits for the write it causes, so the next timed run starts from a quiet store. */
 async function settle(key: string, apply: () => void, changes: boolean): Promise<void> {
   if (!changes) return;
@@ -52,7 +44,7 @@ async function settle(key: string, apply: () => void, changes: boolean): Promise
 }
 
 async function loadFigure(): Promise<void> {
-  const names = (Object.keys(storedTexts) as StoredName[]).filter((name) => name !== "feeds" || feedsReady);
+  const names = Object.keys(storedTexts) as StoredName[];
   const declare: Record<StoredName, () => unknown> = {
     bookmarks: () => {
       const store$ = persistedStore("bookmarks", bookmarksDefaults as BookmarksState, { load: normalizeBookmarks });
@@ -63,7 +55,7 @@ async function loadFigure(): Promise<void> {
     history: () => persistedStore("history", historyDefaults as HistoryState, { load: normalizeHistory }),
     queue: () => persistedStore("queue", queueDefaults as QueueState, { load: normalizeQueue }),
     feeds: () =>
-      persistedStore("feeds", { feeds: [], bookmarks: [] } as feeds.FeedsState, { load: feeds.normalizeFeeds }),
+      persistedStore("feeds", { feeds: [], bookmarks: [] } as FeedsState, { load: normalizeFeeds }),
   };
   let kept: unknown[] = [];
   const times = await measure(
@@ -95,7 +87,6 @@ async function loadFigure(): Promise<void> {
   const [stores, parse] = [times.get("stores")!, times.get("parse")!];
   const label = `load every store (${names.join(", ")}) ÷ JSON.parse of the texts`;
   report(label, stores / parse, "1.5", `${ms(stores)} vs ${ms(parse)}`);
-  if (!feedsReady) skipped("  (feeds store)", "states/feeds.ts is missing");
 }
 
 async function starFigure(): Promise<void> {
@@ -157,11 +148,7 @@ async function scaling(
 const channelIds = (count: number) => Array.from({ length: count }, () => channelId(rand));
 
 async function feedFigures(): Promise<void> {
-  if (!feedsReady) {
-    skipped("feeds$.importBookmarks", "states/feeds.ts is missing");
-    skipped("limitFeedBookmarksPerChannel", "states/feeds.ts is missing");
-  } else {
-    const { feeds$, limitFeedBookmarksPerChannel } = feeds;
+  {
     // 50 items per channel, the store's per-channel limit, at both sizes
     const small = makeFeedItems(5_000, channelIds(100), rand);
     const large = makeFeedItems(50_000, channelIds(1_000), rand);
@@ -185,10 +172,7 @@ async function feedFigures(): Promise<void> {
     );
   }
 
-  if (!feedStatsReady) {
-    skipped("buildFeedManagementItems", "lib/feedStats.ts is missing");
-  } else {
-    const { buildFeedManagementItems } = feedStats;
+  {
     const build = (channels: number, items: number, folderCount: number) => {
       const ids = channelIds(channels);
       const folders = makeFolders(folderCount, rand);
@@ -207,11 +191,6 @@ async function feedFigures(): Promise<void> {
 }
 
 async function csvFigures(): Promise<void> {
-  if (!takeoutReady) {
-    skipped("importCsv", "actions/transfer/takeout.ts is missing");
-    return;
-  }
-  const { importCsv } = takeout;
   const base = bookmarks$.bookmarks.peek().slice();
   const small = makeMusicSongsCsv(10_000, rand);
   const large = makeMusicSongsCsv(100_000, rand);

@@ -1,5 +1,6 @@
 // Bundles each benchmark (library, feeds, sync) with esbuild for Node, with the native modules swapped for small
-// stand-ins, runs it from a temp dir and removes the build again.
+// stand-ins, runs it from a temp dir and removes the build again; then measures the app's Android
+// bundle (bench/bundle.mjs).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -11,22 +12,12 @@ import { build } from "esbuild";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
-// Modules written by others that some figures need; a missing one is stubbed and its figures
-// print "skipped" instead of failing the whole run.
-const optional = ["states/feeds", "lib/feedStats", "actions/transfer/takeout"];
-
 const stubs = {
   name: "kalvora-bench-stubs",
   setup(b) {
     // The native host module only exists on the phone.
     b.onResolve({ filter: /^@\/native\/KalvoraModule$/ }, () => ({ path: path.join(here, "native-stub.ts") }));
     b.onResolve({ filter: /^@\/native\/secureStore$/ }, () => ({ path: path.join(here, "secure-store-stub.ts") }));
-    b.onResolve({ filter: /^@\// }, (args) => {
-      const rel = args.path.slice(2);
-      if (!optional.includes(rel)) return undefined;
-      const exists = [".ts", ".tsx"].some((ext) => fs.existsSync(path.join(root, rel + ext)));
-      return exists ? undefined : { path: path.join(here, "missing-stub.ts") };
-    });
   },
 };
 
@@ -80,6 +71,10 @@ try {
     if ((run.status ?? 1) !== 0) status = run.status ?? 1;
   }
   if (status === 0 && wantsScreens(process.argv.slice(2))) status = runScreens();
+  if (status === 0 && process.argv.length <= 2) {
+    const bundle = spawnSync(process.execPath, [path.join(here, "bundle.mjs")], { stdio: "inherit", cwd: root });
+    status = bundle.status ?? 1;
+  }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });
 }

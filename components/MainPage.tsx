@@ -25,11 +25,7 @@ const log = createLogger("main");
 /** Starts work that runs beside the page; may hand back how to stop it when the main page goes. */
 export type BackgroundJob = () => (() => void) | void;
 
-/**
- * Started once when the main page first shows. Still empty: the feed refresh loop (never stopped)
- * and the two downloader jobs, the 14-day update check and the download-progress listener (stopped
- * with the main page), join as they are built.
- */
+/** Started once when the main page first shows; what a job hands back runs when the main page goes. */
 const backgroundJobs: readonly BackgroundJob[] = [requestFeedRefresh, startFeedRefreshOnBookmarkChanges];
 
 /** Starts each job; one that throws is logged and the others still start. */
@@ -71,10 +67,8 @@ export function carryOverBuiltinStyles(): void {
 
 /**
  * The modals, mounted once for the whole run in this order, each in front of those before it; each
- * draws itself while its `ui$` field says so. Library, feeds, bookmark editor, folder editor,
- * history, queue, settings, URL editor, cookie editor, user-agent editor, sleep timer, playback
- * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
- * them: the web view host places it.
+ * draws itself while its `ui$` field says so. The embedded player is not one of them: the web view
+ * host places it.
  */
 const modals: readonly ComponentType[] = [
   LibraryModal,

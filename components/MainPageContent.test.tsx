@@ -3,16 +3,16 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
-import * as pageMessages from "@/actions/pageMessages";
+import { createPageHost, type PageHost } from "@/actions/pageHost";
 import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
-import { getUserStylesSnapshot, userStyles$ } from "@/states/userStyles";
+import { userStyles$ } from "@/states/userStyles";
 
-import { MainPageContent, resetRestoreFlagForTests } from "./MainPageContent";
+import { MainPageContent } from "./MainPageContent";
 
 interface MockView {
   props: KalvoraViewProps;
@@ -85,9 +85,7 @@ const header = jest.mocked(KalHeader);
 
 const PAGE_SCRIPT = "/* page script */";
 const ROOT = "https://m.youtube.com";
-const MUSIC_ROOT = "https://music.youtube.com";
 const WATCH = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
-const RESTORE = "window.Kalvora.restoreLastPlaying()";
 const RELOAD = "document.location.reload()";
 const PRELUDE_DEFAULT =
   'window.KalvoraPreferH264 = false;window.KalvoraHidePlaylists = true;window.KalvoraClickbaitThumbnail = "default";';
@@ -108,20 +106,17 @@ const clearCalls = (view = mainView()) => {
   view.startScriptAtRun.length = 0;
 };
 
+let host: PageHost;
+
 /** Shows the host and lets the start-up probe answer. */
 async function showHost() {
-  const result = render(<MainPageContent contentJs={PAGE_SCRIPT} />);
+  const result = render(<MainPageContent contentJs={PAGE_SCRIPT} host={host} />);
   await act(async () => {});
   return result;
 }
 
 function sendFromPage(payload: unknown) {
   act(() => mainView().props.onMessage?.(payload));
-}
-
-/** The page script reports its start; the host is to send what a fresh page needs. */
-function pageStarted() {
-  sendFromPage(JSON.stringify({ type: "onload" }));
 }
 
 function set(change: () => void) {
@@ -131,7 +126,7 @@ function set(change: () => void) {
 beforeEach(() => {
   mockViews.length = 0;
   mockPage.href = "about:blank";
-  resetRestoreFlagForTests();
+  host = createPageHost();
   settings$.assign({ ...settingsDefaults });
   userStyles$.assign(createDefaultUserStylesSnapshot());
   ui$.assign({ url: "", pageUrl: "", embedVideoId: "", webview: undefined, toolsModalOpen: false, toolsModalUrl: "" });
@@ -193,239 +188,37 @@ describe("start script", () => {
   });
 });
 
-describe("first address", () => {
-  it.each([
-    ["YouTube", "yt", ROOT],
-    ["YouTube Music", "yt-music", MUSIC_ROOT],
-  ] as const)("opens the root of %s when nothing was asked for", async (_site, home, root) => {
-    settings$.home.set(home);
-    await showHost();
-    expect(ui$.url.get()).toBe(root);
-    expect(loads()).toEqual([root]);
+describe("the host", () => {
+  it("is given the view once it exists, loads its first address through it, and lets go when the page goes", async () => {
+    const start = jest.spyOn(host, "start");
+    const { unmount } = await showHost();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(mainView().handle);
+    expect(loads()).toEqual([ROOT]);
+    unmount();
+    set(() => updateUrl(WATCH));
+    expect(loads()).toEqual([ROOT]);
   });
 
-  it("keeps an address that a shared link set before the host showed", async () => {
-    updateUrl(WATCH);
-    await showHost();
-    expect(ui$.url.get()).toBe(WATCH);
-    expect(loads()).toEqual([WATCH]);
-  });
-});
-
-describe("view ready", () => {
   it("puts the view's handle into ui$ and hands it to the header", async () => {
     await showHost();
     expect(ui$.webview.peek()).toBe(mainView().handle);
     expect(header).toHaveBeenLastCalledWith(expect.objectContaining({ webview: mainView().handle }), undefined);
   });
 
-  it.each([
-    ["answers about:blank", "about:blank"],
-    ["cannot answer", new Error("no page loaded")],
-    ["answers nothing", null],
-  ])("loads the current address when the view %s", async (_case, answer) => {
-    mockPage.href = answer;
-    await showHost();
-    expect(scripts()[0]).toBe("document.location.href");
-    expect(loads()).toEqual([ROOT]);
-  });
-
-  it("leaves a view that already shows a page on it", async () => {
-    mockPage.href = WATCH;
-    await showHost();
-    expect(loads()).toEqual([]);
-  });
-
-  it("loads once when the address changes before the view answers", async () => {
-    let answer: (href: string) => void = () => {};
-    mockPage.href = new Promise((resolve) => (answer = resolve));
-    render(<MainPageContent contentJs={PAGE_SCRIPT} />);
-    set(() => updateUrl(WATCH));
-    await act(async () => answer("about:blank"));
-    expect(loads()).toEqual([WATCH]);
-  });
-});
-
-describe("following url", () => {
-  it("loads every address asked for, the same one again too, and never the empty text in between", async () => {
-    await showHost();
-    clearCalls();
-    set(() => updateUrl(WATCH));
-    set(() => updateUrl(WATCH));
-    expect(loads()).toEqual([WATCH, WATCH]);
-    // updateUrl pauses the page first.
-    expect(scripts()).toEqual(["Kalvora.pause()", "Kalvora.pause()"]);
-  });
-
-  it("stops following once the host has gone", async () => {
-    const { unmount } = await showHost();
-    const view = mainView();
-    clearCalls(view);
-    unmount();
-    ui$.url.set(WATCH);
-    settings$.hideShorts.set(false);
-    expect(loads(view)).toEqual([]);
-    expect(scripts(view)).toEqual([]);
-  });
-});
-
-describe("restoring the last playing video", () => {
-  const restores = () => scripts().filter((code) => code === RESTORE).length;
-
-  it("restores on the first page load of the run and on no later one", async () => {
-    await showHost();
-    pageStarted();
-    expect(restores()).toBe(1);
-    pageStarted();
-    set(() => updateUrl(ROOT));
-    pageStarted();
-    expect(restores()).toBe(1);
-  });
-
-  it("never restores in a run that a shared link to a watch page started, not even on a later root page", async () => {
-    updateUrl(WATCH);
-    await showHost();
-    pageStarted();
-    set(() => updateUrl(ROOT));
-    pageStarted();
-    expect(restores()).toBe(0);
-  });
-
-  it("does not restore once a page other than a root was asked for", async () => {
-    await showHost();
-    set(() => updateUrl("https://m.youtube.com/@channel"));
-    pageStarted();
-    expect(restores()).toBe(0);
-  });
-
-  it("restores at the next page load when the setting is switched on later in the run", async () => {
-    settings$.restoreOnStart.set(false);
-    await showHost();
-    pageStarted();
-    expect(restores()).toBe(0);
-    set(() => settings$.restoreOnStart.set(true));
-    pageStarted();
-    pageStarted();
-    expect(restores()).toBe(1);
-  });
-
-  it("does not restore when the setting is switched on after a non-root page was asked for", async () => {
-    settings$.restoreOnStart.set(false);
-    await showHost();
-    set(() => updateUrl(WATCH));
-    set(() => settings$.restoreOnStart.set(true));
-    pageStarted();
-    expect(restores()).toBe(0);
-  });
-});
-
-describe("pushes into the page", () => {
-  const pageSettings = (sponsorBlock: boolean, playbackRate: number, miniPlayer: boolean) =>
-    `localStorage.setItem('kal:settings', '${JSON.stringify({ sponsorBlock, playbackRate, miniPlayer })}'); ` +
-    `if (!${miniPlayer}) window.Kalvora?.exitMini?.()`;
-  const userStyles = () => `window.Kalvora.setUserStyles(${JSON.stringify(getUserStylesSnapshot())})`;
-
-  it("sends a fresh page the restore step, then shorts, user styles and page settings, in this order", async () => {
-    await showHost();
-    clearCalls();
-    pageStarted();
-    expect(scripts()).toEqual([RESTORE, "Kalvora.hideShorts()", userStyles(), pageSettings(true, 1, true)]);
-  });
-
-  it("sends later pages the current state again, without the restore step", async () => {
-    await showHost();
-    pageStarted();
-    settings$.assign({ hideShorts: false, playbackRate: 1.5 });
-    clearCalls();
-    pageStarted();
-    expect(scripts()).toEqual(["Kalvora.showShorts()", userStyles(), pageSettings(true, 1.5, true)]);
-  });
-
-  it.each([
-    [false, "Kalvora.showShorts()"],
-    [true, "Kalvora.hideShorts()"],
-  ])("pushes hideShorts %s at once", async (hide, script) => {
-    settings$.hideShorts.set(!hide);
-    await showHost();
-    clearCalls();
-    set(() => settings$.hideShorts.set(hide));
-    expect(scripts()).toEqual([script]);
-  });
-
-  it.each([
-    ["playbackRate", () => settings$.playbackRate.set(1.5), pageSettings(true, 1.5, true)],
-    ["sponsorBlock", () => settings$.sponsorBlock.set(false), pageSettings(false, 1, true)],
-    ["miniPlayer", () => settings$.miniPlayer.set(false), pageSettings(true, 1, false)],
-  ])("rewrites kal:settings at once, without a reload, when %s changes", async (_name, change, script) => {
-    await showHost();
-    clearCalls();
-    set(change);
-    expect(scripts()).toEqual([script]);
-    expect(loads()).toEqual([]);
-  });
-
-  it("follows a speed the page reports with a kal:settings rewrite", async () => {
-    await showHost();
-    clearCalls();
-    sendFromPage({ type: "playback-rate", data: { playbackRate: 1.5 } });
-    expect(settings$.playbackRate.get()).toBe(1.5);
-    expect(scripts()).toEqual([pageSettings(true, 1.5, true)]);
-  });
-
-  it.each([
-    ["a built-in style is switched", () => userStyles$.toggleBuiltin("hide-mix-playlist")],
-    ["a custom style is added", () => userStyles$.addCustomStyle({ name: "Mine", enabled: true, css: "a { color: red }" })],
-  ])("sends the user styles again when %s", async (_name, change) => {
-    await showHost();
-    clearCalls();
-    set(change);
-    expect(scripts()).toEqual([userStyles()]);
-    expect(scripts()[0]).toContain(JSON.stringify(getUserStylesSnapshot()));
-  });
-
-  it("shrugs off a page that refuses a push", async () => {
-    await showHost();
-    mainView().handle.executeJavaScript.mockRejectedValue(new Error("page script not ready"));
-    set(() => settings$.hideShorts.set(false));
-    await act(async () => {});
-    mainView().handle.executeJavaScript.mockImplementation(() => {
-      throw new Error("view gone");
-    });
-    expect(() => set(() => settings$.playbackRate.set(2))).not.toThrow();
-  });
-});
-
-describe("page events", () => {
-  it("hands every address the view reports to setPageUrl", async () => {
+  it("passes every address the view reports to setPageUrl", async () => {
     await showHost();
     act(() => mainView().props.onLoad?.({ url: WATCH }));
     expect(setPageUrl).toHaveBeenCalledWith(WATCH);
   });
 
-  describe("messages", () => {
-    let dispatch: jest.SpyInstance;
-    beforeEach(() => {
-      dispatch = jest.spyOn(pageMessages, "handlePageMessage");
-    });
-
-    it.each([
-      ["an object", { type: "scroll", data: { dy: 3, y: 10 } }],
-      ["JSON text", JSON.stringify({ type: "scroll", data: { dy: 3, y: 10 } })],
-    ])("passes the type and data of %s to the dispatcher", async (_kind, payload) => {
-      await showHost();
-      sendFromPage(payload);
-      expect(dispatch).toHaveBeenCalledWith({ type: "scroll", data: { dy: 3, y: 10 } });
-    });
-
-    it.each([
-      ["text that is not JSON", "{not json"],
-      ["JSON that is no message", "42"],
-      ["nothing", null],
-    ])("drops %s", async (_kind, payload) => {
-      await showHost();
-      expect(() => sendFromPage(payload)).not.toThrow();
-      expect(dispatch).not.toHaveBeenCalled();
-    });
+  it("passes the view's messages to the host, which answers a fresh page", async () => {
+    await showHost();
+    clearCalls();
+    sendFromPage(JSON.stringify({ type: "onload" }));
+    expect(scripts()).toContain("window.Kalvora.restoreLastPlaying()");
+    sendFromPage({ type: "scroll", data: { dy: 3, y: 10 } });
+    expect(() => sendFromPage("{not json")).not.toThrow();
   });
 });
 

@@ -3,8 +3,8 @@
 // FUZZ_RUNS times (10,000) and prints, per property, the cases run and the slowest case.
 import { appendFileSync } from "fs";
 
-// fast-check 5 uses the iterator helpers of Node 22; on older engines the shim that the lint
-// tooling already installs stands in for them.
+// fast-check 5 uses the iterator helpers of Node 22; on Node 20 their shim stands in for them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 if (typeof (globalThis as { Iterator?: unknown }).Iterator === "undefined") require("es-iterator-helpers/auto");
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

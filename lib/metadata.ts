@@ -1,6 +1,6 @@
 // Reads a YouTube channel's id, picture and title from its page's HTML. Starring a channel uses
 // it, and the feed refresh uses it to repair channel bookmarks that lack an id or a picture.
-import { delay } from "es-toolkit";
+import { delay } from "es-toolkit/promise/delay";
 import { parse, type HTMLElement } from "node-html-parser";
 
 import { hosts } from "@/lib/config";

@@ -1,4 +1,7 @@
 import { hosts } from "@/lib/config";
+import { createLogger } from "@/lib/log";
+
+const log = createLogger("pageUrl");
 
 /** Which site a page belongs to. */
 export type Home = "yt" | "yt-music";
@@ -34,7 +37,7 @@ export function getPageType(address: string): PageType | undefined {
   try {
     url = new URL(address);
   } catch (err) {
-    console.warn("[pageUrl] address does not parse", address, err);
+    log.warn("address does not parse", { address, err });
     return undefined;
   }
   let home: Home;
@@ -54,12 +57,7 @@ export function getPageType(address: string): PageType | undefined {
   return { home, type, canStar };
 }
 
-const TITLE_SUFFIX = / - YouTube( Music)*$/;
-
-/** Drops the site's " - YouTube" (and YouTube Music's " Music") ending from a page title. */
-export function fixPageTitle(title: string): string {
-  return title.replace(TITLE_SUFFIX, "");
-}
+export { fixPageTitle } from "@/lib/pageTitle";
 
 /** Removes the share tracker `pp`; "" when the address does not parse. */
 export function fixSharingUrl(address: string): string {

@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit/predicate";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { observable, setAtPath, type Change, type Observable, type ObservableParam } from "@legendapp/state";
 import type { ObservablePersistPlugin, PersistMetadata, PersistOptions } from "@legendapp/state/sync";
 import { syncObservable } from "@legendapp/state/sync";

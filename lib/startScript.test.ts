@@ -1,5 +1,4 @@
 import { createDefaultUserStylesSnapshot, type UserStylesSnapshot } from "@/lib/userStyles";
-import type { ClickbaitThumbnail } from "@/states/settings";
 
 import {
   buildPrelude,
@@ -11,7 +10,7 @@ import {
 } from "./startScript";
 
 describe("buildPrelude", () => {
-  it.each<[ClickbaitThumbnail, string]>([
+  it.each<[string, string]>([
     ["default", 'window.KalvoraClickbaitThumbnail = "default";'],
     ["hq1", 'window.KalvoraClickbaitThumbnail = "hq1";'],
     ["hq2", 'window.KalvoraClickbaitThumbnail = "hq2";'],

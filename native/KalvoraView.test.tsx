@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Appearance } from "react-native";
 
-import { REPLY_TYPE } from "./execBridge";
+import { REPLY_TYPE } from "@/lib/protocol";
+
 import { KalvoraModule } from "./KalvoraModule";
 import { KalvoraView } from "./KalvoraView";
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";

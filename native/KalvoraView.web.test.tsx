@@ -1,9 +1,10 @@
 import { act, render } from "@testing-library/react-native";
 import { createRef, type ReactElement } from "react";
 
-import { REPLY_TYPE } from "./execBridge";
+import { REPLY_TYPE, START_NAME_PREFIX, URL_TYPE } from "@/lib/protocol";
+
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
-import { KalvoraView, START_NAME_PREFIX, URL_MESSAGE_TYPE } from "./KalvoraView.web";
+import { KalvoraView } from "./KalvoraView.web";
 
 jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 
@@ -97,10 +98,10 @@ describe("web KalvoraView", () => {
 
   it("learns in-page addresses from the page and reports each once", async () => {
     const { view, frame, iframe, post, onLoad, onMessage } = show();
-    post({ kalvora: { type: URL_MESSAGE_TYPE, data: { url: "https://m.youtube.com/" } } });
+    post({ kalvora: { type: URL_TYPE, data: { url: "https://m.youtube.com/" } } });
     act(() => iframe.props.onLoad());
-    post({ kalvora: { type: URL_MESSAGE_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
-    post({ kalvora: { type: URL_MESSAGE_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
+    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
+    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
     expect(onLoad.mock.calls.map(([event]) => event.url)).toEqual([
       "https://m.youtube.com/",
       "https://music.youtube.com/watch?v=a",

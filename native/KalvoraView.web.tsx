@@ -7,18 +7,14 @@
  * and the page script tells it every later address with a "kalvora:url" message.
  * A frame cannot be given a user agent: `useragent` has no effect here.
  */
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { forwardRef, useEffect, useRef, useState } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
 
-import { CLEAR_SITE_DATA_SCRIPT } from "./clearSiteData";
-import { ExecBridge } from "./execBridge";
+import { execEnvelope, START_NAME_PREFIX, URL_TYPE } from "@/lib/protocol";
+
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
-import { registerView } from "./viewRegistry";
-import { AddressReporter, isLoadableUrl, toError, viewLog } from "./viewShared";
-
-export const START_NAME_PREFIX = "kalvora:start:";
-export const URL_MESSAGE_TYPE = "kalvora:url";
+import { isLoadableUrl, useViewWiring, type ViewPlatform } from "./viewShared";
 
 /** history.back() in a frame walks the whole tab's history: on the frame's first page it would take the app back. */
 const GO_BACK_SCRIPT =
@@ -37,85 +33,50 @@ function originOf(url: string | undefined): string | undefined {
 function urlOf(message: unknown): string | undefined {
   if (typeof message !== "object" || message === null) return undefined;
   const { type, data } = message as { type?: unknown; data?: { url?: unknown } };
-  if (type !== URL_MESSAGE_TYPE) return undefined;
+  if (type !== URL_TYPE) return undefined;
   return typeof data?.url === "string" ? data.url : "";
 }
 
 export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(function KalvoraView(props, ref) {
-  const { url, source, scriptOnStart, onLoad, onMessage, style, main = false, execTimeoutMs } = props;
-  const requestedUrl = url ?? source?.uri;
+  const { url, source, scriptOnStart, style } = props;
 
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const [bridge] = useState(() => new ExecBridge({ timeoutMs: execTimeoutMs }));
   // Set once: later loads set the frame's address directly, so that the same address loads twice.
-  const [initialSrc] = useState(() => (requestedUrl && isLoadableUrl(requestedUrl) ? requestedUrl : undefined));
+  const [initialSrc] = useState(() => {
+    const requestedUrl = url ?? source?.uri;
+    return requestedUrl && isLoadableUrl(requestedUrl) ? requestedUrl : undefined;
+  });
   // The frame's address as far as the view knows it.
   const currentUrl = useRef(initialSrc);
   // Whether the page reported its address since the frame's last load event.
   const reportedSinceLoad = useRef(false);
 
-  const latest = useRef({ onLoad, onMessage });
-  useEffect(() => {
-    latest.current = { onLoad, onMessage };
-  });
-  const [reporter] = useState(() => new AddressReporter((address) => latest.current.onLoad?.({ url: address })));
-
-  const handle = useMemo<KalvoraViewHandle>(() => {
-    const executeJavaScript = (code: string): Promise<unknown> => {
+  const [platform] = useState<ViewPlatform>(() => ({
+    sender() {
       const target = frameRef.current?.contentWindow;
       // Posting to the known origin only: a frame that went elsewhere does not get the app's code.
       const origin = originOf(currentUrl.current);
-      if (!target || !origin) return Promise.reject(new Error("no page loaded"));
-      const request = bridge.createRequest(code);
-      try {
-        target.postMessage({ kalvora: { exec: { id: request.id, code } } }, origin);
-      } catch (error) {
-        bridge.fail(request.id, toError(error));
-      }
-      return request.promise;
-    };
-    return {
-      executeJavaScript,
-      loadUrl(next) {
-        if (!isLoadableUrl(next)) {
-          viewLog.warn("refused to load a non-web address", next);
-          return;
-        }
-        currentUrl.current = next;
-        // Setting src navigates even when the value is unchanged.
-        if (frameRef.current) frameRef.current.src = next;
-      },
-      goBack() {
-        executeJavaScript(GO_BACK_SCRIPT).catch(() => {
-          // no page, or no page script: nothing to go back in
-        });
-      },
-      async clearData() {
-        try {
-          await executeJavaScript(CLEAR_SITE_DATA_SCRIPT);
-        } catch (error) {
-          viewLog.warn("clearing the page's storage failed", toError(error).message);
-        }
-      },
-    };
-  }, [bridge]);
-
-  useImperativeHandle(ref, () => handle, [handle]);
-  useEffect(() => registerView(handle, main), [handle, main]);
-  useEffect(() => () => bridge.dispose(), [bridge]);
+      if (!target || !origin) return undefined;
+      return (request) => target.postMessage(execEnvelope(request.id, request.code), origin);
+    },
+    load(next) {
+      currentUrl.current = next;
+      // Setting src navigates even when the value is unchanged.
+      if (frameRef.current) frameRef.current.src = next;
+    },
+    goBack(executeJavaScript) {
+      executeJavaScript(GO_BACK_SCRIPT).catch(() => {
+        // no page, or no page script: nothing to go back in
+      });
+    },
+  }));
+  const { bridge, report, latest } = useViewWiring(ref, props, platform);
 
   // A frame mounted without an address gets the first one it was asked for.
   useEffect(() => {
     const frame = frameRef.current;
     if (frame && !frame.getAttribute("src") && currentUrl.current) frame.src = currentUrl.current;
   }, []);
-
-  const shownRequest = useRef(requestedUrl);
-  useEffect(() => {
-    if (requestedUrl === shownRequest.current) return;
-    shownRequest.current = requestedUrl;
-    if (requestedUrl) handle.loadUrl(requestedUrl);
-  }, [requestedUrl, handle]);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
@@ -130,7 +91,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
         if (address) {
           reportedSinceLoad.current = true;
           currentUrl.current = address;
-          reporter.see(address);
+          report(address);
         }
         return;
       }
@@ -138,11 +99,11 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
-  }, [bridge, reporter]);
+  }, [bridge, report, latest]);
 
   const handleFrameLoad = () => {
     // A page without the page script says nothing: the address it was loaded with is all there is.
-    if (!reportedSinceLoad.current) reporter.see(currentUrl.current);
+    if (!reportedSinceLoad.current) report(currentUrl.current);
     reportedSinceLoad.current = false;
   };
 

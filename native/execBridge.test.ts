@@ -1,4 +1,6 @@
-import { buildExecScript, ExecBridge, REPLY_TYPE } from "./execBridge";
+import { REPLY_TYPE } from "@/lib/protocol";
+
+import { ExecBridge } from "./execBridge";
 
 function reply(data: unknown, asText = true): unknown {
   const message = { type: REPLY_TYPE, data };
@@ -83,26 +85,5 @@ describe("ExecBridge", () => {
     bridge.dispose();
     await expect(a.promise).rejects.toThrow("web view gone");
     await expect(b.promise).rejects.toThrow("web view gone");
-  });
-});
-
-describe("buildExecScript", () => {
-  type Posted = { type: string; data: { id: number; ok: boolean; error?: string } };
-
-  function run(script: string, win: Record<string, unknown>): void {
-    new Function("window", script)(win);
-  }
-
-  it("hands the code to the page script unchanged", () => {
-    const exec = jest.fn();
-    const code = 'document.title + "\\n" + `</script>`';
-    run(buildExecScript(7, code), { KalvoraBridge: { exec }, ReactNativeWebView: { postMessage: jest.fn() } });
-    expect(exec).toHaveBeenCalledWith(7, code);
-  });
-
-  it("answers itself when the page script is missing, so nothing waits for the time-out", () => {
-    const posted: Posted[] = [];
-    run(buildExecScript(3, "1"), { ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) } });
-    expect(posted).toEqual([{ type: REPLY_TYPE, data: { id: 3, ok: false, error: "page script not ready" } }]);
   });
 });

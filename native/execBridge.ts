@@ -1,10 +1,10 @@
-/** Page → app message that answers one `executeJavaScript` request. */
-export const REPLY_TYPE = "kalvora:reply";
+import { buildExecScript, REPLY_TYPE } from "@/lib/protocol";
 
 export const DEFAULT_EXEC_TIMEOUT_MS = 10_000;
 
 export interface ExecRequest {
   id: number;
+  code: string;
   /** Script for `injectJavaScript`: hands the request to the page script, or answers that it is missing. */
   script: string;
   promise: Promise<unknown>;
@@ -21,20 +21,6 @@ interface ReplyData {
   ok: boolean;
   value?: unknown;
   error?: unknown;
-}
-
-/**
- * The wrapper injected on Android. Without the page script nothing would ever answer, so the
- * wrapper answers itself rather than leave the request waiting for its time-out.
- */
-export function buildExecScript(id: number, code: string): string {
-  const notReady = JSON.stringify({ type: REPLY_TYPE, data: { id, ok: false, error: "page script not ready" } });
-  return (
-    "(function(){" +
-    `if (window.KalvoraBridge && window.KalvoraBridge.exec) { window.KalvoraBridge.exec(${id}, ${JSON.stringify(code)}); }` +
-    ` else if (window.ReactNativeWebView) { window.ReactNativeWebView.postMessage(${JSON.stringify(notReady)}); }` +
-    "})(); true;"
-  );
 }
 
 function parseMessage(message: unknown): unknown {
@@ -78,7 +64,7 @@ export class ExecBridge {
       }, this.timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
     });
-    return { id, script: buildExecScript(id, code), promise };
+    return { id, code, script: buildExecScript(id, code), promise };
   }
 
   /**

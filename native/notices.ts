@@ -1,6 +1,9 @@
 import { Alert, Share, ToastAndroid } from "react-native";
 
+import { createLogger } from "@/lib/log";
 import { fixSharingUrl } from "@/lib/pageUrl";
+
+const shareLog = createLogger("share");
 
 export function showToast(text: string): void {
   ToastAndroid.show(text, ToastAndroid.SHORT);
@@ -15,6 +18,6 @@ export function showConfirm(title: string, message: string, action: () => void):
 
 export function share(address: string): void {
   Share.share({ message: fixSharingUrl(address) }).catch((err: unknown) => {
-    console.warn("[share] share sheet failed", err);
+    shareLog.warn("share sheet failed", err);
   });
 }

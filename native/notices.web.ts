@@ -1,6 +1,9 @@
 import * as Clipboard from "expo-clipboard";
 
+import { createLogger } from "@/lib/log";
 import { fixSharingUrl } from "@/lib/pageUrl";
+
+const shareLog = createLogger("share");
 
 const TOAST_MS = 2000;
 
@@ -37,5 +40,5 @@ export function share(address: string): void {
   const text = fixSharingUrl(address);
   Clipboard.setStringAsync(text)
     .then(() => showToast("Copied to clipboard"))
-    .catch((err: unknown) => console.warn("[share] clipboard write failed", err));
+    .catch((err: unknown) => shareLog.warn("clipboard write failed", err));
 }

@@ -1,33 +1,20 @@
 /// <reference lib="dom" />
-// Page side of the bridge to the app.
-//
-// Page → app: every message is { type, data }.
-//   Android: window.ReactNativeWebView.postMessage(JSON.stringify(message)).
-//   Web (framed): window.parent.postMessage({ kalvora: message }, "*").
-//
-// App → page (`executeJavaScript`): the page script publishes
-//   window.KalvoraBridge.exec(id: number, code: string)
-// which evaluates `code` in the page's global scope and posts
-//   { type: "kalvora:reply", data: { id, ok, value?, error? } }
-// with the completion value (awaited if it is a promise; undefined as null) or the error's message.
-//   Android: the view calls it through injectJavaScript with the text of
-//     buildAndroidExecScript(id, code) from page/protocol.ts, i.e.
-//     window.KalvoraBridge.exec(<id>, <code as JSON text>), answering "page script not ready"
-//     itself when the bridge is missing.
-//   Web: the view posts { kalvora: { exec: { id, code } } } to the frame; only messages whose
-//     source is window.parent are accepted.
+// Page side of the bridge to the app; the protocol itself is in lib/protocol.ts.
 // Sites that require Trusted Types refuse eval of plain text, so evaluation goes through a policy
 // created here at start; where even that is refused, the reply carries the error.
 
+import { REPLY_TYPE, type ExecReply, type PostArgs, type PostedType } from "@/lib/protocol";
+
 import { pageWindow } from "./env";
-import { REPLY_TYPE, type ExecReply, type PageMessage } from "./protocol";
 
 export function isFramedOnWeb(): boolean {
   return !pageWindow.ReactNativeWebView && window.parent !== window;
 }
 
-export function post(type: string, data?: unknown): void {
-  const message: PageMessage = data === undefined ? { type } : { type, data };
+/** Posts a message of the protocol; a type it lacks, or data of the wrong shape, fails the typecheck. */
+export function post<T extends PostedType>(type: T, ...args: PostArgs<T>): void {
+  const [data] = args as unknown[];
+  const message = data === undefined ? { type } : { type, data };
   try {
     const native = pageWindow.ReactNativeWebView;
     if (native && typeof native.postMessage === "function") {

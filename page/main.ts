@@ -3,6 +3,8 @@
 // document of the web view, behind the prelude, and on Android a second time once content has
 // loaded: the flag makes that second run do nothing.
 
+import { URL_TYPE } from "@/lib/protocol";
+
 import { installActions } from "./actions";
 import { guard, installBridge, isFramedOnWeb, post, reportError } from "./bridge";
 import { installPreferH264 } from "./codecs";
@@ -16,7 +18,6 @@ import { installMiniPlayer } from "./miniPlayer";
 import { installMusicDesktop } from "./musicDesktop";
 import { installHidePlaylists } from "./playlists";
 import { installProgress } from "./progress";
-import { URL_TYPE } from "./protocol";
 import { installRate } from "./rate";
 import { installScroll } from "./scroll";
 import { installShorts } from "./shorts";

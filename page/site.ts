@@ -1,6 +1,8 @@
 /// <reference lib="dom" />
 // Where the script is running and what the page shows.
 
+import { fixPageTitle } from "@/lib/pageTitle";
+
 const MUSIC_HOST = "music.youtube.com";
 const THUMBNAIL_ORIGIN = "https://i.ytimg.com";
 const VIDEO_ID = /^[\w-]{11}$/;
@@ -66,15 +68,11 @@ const TITLE_SELECTORS = [
   "ytmusic-player-bar .title",
 ].join(",");
 
-export function stripSiteSuffix(title: string): string {
-  return title.replace(/ - YouTube( Music)*$/, "");
-}
-
 export function currentTitle(): string {
   const fromPlayer = playerVideoData().title;
   if (fromPlayer) return fromPlayer;
   const text = document.querySelector(TITLE_SELECTORS)?.textContent?.trim();
-  return text || stripSiteSuffix(document.title.trim());
+  return text || fixPageTitle(document.title.trim());
 }
 
 /** The address under which a video is starred, queued or downloaded: nothing but its id. */

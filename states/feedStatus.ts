@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
 import { FAILING_AFTER, FEED_FAILURE_KINDS, type FeedFailureKind } from "@/lib/feeds/results";
 import { persistedStore } from "@/lib/persist";

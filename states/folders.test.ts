@@ -1,6 +1,6 @@
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import type { Bookmark, Folder } from "@/lib/types";
+import type { Folder } from "@/lib/types";
 
 import { bookmarks$ } from "./bookmarks";
 import { folders$, newFolder } from "./folders";
@@ -16,10 +16,6 @@ const folders = () => folders$.folders.get();
 
 function folder(id: string, tab: string, name: string, deleted?: boolean): Folder {
   return { id, name, json: deleted ? { tab, deleted } : { tab }, created_at: OLD, updated_at: OLD };
-}
-function bookmark(id: string, folderId?: string, deleted?: boolean): Bookmark {
-  const json = { ...(folderId !== undefined ? { folder: folderId } : {}), ...(deleted ? { deleted } : {}) };
-  return { id, url: `https://m.youtube.com/watch?v=${id}`, title: id, json, created_at: OLD, updated_at: OLD };
 }
 
 beforeEach(() => {

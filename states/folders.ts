@@ -1,9 +1,12 @@
 import { batch } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
+import { createLogger } from "@/lib/log";
 import { persistedStore } from "@/lib/persist";
 import type { Folder, Instant } from "@/lib/types";
-import { bookmarks$, fillMissingIds, isLive, plainList, repairRecordList } from "@/states/bookmarks";
+import { fillMissingIds, isLive, plainList, repairRecordList } from "@/states/bookmarks";
+
+const log = createLogger("folders");
 
 export interface FoldersState {
   /** Live and removed folders, most recently added first. */
@@ -68,7 +71,7 @@ export const folders$ = persistedStore("folders", foldersDefaults as FoldersStat
     removeFolder(folder: Folder): void {
       const index = indexOfId(folders$.folders.peek(), folder.id);
       if (index === -1) {
-        console.warn("[folders] asked to remove a folder that is not stored", folder.id);
+        log.warn("asked to remove a folder that is not stored", folder.id);
         return;
       }
       const now = new Date();

@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit/predicate";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { ObservableHint } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";

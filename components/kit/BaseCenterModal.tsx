@@ -2,9 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,10 +10,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { useT } from "@/lib/i18n";
-
-import { kitLabels } from "./labels";
 import { REM } from "./metrics";
+import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
 import { useModal } from "./useModal";
 
@@ -59,7 +55,6 @@ export function BaseCenterModal({
   useEscape = true,
 }: BaseCenterModalProps) {
   const palette = usePalette();
-  const t = useT();
   const { width } = useWindowDimensions();
   const [keyboardShown, setKeyboardShown] = useState(false);
 
@@ -79,23 +74,10 @@ export function BaseCenterModal({
   const onBackdrop = () => (keyboardShown ? Keyboard.dismiss() : onClose());
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    <SystemModal visible={visible} onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={keyboardBehavior} style={[styles.layer, style]}>
         <View style={styles.center}>
-          <Pressable
-            testID="base-center-modal-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel={t(...kitLabels.close)}
-            style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
-            onPress={onBackdrop}
-          />
+          <Backdrop testID="base-center-modal-backdrop" onPress={onBackdrop} />
           <View
             testID="base-center-modal-box"
             style={[
@@ -108,7 +90,7 @@ export function BaseCenterModal({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </SystemModal>
   );
 }
 

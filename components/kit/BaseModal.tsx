@@ -1,11 +1,9 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
-
-import { useT } from "@/lib/i18n";
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInsets } from "./insets";
-import { kitLabels } from "./labels";
 import { REM } from "./metrics";
+import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
 
 export interface BaseModalProps {
@@ -40,7 +38,6 @@ export function BaseModal({
   style,
 }: BaseModalProps) {
   const palette = usePalette();
-  const t = useT();
   const { width } = useWindowDimensions();
   const insets = useInsets();
   const panelWidth = Math.min(30 * REM, width * MAX_SHARE);
@@ -51,13 +48,7 @@ export function BaseModal({
 
   const layer = (
     <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle]}>
-      <Pressable
-        testID="base-modal-backdrop"
-        accessibilityRole="button"
-        accessibilityLabel={t(...kitLabels.close)}
-        style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
-        onPress={onClose}
-      />
+      <Backdrop testID="base-modal-backdrop" onPress={onClose} />
       <View
         testID="base-modal-panel"
         style={[styles.panel, { width: panelWidth, backgroundColor: palette.surface }, padding, style]}
@@ -69,16 +60,9 @@ export function BaseModal({
 
   if (!useNativeModal) return visible ? layer : null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onRequestClose ?? onClose}
-    >
+    <SystemModal visible={visible} onRequestClose={onRequestClose ?? onClose}>
       {layer}
-    </Modal>
+    </SystemModal>
   );
 }
 

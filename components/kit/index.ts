@@ -2,9 +2,9 @@ export { BaseCenterModal, centerBoxWidth, type BaseCenterModalProps } from "./Ba
 export { BaseModal, type BaseModalProps } from "./BaseModal";
 export { colors, type ColorName } from "./colors";
 export { createIconButton, type GlyphSet, type IconButtonProps } from "./IconButton";
-export { AntButton, type AntGlyph } from "./AntButton";
+// AntButton and MaterialCommunityButton are imported from their own files: each glyph map is
+// large, and enters the bundle only with a screen that uses it.
 export { MaterialButton, type MaterialGlyph } from "./MaterialButton";
-export { MaterialCommunityButton, type MaterialCommunityGlyph } from "./MaterialCommunityButton";
 export { useInsets } from "./insets";
 export { KalButton, type KalButtonProps, type KalButtonSize, type KalButtonVariant } from "./KalButton";
 export { KalLink, type KalLinkProps } from "./KalLink";

@@ -2,7 +2,8 @@ import { useValue } from "@legendapp/state/react";
 import { useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, MaterialCommunityButton, Segmented, usePalette } from "@/components/kit";
+import { BaseModal, KalText, MaterialButton, Segmented, usePalette } from "@/components/kit";
+import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
 import { createFolder } from "@/actions/library";
 import { useT } from "@/lib/i18n";
 import { filterBookmarks, hasUngrouped, libraryTabs, tabFolders, UNGROUPED_ID, type LibraryTab } from "@/lib/library";

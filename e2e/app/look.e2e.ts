@@ -1,33 +1,9 @@
 // How the app's screen looks around the page: both themes, drawn into e2e/artifacts/ for a person
 // to look at, and the header's controls measured as a thumb meets them.
-import type { Browser } from "playwright-core";
+import { type AppSession, appTests, screenshot } from "@/e2e/support/app";
 
-import {
-  buildWebExport,
-  launchAppBrowser,
-  openApp,
-  screenshot,
-  serveExport,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
-
-let browser: Browser;
-let server: AppServer;
+const tests = appTests();
 let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";
 const STAR = '[data-testid="header-star"]';
@@ -54,7 +30,7 @@ describe.each([
   ["light", "dark"],
 ] as const)("the %s theme, on a system set to %s", (theme, system) => {
   it("follows the setting in the header, the gold star, the menu and the frame", async () => {
-    app = await openApp(browser, server, { colorScheme: system, stores: { settings: { theme } } });
+    app = await tests.open({ colorScheme: system, stores: { settings: { theme } } });
     const { page } = app;
     const look = LOOKS[theme];
     const background = (selector: string) =>
@@ -85,7 +61,7 @@ describe.each([
 
 describe("the header's controls", () => {
   it("are labelled and at least 44 px square, and so are the menu's rows", async () => {
-    app = await openApp(browser, server, {
+    app = await tests.open({
       stores: {
         queue: { bookmarks: [{ url: WATCH, title: "First clip" }] },
         settings: { showPlaybackSpeedControl: true },

@@ -1,34 +1,12 @@
 // The app's web build with its web view's frame showing the fixture sites: what the user does in
 // the app's own screen reaches the page, and what the page reports reaches the app's stores.
-import type { Browser, Frame } from "playwright-core";
+import type { Frame } from "playwright-core";
 
-import {
-  buildWebExport,
-  eventually,
-  launchAppBrowser,
-  openApp,
-  serveExport,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
+import { type AppSession, appTests, eventually } from "@/e2e/support/app";
 import { TRUSTED_TYPES_CSP } from "@/e2e/support/sites";
 
-let browser: Browser;
-let server: AppServer;
+const tests = appTests();
 let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const FIRST = "https://m.youtube.com/watch?v=vidAAAAAAA1";
 const SECOND = "https://m.youtube.com/watch?v=vidBBBBBBB1";
@@ -73,7 +51,7 @@ describe.each([
 ])("the first page, on %s", (_label, csp) => {
   it('answers "onload" with the pushes: shorts hidden, user styles laid, page settings stored', async () => {
     const outline = "ytm-pivot-bar-renderer { outline: 3px solid rgb(255, 0, 0); }";
-    app = await openApp(browser, server, {
+    app = await tests.open({
       csp,
       stores: {
         settings: { playbackRate: 1.25, sponsorBlock: false },
@@ -127,7 +105,7 @@ describe.each([
 
 describe("the header star", () => {
   it("stars a watch page: the star turns gold and the bookmark is stored", async () => {
-    app = await openApp(browser, server);
+    app = await tests.open();
     const frame = await app.frame();
     // The site root has nothing to star.
     expect(await app.page.$(STAR)).toBeNull();
@@ -159,7 +137,7 @@ describe("the header star", () => {
 
 describe("the history", () => {
   it('records a "progress" message of the page as the newest entry', async () => {
-    app = await openApp(browser, server);
+    app = await tests.open();
     const frame = await app.frame();
     await openInPage(app, frame, SECOND);
     await video.ready(frame);
@@ -205,7 +183,7 @@ describe("the header menu", () => {
   }
 
   it('"Desktop site" flips the marker of the site shown and reloads the page', async () => {
-    app = await openApp(browser, server);
+    app = await tests.open();
     const frame = await app.frame();
     await frame.waitForFunction(() => localStorage.getItem("kal:settings") !== null);
     await frame.evaluate(() => {
@@ -232,7 +210,7 @@ describe("the header menu", () => {
   });
 
   it('"Reload" loads the page\'s document again, and the new document gets the pushes again', async () => {
-    app = await openApp(browser, server);
+    app = await tests.open();
     const frame = await app.frame();
     // The pushes of the first "onload" have landed; the marker lives only as long as this document.
     await frame.waitForFunction(() => localStorage.getItem("kal:settings") !== null);
@@ -257,7 +235,7 @@ describe("the header menu", () => {
 
 describe("the queue", () => {
   it('opens the next entry at "playback-end"', async () => {
-    app = await openApp(browser, server, {
+    app = await tests.open({
       stores: {
         queue: {
           bookmarks: [

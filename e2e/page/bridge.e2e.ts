@@ -1,25 +1,11 @@
-import type { Browser } from "playwright-core";
-
-import { exec, installAndroidView, openWebHost, run } from "@/e2e/support/bridge";
-import { launchBrowser } from "@/e2e/support/browser";
+import { exec, installAndroidView, openWebHost, run, sendFrameExec } from "@/e2e/support/bridge";
 import { startScript } from "@/e2e/support/pageScript";
-import { openPage, openSession, type Session } from "@/e2e/support/session";
+import { openPage, pageTests, type Session } from "@/e2e/support/session";
 import { serveSites, TRUSTED_TYPES_CSP } from "@/e2e/support/sites";
-import { NOT_READY_ERROR } from "@/page/protocol";
+import { execEnvelope, NOT_READY_ERROR, REPLY_TYPE, URL_TYPE } from "@/lib/protocol";
 
-let browser: Browser;
+const tests = pageTests();
 let session: Session | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -28,7 +14,7 @@ describe.each([
   ["a page that requires Trusted Types", TRUSTED_TYPES_CSP],
 ])("exec requests on %s", (_label, csp) => {
   beforeEach(async () => {
-    session = await openSession(browser, { csp });
+    session = await tests.open({ csp });
     await openPage(session, "https://m.youtube.com/");
   });
 
@@ -75,7 +61,7 @@ describe.each([
 
 describe("Trusted Types", () => {
   it("really refuses plain eval on the fixture, so the policy is what makes exec work", async () => {
-    session = await openSession(browser, { csp: TRUSTED_TYPES_CSP });
+    session = await tests.open({ csp: TRUSTED_TYPES_CSP });
     await openPage(session, "https://m.youtube.com/");
     const plain = await session.page.evaluate(
       `new Promise((resolve) => setTimeout(() => {
@@ -87,7 +73,7 @@ describe("Trusted Types", () => {
   });
 
   it("answers with an error when the site allows no policy of ours", async () => {
-    session = await openSession(browser, { csp: `${TRUSTED_TYPES_CSP}; trusted-types siteonly` });
+    session = await tests.open({ csp: `${TRUSTED_TYPES_CSP}; trusted-types siteonly` });
     await openPage(session, "https://m.youtube.com/");
     const reply = await exec(session.page, session.log, "1 + 1");
     expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(/Trusted Type/i) });
@@ -97,7 +83,7 @@ describe("Trusted Types", () => {
 
 describe("start", () => {
   it("posts onload once per document, also across client-side navigation", async () => {
-    session = await openSession(browser);
+    session = await tests.open();
     await openPage(session, "https://m.youtube.com/");
     await session.page.click("a[href='/feed/subscriptions']");
     await session.page.waitForURL("**/feed/subscriptions");
@@ -108,7 +94,7 @@ describe("start", () => {
   });
 
   it("does nothing when injected a second time into the same document", async () => {
-    session = await openSession(browser);
+    session = await tests.open();
     const { page, log } = session;
     await openPage(session, "https://m.youtube.com/");
     await run(page, log, "Kalvora.hideShorts(); Kalvora.setUserStyles({ builtins: {}, customStyles: [] })");
@@ -127,7 +113,7 @@ describe("start", () => {
   });
 
   it("lets the Android wrapper answer by itself where the script has not started", async () => {
-    const context = await browser.newContext();
+    const context = await tests.browser().newContext();
     try {
       await serveSites(context);
       // A view whose start script is only the stand-in, without the page script.
@@ -143,7 +129,7 @@ describe("start", () => {
 
 describe("handler errors", () => {
   it("are reported as log while the page keeps working", async () => {
-    session = await openSession(browser);
+    session = await tests.open();
     const { page, log } = session;
     await openPage(session, "https://m.youtube.com/watch?v=vidAAAAAAA1");
     await page.evaluate(() => {
@@ -174,7 +160,7 @@ describe("handler errors", () => {
   });
 
   it("reports a broken settings record once and goes on with defaults", async () => {
-    session = await openSession(browser);
+    session = await tests.open();
     const { page, log } = session;
     await openPage(session, "https://m.youtube.com/watch?v=vidAAAAAAA1");
     await run(page, log, "localStorage.setItem('kal:settings', '{not json')");
@@ -189,23 +175,23 @@ describe("handler errors", () => {
 
 describe("framed on the web", () => {
   it("posts to the parent, answers the parent's requests only, and reports in-page moves", async () => {
-    const context = await browser.newContext();
+    const context = await tests.browser().newContext();
     try {
       await serveSites(context);
       const { page, log } = await openWebHost(context);
       await page.evaluate((script) => (window as any).openFrame(script, "https://m.youtube.com/"), startScript());
       await log.waitFor("onload");
-      await log.waitFor("kalvora:url", (m) => m.data.url === "https://m.youtube.com/");
-      await page.evaluate(() => (window as any).sendExec(7, "document.title"));
-      const reply = await log.waitFor("kalvora:reply", (m) => m.data.id === 7);
+      await log.waitFor(URL_TYPE, (m) => m.data.url === "https://m.youtube.com/");
+      await sendFrameExec(page, 7, "document.title");
+      const reply = await log.waitFor(REPLY_TYPE, (m) => m.data.id === 7);
       expect(reply.data).toEqual({ id: 7, ok: true, value: "YouTube" });
 
       const frame = page.frames().find((f) => f.url().startsWith("https://m.youtube.com/"))!;
       // A request that does not come from the parent (here: the page itself) is ignored.
-      await frame.evaluate(() => window.postMessage({ kalvora: { exec: { id: 8, code: "'sneaky'" } } }, "*"));
+      await frame.evaluate((envelope) => window.postMessage(envelope, "*"), execEnvelope(8, "'sneaky'"));
       await frame.evaluate(() => document.querySelector<HTMLElement>("a[href='/feed/subscriptions']")!.click());
-      await log.waitFor("kalvora:url", (m) => m.data.url === "https://m.youtube.com/feed/subscriptions");
-      expect(log.of("kalvora:reply").map((m) => m.data.id)).toEqual([7]);
+      await log.waitFor(URL_TYPE, (m) => m.data.url === "https://m.youtube.com/feed/subscriptions");
+      expect(log.of(REPLY_TYPE).map((m) => m.data.id)).toEqual([7]);
     } finally {
       await context.close();
     }

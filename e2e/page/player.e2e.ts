@@ -1,23 +1,13 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { run } from "@/e2e/support/bridge";
-import { launchBrowser } from "@/e2e/support/browser";
-import { openPage, openSession, type Session } from "@/e2e/support/session";
+import { openPage, pageTests, type Session } from "@/e2e/support/session";
 
-let browser: Browser;
+const tests = pageTests();
 let session: Session;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  session = await openSession(browser);
-});
-afterEach(async () => {
-  await session.close();
+  session = await tests.open();
 });
 
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";

@@ -1,24 +1,14 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { run } from "@/e2e/support/bridge";
-import { launchBrowser } from "@/e2e/support/browser";
-import { openPage, openSession, type Session } from "@/e2e/support/session";
+import { openPage, pageTests, type Session } from "@/e2e/support/session";
 import { builtinUserStyleDefinitionById, createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 
-let browser: Browser;
+const tests = pageTests();
 let session: Session;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  session = await openSession(browser);
-});
-afterEach(async () => {
-  await session.close();
+  session = await tests.open();
 });
 
 /** How many of the fixture's shorts and videos are shown (laid out) right now. */

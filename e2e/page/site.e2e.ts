@@ -1,28 +1,16 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { run } from "@/e2e/support/bridge";
-import { launchBrowser } from "@/e2e/support/browser";
-import { openPage, openSession, type Session, type SessionOptions } from "@/e2e/support/session";
+import { openPage, pageTests, type Session, type SessionOptions } from "@/e2e/support/session";
 
-let browser: Browser;
+const tests = pageTests();
 let session: Session | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 
 async function open(url: string, options: SessionOptions = {}): Promise<Session> {
-  session = await openSession(browser, options);
+  session = await tests.open(options);
   await openPage(session, url);
   return session;
 }

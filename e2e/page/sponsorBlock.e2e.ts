@@ -1,24 +1,12 @@
 import { createHash } from "crypto";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { run } from "@/e2e/support/bridge";
-import { launchBrowser } from "@/e2e/support/browser";
-import { openPage, openSession, type Session } from "@/e2e/support/session";
+import { openPage, pageTests, type Session } from "@/e2e/support/session";
 import { serveSponsorBlock, type SponsorBlockAnswer } from "@/e2e/support/sites";
 
-let browser: Browser;
+const tests = pageTests();
 let session: Session | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const VIDEO_ID = "vidAAAAAAA1";
 const PREFIX = createHash("sha256").update(VIDEO_ID).digest("hex").slice(0, 4);
@@ -49,7 +37,7 @@ async function playThrough(page: Page): Promise<{ jumps: number[]; reachedEnd: b
 
 async function open(answer: SponsorBlockAnswer, sponsorBlock = true) {
   let requests: string[] = [];
-  session = await openSession(browser, {
+  session = await tests.open({
     setup: async (context) => {
       requests = await serveSponsorBlock(context, answer);
     },

@@ -20,16 +20,15 @@ import { extname, join, resolve, sep } from "path";
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 
 import type { PersistName } from "@/lib/persist";
+import { START_NAME_PREFIX } from "@/lib/protocol";
 
+import { FRAME_HOST_SCRIPT } from "./bridge";
 import { CHROMIUM_ARGS, chromiumPath } from "./browser";
 import { MessageLog } from "./messages";
 import { pageScript } from "./pageScript";
 import { serveSites, serveSponsorBlock, type SiteOptions } from "./sites";
 
 const ROOT = resolve(__dirname, "../..");
-
-/** The web view's frame name: this prefix, then the start script (the bridge protocol fixes it). */
-export const START_NAME_PREFIX = "kalvora:start:";
 
 // --- The export ----------------------------------------------------------------------------------
 
@@ -246,25 +245,6 @@ export function launchAppBrowser(): Promise<Browser> {
   });
 }
 
-/**
- * The native host's part: in every frame whose name carries the start script, run it at document
- * start, in the page's global scope. A site that requires Trusted Types refuses eval of plain text,
- * while the native view's injection is not bound by the page's policy: the host makes a policy of
- * its own where it can.
- */
-export const FRAME_HOST_SCRIPT = `(function () {
-  var prefix = ${JSON.stringify(START_NAME_PREFIX)};
-  if (window.top === window || typeof window.name !== "string" || window.name.indexOf(prefix) !== 0) return;
-  var script = window.name.slice(prefix.length);
-  var policy = null;
-  try {
-    if (window.trustedTypes) {
-      policy = window.trustedTypes.createPolicy("kalvora-host", { createScript: function (s) { return s; } });
-    }
-  } catch (e) {}
-  (0, eval)(policy ? policy.createScript(script) : script);
-})();`;
-
 /** The app's key-value store on the web: react-native-mmkv keeps "<instance>\\<key>" in localStorage. */
 export function storeKey(name: PersistName): string {
   return `obsPersist\\${name}`;
@@ -371,6 +351,37 @@ export async function openApp(browser: Browser, server: AppServer, options: AppO
     throw error;
   }
   return session;
+}
+
+export interface AppTests {
+  /** Opens the app in a fresh context that is closed after the test. */
+  open(options?: AppOptions): Promise<AppSession>;
+}
+
+/** The web export served and one browser per test file; every app a test opened closed after it. */
+export function appTests(): AppTests {
+  let browser: Browser | undefined;
+  let server: AppServer | undefined;
+  const opened: AppSession[] = [];
+  beforeAll(async () => {
+    server = await serveExport(await buildWebExport());
+    browser = await launchAppBrowser();
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((app) => app.close()));
+  });
+  return {
+    async open(options) {
+      if (!browser || !server) throw new Error("the app has not been served");
+      const app = await openApp(browser, server, options);
+      opened.push(app);
+      return app;
+    },
+  };
 }
 
 /** Polls `probe` until it gives something other than undefined/false; fails with `what` on timeout. */

@@ -3,7 +3,7 @@
 // the start script.
 import type { BrowserContext, Page } from "playwright-core";
 
-import { buildAndroidExecScript, REPLY_TYPE, type ExecReply } from "@/page/protocol";
+import { buildExecScript, execEnvelope, REPLY_TYPE, START_NAME_PREFIX, type ExecReply } from "@/lib/protocol";
 
 import { MessageLog } from "./messages";
 
@@ -31,14 +31,14 @@ export async function installAndroidView(context: BrowserContext, startScript: s
 let nextId = 1;
 
 /**
- * `executeJavaScript` as Android does it: the view's wrapper around the request, injected into
- * the page. It runs in a task of the page's own (not in the debugger's evaluation, which the
+ * `executeJavaScript` as Android does it: the wrapper the app's view injects around the request
+ * (the same `buildExecScript` its exec bridge uses), injected into the page. It runs in a task of the page's own (not in the debugger's evaluation, which the
  * page's Content Security Policy would not govern).
  */
 export async function exec(page: Page, log: MessageLog, code: string): Promise<ExecReply> {
   const id = nextId++;
   const since = log.mark();
-  const wrapper = buildAndroidExecScript(id, code);
+  const wrapper = buildExecScript(id, code);
   await page.evaluate(`setTimeout(function () { ${wrapper} }, 0); null`);
   const reply = await log.waitFor(REPLY_TYPE, (m) => m.data?.id === id, { since });
   return reply.data as ExecReply;
@@ -57,14 +57,14 @@ const HOST_PAGE = `<!doctype html><html><body><script>
   var frame;
   window.openFrame = function (startScript, src) {
     frame = document.createElement("iframe");
-    frame.name = "kalvora:start:" + startScript;
+    frame.name = ${JSON.stringify(START_NAME_PREFIX)} + startScript;
     frame.style.width = "400px";
     frame.style.height = "600px";
     frame.src = src;
     document.body.appendChild(frame);
   };
-  window.sendExec = function (id, code) {
-    frame.contentWindow.postMessage({ kalvora: { exec: { id: id, code: code } } }, "*");
+  window.sendExec = function (envelope) {
+    frame.contentWindow.postMessage(envelope, "*");
   };
   window.addEventListener("message", function (event) {
     // The web view's rule: only its own frame speaks for the page.
@@ -73,9 +73,33 @@ const HOST_PAGE = `<!doctype html><html><body><script>
   });
 </script></body></html>`;
 
+/** Asks the host page's frame to evaluate `code`, with the envelope the web view posts. */
+export function sendFrameExec(page: Page, id: number, code: string): Promise<void> {
+  return page.evaluate((envelope) => (window as any).sendExec(envelope), execEnvelope(id, code));
+}
+
 /**
- * The web build's view: a host page whose frame is named "kalvora:start:" + start script; the
- * start script is run at document start in every frame so named, as the tests' host does for it.
+ * The native host's part: in every frame whose name carries the start script, run it at document
+ * start, in the page's global scope. A site that requires Trusted Types refuses eval of plain text,
+ * while the native view's injection is not bound by the page's policy: the host makes a policy of
+ * its own where it can.
+ */
+export const FRAME_HOST_SCRIPT = `(function () {
+  var prefix = ${JSON.stringify(START_NAME_PREFIX)};
+  if (window.top === window || typeof window.name !== "string" || window.name.indexOf(prefix) !== 0) return;
+  var script = window.name.slice(prefix.length);
+  var policy = null;
+  try {
+    if (window.trustedTypes) {
+      policy = window.trustedTypes.createPolicy("kalvora-host", { createScript: function (s) { return s; } });
+    }
+  } catch (e) {}
+  (0, eval)(policy ? policy.createScript(script) : script);
+})();`;
+
+/**
+ * The web build's view: a host page whose frame is named with the start script; the start script
+ * is run at document start in every frame so named, as the app's tests' host does for it.
  */
 export async function openWebHost(context: BrowserContext): Promise<{ page: Page; log: MessageLog }> {
   const log = new MessageLog();
@@ -83,10 +107,7 @@ export async function openWebHost(context: BrowserContext): Promise<{ page: Page
     const message = JSON.parse(text) as { type: string; data?: unknown };
     log.push({ type: message.type, data: message.data, url: "frame" });
   });
-  await context.addInitScript(
-    `if (window.top !== window && window.name.indexOf("kalvora:start:") === 0) {` +
-      ` (0, eval)(window.name.slice("kalvora:start:".length)); }`,
-  );
+  await context.addInitScript(FRAME_HOST_SCRIPT);
   await context.route(`${HOST_ORIGIN}/**`, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: HOST_PAGE }),
   );

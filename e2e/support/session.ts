@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { installAndroidView } from "./bridge";
+import { launchBrowser } from "./browser";
 import type { MessageLog } from "./messages";
 import { startScript, type PreludeOptions } from "./pageScript";
 import { serveSites, serveSponsorBlock, type SiteOptions, type Sites } from "./sites";
@@ -37,4 +38,38 @@ export async function openPage(session: Session, url: string): Promise<void> {
   const since = session.log.mark();
   await session.page.goto(url);
   await session.log.waitFor("onload", undefined, { since });
+}
+
+export interface PageTests {
+  /** The browser of this test file. */
+  browser(): Browser;
+  /** Opens a session that is closed after the test. */
+  open(options?: SessionOptions): Promise<Session>;
+}
+
+/** One browser per test file, and every session a test opened closed after it. */
+export function pageTests(): PageTests {
+  let browser: Browser | undefined;
+  const opened: Session[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((session) => session.close()));
+  });
+  const current = () => {
+    if (!browser) throw new Error("the browser has not started");
+    return browser;
+  };
+  return {
+    browser: current,
+    async open(options) {
+      const session = await openSession(current(), options);
+      opened.push(session);
+      return session;
+    },
+  };
 }
