@@ -2,6 +2,13 @@ import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { MainPageContent } from "@/components/MainPageContent";
+import { CookieModal } from "@/components/tools/CookieModal";
+import { PlaybackSpeedModal } from "@/components/tools/PlaybackSpeedModal";
+import { SleepTimerModal } from "@/components/tools/SleepTimerModal";
+import { ToolsModal } from "@/components/tools/ToolsModal";
+import { UrlModal } from "@/components/tools/UrlModal";
+import { UserAgentModal } from "@/components/tools/UserAgentModal";
+import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
@@ -14,11 +21,16 @@ const log = createLogger("main");
 export type BackgroundJob = () => (() => void) | void;
 
 /**
- * Started once when the main page first shows. Still empty: the feed refresh loop (never stopped)
- * and the two downloader jobs, the 14-day update check and the download-progress listener (stopped
- * with the main page), join as they are built.
+ * Started once when the main page first shows: the downloader's 14-day update check and the
+ * download-progress listener (stopped with the main page). The feed refresh loop (never stopped)
+ * joins as it is built.
  */
-const backgroundJobs: readonly BackgroundJob[] = [];
+const backgroundJobs: readonly BackgroundJob[] = [
+  () => {
+    void updateDownloaderIfDue();
+  },
+  followDownloadProgress,
+];
 
 /** Starts each job; one that throws is logged and the others still start. */
 export function startBackgroundJobs(jobs: readonly BackgroundJob[] = backgroundJobs): () => void {
@@ -64,7 +76,14 @@ export function carryOverBuiltinStyles(): void {
  * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
  * them: the web view host places it.
  */
-const modals: readonly ComponentType[] = [];
+const modals: readonly ComponentType[] = [
+  UrlModal,
+  CookieModal,
+  UserAgentModal,
+  SleepTimerModal,
+  PlaybackSpeedModal,
+  ToolsModal,
+];
 
 export interface MainPageProps {
   /** The page script's text; the web view takes it as its start script. */

@@ -2,12 +2,14 @@ import { act, render } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Appearance } from "react-native";
 
+import { cookieStore } from "./cookies";
 import { REPLY_TYPE } from "./execBridge";
 import { KalvoraModule } from "./KalvoraModule";
 import { KalvoraView } from "./KalvoraView";
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 
 jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock("./cookies", () => ({ cookieStore: { clearAllCookies: jest.fn(() => Promise.resolve(true)) } }));
 
 // A stand-in for react-native-webview: records its props and the commands sent through its ref.
 jest.mock("react-native-webview", () => {
@@ -222,12 +224,15 @@ describe("goBack", () => {
 });
 
 describe("clearData", () => {
-  it("clears the cache and history and the page's own storage", async () => {
+  it("clears the cache and history, the cookie store, and the page's own storage", async () => {
     const { view } = show();
     act(() => prop("onNavigationStateChange")(nav("https://m.youtube.com/watch?v=a", true)));
     const done = view.clearData();
     expect(web.clearCache).toHaveBeenCalledWith(true);
     expect(web.clearHistory).toHaveBeenCalled();
+    // The cookie store goes first, so the reload the page's part ends with carries no cookie.
+    await act(async () => {});
+    expect(cookieStore.clearAllCookies).toHaveBeenCalledTimes(1);
     expect(web.injectJavaScript.mock.calls.at(-1)?.[0]).toContain("localStorage.clear()");
     reply(lastRequestId(), true, { value: true });
     await expect(done).resolves.toBeUndefined();
@@ -239,6 +244,7 @@ describe("clearData", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const { view } = show();
     const done = view.clearData();
+    await act(async () => {});
     reply(lastRequestId(), false, { error: "page script not ready" });
     await expect(done).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();

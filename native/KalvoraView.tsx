@@ -24,7 +24,7 @@ import { useColorScheme } from "react-native";
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from "react-native-webview";
 import type { WebViewErrorEvent, WebViewNavigationEvent } from "react-native-webview/lib/WebViewTypes";
 
-import { CLEAR_SITE_DATA_SCRIPT } from "./clearSiteData";
+import { clearSiteData } from "./clearSiteData";
 import { ExecBridge } from "./execBridge";
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
@@ -91,11 +91,8 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
         view?.clearCache?.(true);
         view?.clearHistory?.();
         canGoBack.current = false;
-        try {
-          await executeJavaScript(CLEAR_SITE_DATA_SCRIPT);
-        } catch (error) {
-          viewLog.warn("clearing the page's storage failed", toError(error).message);
-        }
+        // The cookie manager too: the page's script cannot reach HttpOnly cookies.
+        await clearSiteData(executeJavaScript);
       },
     };
   }, [bridge]);
