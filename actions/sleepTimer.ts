@@ -21,16 +21,25 @@ const log = createLogger("sleepTimer");
 
 const TICK_MS = 1000;
 
-/** Asks the host for the time left; a failure is logged and leaves the mirror as it was. */
+// Counts the host's events, so that an answer to an older query cannot undo a newer event.
+let eventCount = 0;
+
+/**
+ * Asks the host for the time left; a failure is logged and leaves the mirror as it was. An event
+ * that arrives while the question is out is newer than the answer, which is then dropped.
+ */
 export async function refreshSleepTimer(): Promise<void> {
+  const asked = eventCount;
   try {
-    sleepTimer$.setRemainingMs(await getNativeSleepTimerRemainingMs());
+    const remaining = await getNativeSleepTimerRemainingMs();
+    if (asked === eventCount) sleepTimer$.setRemainingMs(remaining);
   } catch (error) {
     log.warn("getSleepTimerRemainingMs failed", error);
   }
 }
 
 export function onSleepTimerEvent(event: SleepTimerEvent): void {
+  eventCount++;
   sleepTimer$.setRemainingMs(event?.remainingMs ?? null);
   if (event?.reason === "expired") showToast(t("sleepTimer.expiredToast"));
 }
