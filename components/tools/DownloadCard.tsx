@@ -52,7 +52,7 @@ export function DownloadCard({ entryKey, entry }: { entryKey: string; entry: Dow
       <View style={styles.head}>
         {entry.phase === "downloading" ? <ActivityIndicator size="small" color={look.accent} /> : null}
         {entry.phase === "error" ? <MaterialIcons name="error-outline" size={20} color={look.accent} /> : null}
-        <KalText numberOfLines={2} style={styles.title}>
+        <KalText testID="download-title" numberOfLines={2} style={styles.title}>
           {entry.title || entryKey}
         </KalText>
       </View>
