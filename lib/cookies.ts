@@ -1,9 +1,10 @@
 // Cookie text carried over from another browser: a Cookie header value ("a=1; b=2") or a Netscape
 // cookie file (cookies.txt), or lines of both; and the script that sets those cookies in the page.
-import { hosts } from "@/lib/config";
-
-/** Every YouTube host shares a cookie set on the parent domain. */
-export const COOKIE_DOMAIN = `.${hosts.bare}`;
+/**
+ * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
+ * this module does not import: it also runs in the browser tests, outside the app's bundler).
+ */
+export const COOKIE_DOMAIN = ".youtube.com";
 /** 365 days. */
 export const COOKIE_MAX_AGE_S = 31_536_000;
 
