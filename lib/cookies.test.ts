@@ -1,6 +1,6 @@
 import { runInNewContext } from "vm";
 
-import { buildCookieInjectionScript, cookiePairs, parseCookies, scriptStringLiteral } from "./cookies";
+import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs, parseCookies, scriptStringLiteral } from "./cookies";
 
 const TAB = "\t";
 const netscape = (...fields: string[]) => fields.join(TAB);
@@ -131,4 +131,9 @@ describe("scriptStringLiteral", () => {
     expect(literal).toBe(`"\\"\\u003c/script\\u003e\\u2028\\u2029'"`);
     expect(runInNewContext(literal)).toBe(`"</script>\u2028\u2029'`);
   });
+});
+
+it("sets cookies on the parent domain of the YouTube hosts", () => {
+  const { hosts } = jest.requireActual<typeof import("./config")>("./config");
+  expect(COOKIE_DOMAIN).toBe(`.${hosts.bare}`);
 });

@@ -62,6 +62,8 @@ function notice(page: Page, text: string) {
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // The dialogs fade in.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

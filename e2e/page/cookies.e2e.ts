@@ -46,7 +46,9 @@ describe.each([
     const ran: string[] = [];
     session = await openSession(browser, {
       csp,
-      setup: (context) => context.exposeBinding("pwned", (_source, what: string) => ran.push(what)),
+      setup: async (context) => {
+        await context.exposeBinding("pwned", (_source, what: string) => ran.push(what));
+      },
     });
     const dialogs: string[] = [];
     session.page.on("dialog", (dialog) => {
