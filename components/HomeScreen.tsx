@@ -6,6 +6,7 @@ import pageScriptAsset from "@/assets/scripts/main.bjs";
 import { MainPage } from "@/components/MainPage";
 import { createLogger } from "@/lib/log";
 import { openSharedUrl } from "@/actions/navigation";
+import { followSleepTimer } from "@/actions/sleepTimer";
 import { readAssetText } from "@/native/readAsset";
 import { useSharedItems } from "@/native/shareIntent";
 import { KalvoraModule } from "@/native/KalvoraModule";
@@ -24,11 +25,13 @@ function followNativeLog(): void {
 }
 
 /**
- * Place of the sleep-timer start-up: ask the native side for the time left and follow its
- * "sleepTimer" events, or clear the mirror where there is no native timer; the subscription ends
- * with this screen. Does nothing until the sleep-timer store exists.
+ * The sleep-timer start-up: mirror the native timer that runs now and follow the host's
+ * "sleepTimer" events, or clear the mirror where there is no native timer. The subscription ends
+ * with this screen.
  */
-function useSleepTimerStartup(): void {}
+function useSleepTimerStartup(): void {
+  useEffect(followSleepTimer, []);
+}
 
 /** The app's one screen: reads the page script, then shows the main page with it. */
 export function HomeScreen() {

@@ -13,6 +13,13 @@ import { BookmarkModal } from "@/components/library/BookmarkModal";
 import { FolderModal } from "@/components/library/FolderModal";
 import { LibraryModal } from "@/components/library/LibraryModal";
 import { QueueModal } from "@/components/queue/QueueModal";
+import { CookieModal } from "@/components/tools/CookieModal";
+import { PlaybackSpeedModal } from "@/components/tools/PlaybackSpeedModal";
+import { SleepTimerModal } from "@/components/tools/SleepTimerModal";
+import { ToolsModal } from "@/components/tools/ToolsModal";
+import { UrlModal } from "@/components/tools/UrlModal";
+import { UserAgentModal } from "@/components/tools/UserAgentModal";
+import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import { queryClient } from "@/lib/queryClient";
@@ -26,7 +33,14 @@ const log = createLogger("main");
 export type BackgroundJob = () => (() => void) | void;
 
 /** Started once when the main page first shows; what a job hands back runs when the main page goes. */
-const backgroundJobs: readonly BackgroundJob[] = [requestFeedRefresh, startFeedRefreshOnBookmarkChanges];
+const backgroundJobs: readonly BackgroundJob[] = [
+  requestFeedRefresh,
+  startFeedRefreshOnBookmarkChanges,
+  () => {
+    void updateDownloaderIfDue();
+  },
+  followDownloadProgress,
+];
 
 /** Starts each job; one that throws is logged and the others still start. */
 export function startBackgroundJobs(jobs: readonly BackgroundJob[] = backgroundJobs): () => void {
@@ -77,6 +91,12 @@ const modals: readonly ComponentType[] = [
   FolderModal,
   HistoryModal,
   QueueModal,
+  UrlModal,
+  CookieModal,
+  UserAgentModal,
+  SleepTimerModal,
+  PlaybackSpeedModal,
+  ToolsModal,
 ];
 
 export interface MainPageProps {

@@ -4,11 +4,13 @@ import { Appearance } from "react-native";
 
 import { REPLY_TYPE } from "@/lib/protocol";
 
+import { cookieStore } from "./cookies";
 import { KalvoraModule } from "./KalvoraModule";
 import { KalvoraView } from "./KalvoraView";
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 
 jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock("./cookies", () => ({ cookieStore: { clearAllCookies: jest.fn(() => Promise.resolve(true)) } }));
 
 // A stand-in for react-native-webview: records its props and the commands sent through its ref.
 jest.mock("react-native-webview", () => {
@@ -223,12 +225,15 @@ describe("goBack", () => {
 });
 
 describe("clearData", () => {
-  it("clears the cache and history and the page's own storage", async () => {
+  it("clears the cache and history, the cookie store, and the page's own storage", async () => {
     const { view } = show();
     act(() => prop("onNavigationStateChange")(nav("https://m.youtube.com/watch?v=a", true)));
     const done = view.clearData();
     expect(web.clearCache).toHaveBeenCalledWith(true);
     expect(web.clearHistory).toHaveBeenCalled();
+    // The cookie store goes first, so the reload the page's part ends with carries no cookie.
+    await act(async () => {});
+    expect(cookieStore.clearAllCookies).toHaveBeenCalledTimes(1);
     expect(web.injectJavaScript.mock.calls.at(-1)?.[0]).toContain("localStorage.clear()");
     reply(lastRequestId(), true, { value: true });
     await expect(done).resolves.toBeUndefined();
@@ -240,6 +245,7 @@ describe("clearData", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const { view } = show();
     const done = view.clearData();
+    await act(async () => {});
     reply(lastRequestId(), false, { error: "page script not ready" });
     await expect(done).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();

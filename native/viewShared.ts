@@ -11,7 +11,7 @@ import {
 
 import { createLogger } from "@/lib/log";
 
-import { CLEAR_SITE_DATA_SCRIPT } from "./clearSiteData";
+import { clearSiteData } from "./clearSiteData";
 import { ExecBridge, type ExecRequest } from "./execBridge";
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { registerView } from "./viewRegistry";
@@ -111,11 +111,8 @@ export function useViewWiring(
       },
       async clearData() {
         shared.clearNative?.();
-        try {
-          await executeJavaScript(CLEAR_SITE_DATA_SCRIPT);
-        } catch (error) {
-          viewLog.warn("clearing the page's storage failed", toError(error).message);
-        }
+        // The cookie manager too: the page's script cannot reach HttpOnly cookies.
+        await clearSiteData(executeJavaScript);
       },
     };
   }, [bridge, shared]);

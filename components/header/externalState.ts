@@ -1,6 +1,10 @@
-// What the header reads from the sleep-timer and downloads stores. Those stores are not there
-// yet: until they are, the header sees no timer and no downloads, and these hooks are the one
-// place that changes when the stores feed them.
+// What the header reads from the sleep-timer and downloads stores.
+import { useValue } from "@legendapp/state/react";
+import { useMemo } from "react";
+
+import { useSleepTimerStatus } from "@/actions/sleepTimer";
+import { hasSleepTimerNativeSupport } from "@/native/sleepTimerBridge";
+import { downloads$ } from "@/states/downloads";
 
 /** Whether the download list has entries, and whether any of them is still downloading. */
 export interface DownloadsState {
@@ -8,14 +12,22 @@ export interface DownloadsState {
   downloading: boolean;
 }
 
-const NO_DOWNLOADS: DownloadsState = Object.freeze({ any: false, downloading: false });
-
-/** True while the native sleep timer is supported and a timer runs; fed by the sleep-timer store. */
+/**
+ * True while the host supports the sleep timer and one runs. The status clock ticks, so the
+ * bedtime button goes at the expiry time even before the host's event arrives.
+ */
 export function useSleepTimerActive(): boolean {
-  return false;
+  const supported = hasSleepTimerNativeSupport();
+  const { active } = useSleepTimerStatus(supported);
+  return supported && active;
 }
 
-/** The download list as the header's download button needs it; fed by the downloads store. */
+/** The download list as the header's download button needs it. */
 export function useDownloadsState(): DownloadsState {
-  return NO_DOWNLOADS;
+  // Two booleans rather than one object: the header redraws only when one of them changes.
+  const any = useValue(() => Object.keys(downloads$.get() ?? {}).length > 0);
+  const downloading = useValue(() =>
+    Object.values(downloads$.get() ?? {}).some((entry) => entry?.phase === "downloading"),
+  );
+  return useMemo(() => ({ any, downloading }), [any, downloading]);
 }

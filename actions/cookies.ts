@@ -1,0 +1,53 @@
+// Carrying a sign-in over from another browser: cookie text in, cookies set in the page.
+import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
+import { t } from "@/lib/i18n";
+import { createLogger } from "@/lib/log";
+import { showToast } from "@/native/notices";
+import { pickTextFile } from "@/native/pickTextFile";
+import { ui$ } from "@/states/ui";
+
+const log = createLogger("cookies");
+
+export const cookieNotices = {
+  invalid: ["cookies.invalid", "Invalid cookie"],
+  notReady: ["cookies.notReady", "WebView not ready"],
+  injected: ["cookies.injected", "Cookie injected"],
+} as const;
+
+/**
+ * Sets the cookies of `text` in the page and reloads it. Gives false, with its notice, when the
+ * text holds no cookie or there is no web view yet; nothing is sent then.
+ */
+export function applyCookies(text: string): boolean {
+  const cookies = parseCookies(text.trim());
+  if (cookies === "") {
+    showToast(t(...cookieNotices.invalid));
+    return false;
+  }
+  const view = ui$.webview.peek();
+  if (!view) {
+    showToast(t(...cookieNotices.notReady));
+    return false;
+  }
+  const script = buildCookieInjectionScript(cookies);
+  try {
+    // Not awaited: the page reloads, and the user hears back from the notice.
+    view.executeJavaScript(script).catch((error: unknown) => log.warn("cookie script failed", error));
+  } catch (error) {
+    log.warn("cookie script failed", error);
+  }
+  showToast(t(...cookieNotices.injected));
+  return true;
+}
+
+const COOKIE_FILE_TYPES = ["text/plain", "text/tab-separated-values"];
+
+/** Lets the user pick a cookie file and gives its text; undefined when cancelled or unreadable. */
+export async function pickCookieFile(): Promise<string | undefined> {
+  try {
+    return await pickTextFile(COOKIE_FILE_TYPES);
+  } catch (error) {
+    log.warn("cookie file could not be read", error);
+    return undefined;
+  }
+}

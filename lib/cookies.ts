@@ -1,0 +1,69 @@
+// Cookie text carried over from another browser: a Cookie header value ("a=1; b=2") or a Netscape
+// cookie file (cookies.txt), or lines of both; and the script that sets those cookies in the page.
+/**
+ * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
+ * this module does not import: it also runs in the browser tests, outside the app's bundler).
+ */
+export const COOKIE_DOMAIN = ".youtube.com";
+/** 365 days. */
+export const COOKIE_MAX_AGE_S = 31_536_000;
+
+const NETSCAPE_FIELDS = 7;
+
+/**
+ * The cookies found in `text`, as one Cookie header value ("a=1; b=2"), or "" when there are none.
+ * A line with a tab is a cookies.txt record (name and value are its 6th and 7th fields; shorter
+ * records are skipped); "#" starts a comment, which covers cookies.txt's "#HttpOnly_" records too;
+ * any other line is split at ";" and keeps the parts that hold an "=".
+ */
+export function parseCookies(text: string): string {
+  const pairs: string[] = [];
+  for (const raw of text.split("\n")) {
+    const line = raw.trim();
+    if (line === "" || line.startsWith("#")) continue;
+    if (raw.includes("\t")) {
+      // Split before trimming tabs: a cookie with an empty value ends in a tab.
+      const fields = raw.replace(/^[ \r]+|[ \r]+$/g, "").split("\t");
+      if (fields.length < NETSCAPE_FIELDS) continue;
+      pairs.push(`${fields[5].trim()}=${fields[6].trim()}`);
+      continue;
+    }
+    for (const part of line.split(";")) {
+      const pair = part.trim();
+      if (pair.includes("=")) pairs.push(pair);
+    }
+  }
+  return pairs.filter((pair) => pair !== "" && pair !== "=").join("; ");
+}
+
+/**
+ * A string literal for `text` that nothing in the text can end or escape from. JSON's escaping
+ * covers quotes, backslashes and control characters; the line separators and angle brackets are
+ * escaped too, so the literal also survives older engines and being placed inside HTML.
+ */
+export function scriptStringLiteral(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u2028\u2029<>]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/** The cookie's pairs, one per `;`-separated part of a Cookie header value. */
+export function cookiePairs(cookieHeader: string): string[] {
+  return cookieHeader
+    .split(";")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== "");
+}
+
+/**
+ * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
+ * year, then reloads so that the site reads them. The reload waits a moment so that the
+ * script's reply still leaves the page.
+ */
+export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
+  const attributes = scriptStringLiteral(`; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${domain}`);
+  const lines = cookiePairs(cookieHeader).map((pair) => `document.cookie = ${scriptStringLiteral(pair)} + ${attributes};`);
+  lines.push("setTimeout(function () { location.reload(); }, 100);", "true;");
+  return lines.join("\n");
+}

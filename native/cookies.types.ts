@@ -1,0 +1,5 @@
+/** The platform's cookie store, beyond what a page's script can reach (HttpOnly cookies). */
+export interface CookieStore {
+  /** Removes every cookie of the web view; resolves false where the platform has no store to clear. */
+  clearAllCookies(): Promise<boolean>;
+}

@@ -1,0 +1,8 @@
+import type { CookieStore } from "./cookies.types";
+
+/** A page cannot reach another site's cookie jar: the frame's own script clears what it can. */
+export const cookieStore = {
+  async clearAllCookies() {
+    return false;
+  },
+} satisfies CookieStore;
