@@ -1,7 +1,7 @@
 // fast-check 5 builds on the iterator helpers of Node 22; this Node lacks them, so they are laid in
 // first (a shim of the standard methods, not a stand-in for the library).
 require("es-iterator-helpers/auto");
-const fc: typeof import("fast-check").default = require("fast-check");
+const fc: typeof import("fast-check") = require("fast-check");
 
 import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "./backup.fixtures";
 import { buildBackupText, restoreBackupText } from "./backup";
