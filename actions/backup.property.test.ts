@@ -1,10 +1,10 @@
+import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "./backup.fixtures";
+import { buildBackupText, restoreBackupText } from "./backup";
+
 // fast-check 5 builds on the iterator helpers of Node 22; this Node lacks them, so they are laid in
 // first (a shim of the standard methods, not a stand-in for the library).
 require("es-iterator-helpers/auto");
 const fc: typeof import("fast-check") = require("fast-check");
-
-import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "./backup.fixtures";
-import { buildBackupText, restoreBackupText } from "./backup";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("@/native/files/shareJsonFile", () => ({ shareJsonFile: jest.fn() }));
