@@ -29,34 +29,41 @@ const stubs = {
   },
 };
 
+// Each entry runs in a process of its own, so one file's stores never see another's.
+const entries = ["library.bench.ts", "backup.bench.ts"];
+
 const outdir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-"));
-let status = 1;
+let status = 0;
 try {
-  const outfile = path.join(outdir, "library.bench.cjs");
-  await build({
-    absWorkingDir: root,
-    entryPoints: [path.join(here, "library.bench.ts")],
-    outfile,
-    bundle: true,
-    platform: "node",
-    format: "cjs",
-    target: "node20",
-    logLevel: "warning",
-    alias: {
-      "react-native-mmkv": "./bench/kv-stub.ts",
-      "expo-crypto": "./bench/crypto-stub.ts",
-      "react-native": "./bench/react-native-stub.ts",
-    },
-    // As in a release build: no development checks in the app or in the store library.
-    define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
-    plugins: [stubs],
-  });
-  const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
-  const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...process.argv.slice(2)], {
-    stdio: "inherit",
-    cwd: root,
-  });
-  status = run.status ?? 1;
+  for (const entry of entries) {
+    const outfile = path.join(outdir, entry.replace(/\.ts$/, ".cjs"));
+    await build({
+      absWorkingDir: root,
+      entryPoints: [path.join(here, entry)],
+      outfile,
+      bundle: true,
+      platform: "node",
+      format: "cjs",
+      target: "node20",
+      logLevel: "warning",
+      alias: {
+        "react-native-mmkv": "./bench/kv-stub.ts",
+        "expo-crypto": "./bench/crypto-stub.ts",
+        "react-native": "./bench/react-native-stub.ts",
+        "expo-file-system": "./bench/files-stub.ts",
+        "expo-sharing": "./bench/files-stub.ts",
+      },
+      // As in a release build: no development checks in the app or in the store library.
+      define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
+      plugins: [stubs],
+    });
+    const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
+    const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...process.argv.slice(2)], {
+      stdio: "inherit",
+      cwd: root,
+    });
+    if ((run.status ?? 1) !== 0) status = run.status ?? 1;
+  }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });
 }

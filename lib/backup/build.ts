@@ -8,6 +8,7 @@ import {
   BACKUP_FORMAT,
   BACKUP_SETTINGS_KEYS,
   BACKUP_VERSION,
+  ISO_INSTANT,
   settingsSectionSchema,
   type Backup,
   type BackupBookmark,
@@ -39,9 +40,16 @@ function finite(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-/** ISO text of an instant; one that reads as no time at all becomes the epoch, as it sorts. */
+/**
+ * ISO text of an instant: ISO text as it stands, any other readable time rewritten, and one that
+ * reads as no time at all the epoch, as it sorts.
+ */
 function iso(value: unknown): string {
-  if (typeof value === "string") return Number.isNaN(Date.parse(value)) ? EPOCH : value;
+  if (typeof value === "string") {
+    if (ISO_INSTANT.test(value)) return value;
+    const ms = Date.parse(value);
+    return Number.isNaN(ms) ? EPOCH : new Date(ms).toISOString();
+  }
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? EPOCH : value.toISOString();
   return EPOCH;
 }

@@ -16,13 +16,18 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_CHARS = 48 * 1024 * 1024;
 
 /** An instant as text: anything `Date.parse` reads, as the stores themselves compare times. */
-const instant = v.pipe(
-  v.string(),
-  v.check((text) => !Number.isNaN(Date.parse(text)), "not a date"),
-);
+/**
+ * An instant as ISO 8601 text, the form the stores write and the account service sends (up to
+ * microseconds, "Z" or an offset). Checked by its form: `Date.parse` costs seven times as much,
+ * and this runs twice for every record of a large library.
+ */
+export const ISO_INSTANT =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
 
-const id = v.pipe(v.string(), v.minLength(1, "empty id"));
-const count = v.pipe(v.number(), v.finite());
+// Plain checks rather than pipes: a pipe's extra steps cost as much again as the check.
+const instant = v.custom<string>((value) => typeof value === "string" && ISO_INSTANT.test(value), "not a date");
+const id = v.custom<string>((value) => typeof value === "string" && value !== "", "no id");
+const count = v.custom<number>((value) => typeof value === "number" && Number.isFinite(value), "not a number");
 
 // Loose: a later version may carry further fields in `json`; they come back as they were.
 const bookmarkJson = v.looseObject({
