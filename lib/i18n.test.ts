@@ -198,6 +198,35 @@ const EXPECTED_ENGLISH_KEYS = [
     "download_complete",
     "download_failed",
   ].map((k) => `native.${k}`),
+  ...[
+    "section",
+    "backupLabel",
+    "backupHint",
+    "restoreLabel",
+    "restoreHint",
+    "settingsChoice",
+    "replaceSettings",
+    "keepSettings",
+    "importSubscriptions",
+    "importSubscriptionsHint",
+    "exportOpml",
+    "exportOpmlHint",
+    "backupFailed",
+    "restored",
+    "readFailed",
+    "tooLarge",
+    "damaged",
+    "notBackup",
+    "newerVersion",
+    "invalid",
+    "imported",
+    "importedWithSkipped",
+    "unrecognized",
+    "noChannels",
+    "importFailed",
+    "noChannelsToExport",
+    "exportFailed",
+  ].map((k) => `backup.${k}`),
   ...["label", "hint"].map((k) => `sync.${k}`),
 ];
 
@@ -212,6 +241,7 @@ const FAMILIES = [
   "feeds",
   "settings",
   "native",
+  "backup",
   "sync",
 ];
 
@@ -236,7 +266,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(189);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(216);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -275,7 +305,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(181);
+      expect(keys.size).toBe(208);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );
