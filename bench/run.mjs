@@ -1,6 +1,10 @@
-// Bundles each benchmark (library, feeds, sync) with esbuild for Node, with the native modules swapped for small
-// stand-ins, runs it from a temp dir and removes the build again; then measures the app's Android
-// bundle (bench/bundle.mjs).
+// Runs the benchmarks: each bench file is bundled with esbuild for Node, with the native modules
+// swapped for small stand-ins, and run in a process of its own (so one file's stores never see
+// another's); the screen figures run under Jest; the Android bundle is measured last.
+//
+//   npm run bench                    every suite
+//   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, screens, bundle)
+//   npm run bench -- star            only the library figures of that name
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -12,18 +16,28 @@ import { build } from "esbuild";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
+const BUNDLED = ["library", "feeds", "sync", "backup"];
+const SUITES = [...BUNDLED, "screens", "bundle"];
+
+const args = process.argv.slice(2);
+const named = args.filter((arg) => SUITES.includes(arg));
+const figures = args.filter((arg) => !SUITES.includes(arg));
+// Figure names belong to the library benchmark, so naming one runs that suite alone.
+const chosen = named.length > 0 ? named : figures.length > 0 ? ["library"] : SUITES;
+
 const stubs = {
   name: "kalvora-bench-stubs",
   setup(b) {
-    // The native host module only exists on the phone.
+    // The native host module and the secure store only exist on the phone.
     b.onResolve({ filter: /^@\/native\/KalvoraModule$/ }, () => ({ path: path.join(here, "native-stub.ts") }));
     b.onResolve({ filter: /^@\/native\/secureStore$/ }, () => ({ path: path.join(here, "secure-store-stub.ts") }));
   },
 };
 
-/** `npm run bench -- star` runs only that figure; the screen figures run with no names or "screens". */
-function wantsScreens(names) {
-  return names.length === 0 || names.includes("screens");
+function runNode(file, extra = []) {
+  const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
+  const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, file, ...extra], { stdio: "inherit", cwd: root });
+  return run.status ?? 1;
 }
 
 /** The library screen's figures, drawn by React Native's renderer under Jest. */
@@ -40,8 +54,7 @@ function runScreens() {
 const outdir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-"));
 let status = 0;
 try {
-  const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
-  for (const name of ["library", "feeds", "sync"]) {
+  for (const name of BUNDLED.filter((suite) => chosen.includes(suite))) {
     const outfile = path.join(outdir, `${name}.bench.cjs`);
     await build({
       absWorkingDir: root,
@@ -56,24 +69,23 @@ try {
         "react-native-mmkv": "./bench/kv-stub.ts",
         "expo-crypto": "./bench/crypto-stub.ts",
         "react-native": "./bench/react-native-stub.ts",
+        "expo-file-system": "./bench/files-stub.ts",
+        "expo-sharing": "./bench/files-stub.ts",
       },
       // As in a release build: no development checks in the app or in the store library.
       define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
       plugins: [stubs],
     });
-    // Figure names after `--` go to the library benchmark; the sync one has a single figure.
-    const args = name === "sync" ? [] : process.argv.slice(2);
-    if (name === "sync" && process.argv.length > 2 && !process.argv.slice(2).includes("sync")) continue;
-    const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, outfile, ...args], {
-      stdio: "inherit",
-      cwd: root,
-    });
-    if ((run.status ?? 1) !== 0) status = run.status ?? 1;
+    const code = runNode(outfile, name === "library" ? figures : []);
+    if (code !== 0) status = code;
   }
-  if (status === 0 && wantsScreens(process.argv.slice(2))) status = runScreens();
-  if (status === 0 && process.argv.length <= 2) {
-    const bundle = spawnSync(process.execPath, [path.join(here, "bundle.mjs")], { stdio: "inherit", cwd: root });
-    status = bundle.status ?? 1;
+  if (chosen.includes("screens")) {
+    const code = runScreens();
+    if (code !== 0) status = code;
+  }
+  if (chosen.includes("bundle")) {
+    const code = runNode(path.join(here, "bundle.mjs"));
+    if (code !== 0) status = code;
   }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });

@@ -203,6 +203,35 @@ const EXPECTED_ENGLISH_KEYS = [
     "download_complete",
     "download_failed",
   ].map((k) => `native.${k}`),
+  ...[
+    "section",
+    "backupLabel",
+    "backupHint",
+    "restoreLabel",
+    "restoreHint",
+    "settingsChoice",
+    "replaceSettings",
+    "keepSettings",
+    "importSubscriptions",
+    "importSubscriptionsHint",
+    "exportOpml",
+    "exportOpmlHint",
+    "backupFailed",
+    "restored",
+    "readFailed",
+    "tooLarge",
+    "damaged",
+    "notBackup",
+    "newerVersion",
+    "invalid",
+    "imported",
+    "importedWithSkipped",
+    "unrecognized",
+    "noChannels",
+    "importFailed",
+    "noChannelsToExport",
+    "exportFailed",
+  ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
 ];
 
@@ -217,6 +246,7 @@ const FAMILIES = [
   "feeds",
   "settings",
   "native",
+  "backup",
   "sync",
 ];
 
@@ -241,7 +271,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(195);
+    expect(new Set(EXPECTED_ENGLISH_KEYS).size).toBe(EXPECTED_ENGLISH_KEYS.length);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -280,7 +310,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(187);
+      expect(keys.size).toBe(EXPECTED_ENGLISH_KEYS.length - newestSettings.length);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );

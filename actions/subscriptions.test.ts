@@ -1,0 +1,140 @@
+import { readFileSync } from "fs";
+import { join } from "path";
+
+import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { folders$, newFolder } from "@/states/folders";
+
+import { exportChannelsOpml, followedChannels, importSubscriptionsFile, importSubscriptionsText } from "./subscriptions";
+
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/files/shareJsonFile", () => ({ shareTextAsFile: jest.fn(() => Promise.resolve(true)) }));
+jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
+
+const fixture = (name: string) => readFileSync(join(__dirname, "..", "lib", "subscriptions", "fixtures", name), "utf8");
+const EPOCH = new Date(0).toISOString();
+const A = "UCaaaaaaaaaaaaaaaaaaaaaa";
+const B = "UCbbbbbbbbbbbbbbbbbbbbbb";
+const C = "UCcccccccccccccccccccccc";
+const page = (id: string) => `https://m.youtube.com/channel/${id}`;
+
+function channels(): { url: string; title: string; id?: string; folder?: string }[] {
+  return bookmarks$.bookmarks.peek().map(({ url, title, json }) => ({ url, title, id: json.id, folder: json.folder }));
+}
+
+beforeEach(() => {
+  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  folders$.assign({ folders: [], updatedAt: EPOCH });
+  showToast.mockClear();
+  jest.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("importSubscriptionsText", () => {
+  it("files NewPipe's YouTube channels into a NewPipe folder, skipping other services and the duplicate", () => {
+    expect(importSubscriptionsText(fixture("newpipe.json"), "newpipe_subscriptions.json")).toEqual({
+      added: 3,
+      duplicates: 1,
+      source: "NewPipe",
+    });
+    const [folder] = folders$.folders.peek();
+    expect(folder).toMatchObject({ name: "NewPipe", json: { tab: "channel" } });
+    expect(channels()).toEqual([
+      { url: page(A), title: "Channel A", id: A, folder: folder.id },
+      { url: page(B), title: "", id: B, folder: folder.id },
+      { url: "https://m.youtube.com/@handle", title: "By handle", id: undefined, folder: folder.id },
+    ]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith("Imported 3 channels from NewPipe; 1 were already there");
+  });
+
+  it("skips channels already starred, by address or by channel id, and keeps their records", () => {
+    const handle = newBookmark({ url: "https://m.youtube.com/@channel-c", title: "Mine", json: { id: C } });
+    bookmarks$.bookmarks.set([newBookmark({ url: page(A), title: "Mine" }), handle]);
+    expect(importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db")).toMatchObject({ added: 1, duplicates: 2 });
+    expect(channels().map((record) => record.title)).toEqual(["", "Mine", "Mine"]);
+    expect(folders$.folders.peek()[0].name).toBe("FreeTube");
+    expect(bookmarks$.bookmarks.peek()[0].json.thumbnail).toBeUndefined();
+  });
+
+  it("keeps FreeTube's thumbnails and brings a removed channel back as a new bookmark", () => {
+    bookmarks$.bookmarks.set([newBookmark({ url: page(A), json: { id: A, deleted: true } })]);
+    importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db");
+    expect(bookmarks$.bookmarks.peek()[0].json).toMatchObject({ id: A, thumbnail: "https://yt3.ggpht.com/a=s176-c-k" });
+    expect(bookmarks$.bookmarks.peek()).toHaveLength(4);
+  });
+
+  it("reuses the folder of its source on a second import and adds nothing twice", () => {
+    const existing = newFolder("channel", { name: "OPML" });
+    folders$.folders.set([existing]);
+    importSubscriptionsText(fixture("feeds.opml"), "feeds.opml");
+    expect(importSubscriptionsText(fixture("feeds.opml"), "feeds.opml")).toMatchObject({ added: 0, duplicates: 3 });
+    expect(folders$.folders.peek().map((folder) => folder.id)).toEqual([existing.id]);
+    expect(channels().map((record) => [record.id, record.folder])).toEqual([
+      [A, existing.id],
+      [B, existing.id],
+      [C, existing.id],
+    ]);
+    expect(showToast).toHaveBeenLastCalledWith("Imported 0 channels from OPML; 3 were already there");
+  });
+
+  it("imports a FreeTube CSV as YouTube channels", () => {
+    expect(importSubscriptionsText(fixture("freetube-subscriptions.csv"), "subscriptions.csv").added).toBe(3);
+    expect(showToast).toHaveBeenCalledWith("Imported 3 channels from YouTube CSV");
+  });
+
+  it.each([
+    ["an empty list", '{"app_version":"0.27.6","app_version_int":1002,"subscriptions":[]}', "No YouTube channels in list.json"],
+    ["a list of other services only", '{"app_version":"1","app_version_int":1,"subscriptions":[{"service_id":1,"url":"https://soundcloud.com/x","name":"x"}]}', "No YouTube channels in list.json"],
+    ["a file of another kind", '{"hello":"world"}', "Not a subscription export: list.json"],
+    ["a binary file", "\u0000\u0001\u0002PK", "Not a subscription export: list.json"],
+  ])("stores nothing for %s and says why", (_name, text, notice) => {
+    expect(importSubscriptionsText(text, "list.json").added).toBe(0);
+    expect(bookmarks$.bookmarks.peek()).toEqual([]);
+    expect(folders$.folders.peek()).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith(notice);
+  });
+
+  it("refuses a text over the size limit", async () => {
+    const read = jest.fn().mockResolvedValue(" ".repeat(MAX_IMPORT_CHARS + 1));
+    await expect(importSubscriptionsFile({ uri: "file:///x", name: "x.json" }, read)).resolves.toEqual({ added: 0, duplicates: 0 });
+    expect(showToast.mock.calls[0][0]).toMatch(/^Import failed: File too large to import/);
+  });
+});
+
+describe("OPML export", () => {
+  it("writes the live channels with an id once each, which import back as the same channels", async () => {
+    bookmarks$.bookmarks.set([
+      newBookmark({ url: page(A), title: "Channel A", json: { id: A } }),
+      newBookmark({ url: page(B), title: "Removed", json: { id: B, deleted: true } }),
+      newBookmark({ url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "A video" }),
+      newBookmark({ url: "https://m.youtube.com/@c", title: "Channel C & co", json: { id: C } }),
+      newBookmark({ url: page(A), title: "Channel A again", json: { id: A } }),
+    ]);
+    const save = jest.fn(() => Promise.resolve(true));
+    await expect(exportChannelsOpml(save)).resolves.toBe(true);
+    const [[name, text]] = save.mock.calls as unknown as [string, string][];
+    expect(name).toMatch(/^Kalvora_channels_\d+\.opml$/);
+
+    const before = followedChannels();
+    bookmarks$.bookmarks.set([]);
+    importSubscriptionsText(text, name);
+    expect(followedChannels()).toEqual(before);
+    expect(before).toEqual([
+      { channelId: A, name: "Channel A" },
+      { channelId: C, name: "Channel C & co" },
+    ]);
+  });
+
+  it("says so when no channel is followed", async () => {
+    const save = jest.fn();
+    await expect(exportChannelsOpml(save)).resolves.toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith("No followed channels to export");
+  });
+});

@@ -1,0 +1,146 @@
+import { batch } from "@legendapp/state";
+
+import { t } from "@/lib/i18n";
+import { createLogger } from "@/lib/log";
+import { readSubscriptionList } from "@/lib/subscriptions/detect";
+import { buildOpml, type OpmlChannel } from "@/lib/subscriptions/opml";
+import { SOURCE_FOLDER } from "@/lib/subscriptions/types";
+import { assertImportSize, looksLikeText, MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import type { Bookmark } from "@/lib/types";
+import type { PickedFile } from "@/native/files/pickedFile";
+import { readPickedText } from "@/native/files/readPickedFile";
+import { shareTextAsFile } from "@/native/files/shareJsonFile";
+import { showToast } from "@/native/notices";
+import { bookmarks$, isLive, newBookmark } from "@/states/bookmarks";
+import { folders$ } from "@/states/folders";
+
+const log = createLogger("subscriptions");
+
+/**
+ * What the picker offers for "Import subscriptions". The kind is told from the content, so this
+ * only keeps unrelated files out of the way: NewPipe and LibreTube write JSON, FreeTube a ".db"
+ * of JSON lines (which Android reports as a binary type) or CSV, feed readers OPML (often as XML
+ * or plain text).
+ */
+export const SUBSCRIPTION_FILE_TYPES = [
+  "application/json",
+  "application/octet-stream",
+  "text/csv",
+  "text/comma-separated-values",
+  "text/x-opml",
+  "application/xml",
+  "text/xml",
+  "text/plain",
+  "text/*",
+];
+
+export interface SubscriptionImport {
+  /** Channel bookmarks added. */
+  added: number;
+  /** Channels of the file that were starred already (or twice in the file). */
+  duplicates: number;
+  source?: string;
+}
+
+/**
+ * Imports a subscription list of another player as channel bookmarks in a folder named after the
+ * source, so the feeds follow them; shows one notice with the count. A channel already starred
+ * (by address or by channel id) is skipped. Throws only when the text is too large.
+ */
+export function importSubscriptionsText(text: string, fileName: string, notify = showToast): SubscriptionImport {
+  assertImportSize(text);
+  const list = looksLikeText(text) ? readSubscriptionList(text) : undefined;
+  if (!list) {
+    notify(t("backup.unrecognized", undefined, { name: fileName }));
+    return { added: 0, duplicates: 0 };
+  }
+  const source = SOURCE_FOLDER[list.kind];
+  if (list.channels.length === 0) {
+    notify(t("backup.noChannels", undefined, { name: fileName }));
+    return { added: 0, duplicates: 0, source };
+  }
+
+  const urls = new Set<string>();
+  const channelIds = new Set<string>();
+  for (const record of bookmarks$.bookmarks.peek()) {
+    if (!isLive(record)) continue;
+    urls.add(record.url);
+    if (record.json?.id) channelIds.add(record.json.id);
+  }
+  const records: Bookmark[] = [];
+  let duplicates = 0;
+  for (const channel of list.channels) {
+    let record: Bookmark;
+    try {
+      const json = { ...(channel.channelId ? { id: channel.channelId } : {}), ...(channel.thumbnail ? { thumbnail: channel.thumbnail } : {}) };
+      record = newBookmark({ url: channel.url, title: channel.name, json });
+    } catch (err) {
+      log.warn(`skipped a channel whose address does not parse: ${channel.url}`, err);
+      continue;
+    }
+    if (urls.has(record.url) || (channel.channelId && channelIds.has(channel.channelId))) {
+      duplicates++;
+      continue;
+    }
+    urls.add(record.url);
+    if (channel.channelId) channelIds.add(channel.channelId);
+    records.push(record);
+  }
+
+  if (records.length > 0) {
+    batch(() => {
+      // Made only now, so a file that adds nothing leaves no empty folder behind.
+      const folder = folders$.getOrCreateFolder("channel", source);
+      for (const record of records) record.json = { ...record.json, folder: folder.id };
+      bookmarks$.importBookmarks(records);
+    });
+  }
+  const values = { count: records.length, source, skipped: duplicates };
+  notify(duplicates > 0 ? t("backup.importedWithSkipped", undefined, values) : t("backup.imported", undefined, values));
+  return { added: records.length, duplicates, source };
+}
+
+/** Reads a picked file and imports it; every failure ends in a notice, never a throw. */
+export async function importSubscriptionsFile(
+  picked: PickedFile,
+  read: (picked: PickedFile, maxBytes: number) => Promise<string> = readPickedText,
+): Promise<SubscriptionImport> {
+  try {
+    return importSubscriptionsText(await read(picked, MAX_IMPORT_CHARS), picked.name);
+  } catch (err) {
+    log.warn(`could not import ${picked.name}`, err);
+    showToast(t("backup.importFailed", undefined, { message: err instanceof Error ? err.message : String(err) }));
+    return { added: 0, duplicates: 0 };
+  }
+}
+
+/** The followed channels: live channel bookmarks with a channel id, once each, in library order. */
+export function followedChannels(records: readonly Bookmark[] = bookmarks$.bookmarks.peek()): OpmlChannel[] {
+  const seen = new Set<string>();
+  const channels: OpmlChannel[] = [];
+  for (const record of records) {
+    const channelId = record.json?.id;
+    if (!isLive(record) || !channelId || seen.has(channelId)) continue;
+    seen.add(channelId);
+    channels.push({ channelId, name: record.title });
+  }
+  return channels;
+}
+
+export function opmlFileName(now = Date.now()): string {
+  return `Kalvora_channels_${now}.opml`;
+}
+
+/** Writes the followed channels as OPML and offers the file; resolves whether that worked. */
+export async function exportChannelsOpml(
+  save: (fileName: string, text: string) => Promise<boolean> = (name, text) => shareTextAsFile(name, text, "text/x-opml"),
+): Promise<boolean> {
+  const channels = followedChannels();
+  if (channels.length === 0) {
+    showToast(t("backup.noChannelsToExport"));
+    return false;
+  }
+  const saved = await save(opmlFileName(), buildOpml(channels));
+  if (!saved) showToast(t("backup.exportFailed"));
+  return saved;
+}

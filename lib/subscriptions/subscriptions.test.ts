@@ -1,0 +1,127 @@
+import { readFileSync } from "fs";
+import { join } from "path";
+
+import { readSubscriptionList } from "./detect";
+import { buildOpml, channelIdOfFeed, parseOpml } from "./opml";
+
+const fixture = (name: string) => readFileSync(join(__dirname, "fixtures", name), "utf8");
+
+const A = "UCaaaaaaaaaaaaaaaaaaaaaa";
+const B = "UCbbbbbbbbbbbbbbbbbbbbbb";
+const C = "UCcccccccccccccccccccccc";
+const page = (id: string) => `https://m.youtube.com/channel/${id}`;
+
+describe("readSubscriptionList", () => {
+  it("reads NewPipe's export: YouTube entries only, a nameless channel kept, a handle address kept", () => {
+    expect(readSubscriptionList(fixture("newpipe.json"))).toEqual({
+      kind: "newpipe",
+      channels: [
+        { channelId: A, url: page(A), name: "Channel A" },
+        { channelId: B, url: page(B), name: "" },
+        { url: "https://www.youtube.com/@handle", name: "By handle" },
+        // Duplicates are the importer's to skip against the library.
+        { channelId: A, url: page(A), name: "Channel A twice" },
+      ],
+      skipped: 2,
+    });
+  });
+
+  it("reads FreeTube's profiles: later lines replace earlier ones, removed profiles are gone, channels once", () => {
+    expect(readSubscriptionList(fixture("freetube-profiles.db"))).toEqual({
+      kind: "freetube-db",
+      channels: [
+        { channelId: A, url: page(A), name: "Channel A", thumbnail: "https://yt3.ggpht.com/a=s176-c-k" },
+        { channelId: B, url: page(B), name: "" },
+        { channelId: C, url: page(C), name: "Channel C renamed", thumbnail: "https://yt3.ggpht.com/c=s176-c-k" },
+      ],
+      skipped: 1,
+    });
+  });
+
+  it("reads a YouTube-style subscriptions CSV with or without its header", () => {
+    const text = fixture("freetube-subscriptions.csv");
+    const expected = {
+      kind: "youtube-csv",
+      channels: [
+        { channelId: A, url: page(A), name: "Channel A" },
+        { channelId: B, url: page(B), name: "" },
+        { channelId: C, url: page(C), name: "Channel C, with a comma" },
+      ],
+      skipped: 0,
+    };
+    expect(readSubscriptionList(text)).toEqual(expected);
+    expect(readSubscriptionList(text.split("\n").slice(1).join("\n"))).toEqual(expected);
+  });
+
+  it("reads OPML outlines at any depth, only YouTube channel feeds, with entities decoded", () => {
+    expect(readSubscriptionList(fixture("feeds.opml"))).toEqual({
+      kind: "opml",
+      channels: [
+        { channelId: A, url: page(A), name: "Channel A" },
+        { channelId: B, url: page(B), name: "Tom & Jerry <3" },
+        { channelId: C, url: page(C), name: "" },
+      ],
+      skipped: 2,
+    });
+  });
+
+  it.each([
+    ["NewPipe", '{"app_version":"0.27.6","app_version_int":1002,"subscriptions":[]}', "newpipe"],
+    ["FreeTube", '{"name":"All Channels","subscriptions":[],"_id":"allChannels"}\n', "freetube-db"],
+    ["OPML", '<?xml version="1.0"?><opml version="2.0"><head/><body/></opml>', "opml"],
+    ["CSV", "Channel ID,Channel URL,Channel title\n", "youtube-csv"],
+  ])("knows an empty %s list by its content", (_name, text, kind) => {
+    expect(readSubscriptionList(text)).toEqual({ kind, channels: [], skipped: 0 });
+  });
+
+  it.each([
+    ["a Kalvora backup", '{"format":"kalvora-backup","version":1,"bookmarks":[]}'],
+    ["some other JSON", '{"subscriptions":"not a list"}'],
+    ["an RSS feed", '<?xml version="1.0"?><rss><channel/></rss>'],
+    ["broken OPML", "<opml><body><outline"],
+    ["a link list", "https://m.youtube.com/watch?v=aaaaaaaaaaa"],
+    ["a Takeout playlist file", "Video ID,Playlist Video Creation Timestamp\naaaaaaaaaaa,2023-01-01T00:00:00+00:00"],
+    ["nothing", ""],
+  ])("turns away %s", (_name, text) => {
+    expect(readSubscriptionList(text)).toBeUndefined();
+  });
+
+  it("keeps an entity bomb from growing without bound", () => {
+    const bomb = `<?xml version="1.0"?><!DOCTYPE opml [<!ENTITY a "${"x".repeat(5_000)}"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;">]><opml><body><outline text="&c;&c;&c;&c;" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"/></body></opml>`;
+    const list = parseOpml(bomb);
+    expect(list?.channels.every((channel) => channel.name.length < 200_000) ?? true).toBe(true);
+  });
+});
+
+describe("OPML export", () => {
+  it("gives back the same channels when read again, names with markup included", () => {
+    const channels = [
+      { channelId: A, name: "Channel A" },
+      { channelId: B, name: 'Tom & Jerry <"quoted">' },
+      { channelId: C, name: "" },
+    ];
+    const text = buildOpml(channels, new Date(Date.UTC(2025, 0, 1)));
+    expect(text).toContain(`xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"`);
+    const list = readSubscriptionList(text);
+    expect(list?.channels.map(({ channelId, name }) => ({ channelId, name }))).toEqual([
+      { channelId: A, name: "Channel A" },
+      { channelId: B, name: 'Tom & Jerry <"quoted">' },
+      // A feed reader needs a label; the id stands in for a missing name.
+      { channelId: C, name: C },
+    ]);
+  });
+
+  it("writes a valid document for no channels", () => {
+    expect(parseOpml(buildOpml([]))).toEqual({ kind: "opml", channels: [], skipped: 0 });
+  });
+});
+
+it.each([
+  [`https://www.youtube.com/feeds/videos.xml?channel_id=${A}`, A],
+  [`https://youtube.com/feeds/videos.xml?foo=1&channel_id=${A}#x`, A],
+  [`https://www.youtube.com/feeds/videos.xml?channel_id=${A}x`, undefined],
+  [`https://evil.example/feeds/videos.xml?channel_id=${A}`, undefined],
+  [`https://www.youtube.com.evil.example/feeds/videos.xml?channel_id=${A}`, undefined],
+])("channelIdOfFeed(%s) is %s", (address, id) => {
+  expect(channelIdOfFeed(address)).toBe(id);
+});
