@@ -92,16 +92,24 @@ async function buildRecords(rows: readonly string[][], shape: CsvShape): Promise
   return pending;
 }
 
-/** Page lookups one after the other; a lookup that fails leaves its bookmark as it is. */
-async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<void> {
-  for (const { record, lookup: page } of pending) {
+/**
+ * Page lookups one after the other; a lookup that fails leaves its bookmark as it is. Returns how
+ * many records are ready: all of them, or those before the lookup that a cancel came ahead of.
+ */
+async function lookUp(pending: readonly Pending[], lookup: PageLookup, options: ImportOptions): Promise<number> {
+  const { onProgress, signal } = options;
+  const total = pending.filter((entry) => entry.lookup).length;
+  let done = 0;
+  for (const [index, { record, lookup: page }] of pending.entries()) {
     if (!page) continue;
+    if (signal?.aborted) return index;
     let og: OgData | undefined;
     try {
       og = await lookup(page.address, page.kind);
     } catch (err) {
       log.warn(`page lookup failed for ${page.address}`, err);
     }
+    onProgress?.(++done, total);
     if (!og) continue;
     if (page.kind === "yt-channel") {
       if (og.thumbnail) record.json.thumbnail = og.thumbnail;
@@ -109,6 +117,7 @@ async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<
       record.title = og.title;
     }
   }
+  return pending.length;
 }
 
 /**
@@ -133,9 +142,10 @@ export async function importCsv(text: string, fileName?: string, options: Import
 
   const pending = await buildRecords(data, shape);
   if (pending.length === 0) return 0;
-  if (lookup) await lookUp(pending, lookup);
+  const ready = lookup ? await lookUp(pending, lookup, options) : pending.length;
+  if (ready === 0) return 0;
 
-  const records = pending.map(({ record }) => record);
+  const records = pending.slice(0, ready).map(({ record }) => record);
   const playlist = shape === "playlist-videos" ? playlistNameOf(fileName) : "";
   batch(() => {
     // The folder is made only now, so a file that fails or yields nothing leaves none behind.
