@@ -2,6 +2,7 @@ import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { MainPageContent } from "@/components/MainPageContent";
+import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
@@ -64,7 +65,7 @@ export function carryOverBuiltinStyles(): void {
  * speed, tools: each takes its place here as its screen is built. The embedded player is not one of
  * them: the web view host places it.
  */
-const modals: readonly ComponentType[] = [];
+const modals: readonly ComponentType[] = [SettingsModal];
 
 export interface MainPageProps {
   /** The page script's text; the web view takes it as its start script. */

@@ -18,7 +18,7 @@ import { en } from "@/locales/en";
 
 const EXPECTED_ENGLISH_KEYS = [
   ...["label", "code", "donate", "hint"].map((k) => `about.${k}`),
-  ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes"].map(
+  ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes", "notConfigured"].map(
     (k) => `changelog.${k}`,
   ),
   ...[
@@ -185,6 +185,13 @@ const EXPECTED_ENGLISH_KEYS = [
     "injectCookieTitle",
     "injectCookieHint",
     "hidePlaylists",
+    // The settings screen's home groups, import progress and cancel, and the export's failure.
+    "groupCustomize",
+    "groupData",
+    "importProgress",
+    "importCancelled",
+    "importCancelling",
+    "exportFailed",
   ].map((k) => `settings.${k}`),
   ...[
     "format_bestQuality",
@@ -198,7 +205,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "download_complete",
     "download_failed",
   ].map((k) => `native.${k}`),
-  ...["label", "hint"].map((k) => `sync.${k}`),
+  ...["label", "hint", "notSetUp"].map((k) => `sync.${k}`),
 ];
 
 const FAMILIES = [
@@ -236,7 +243,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(189);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(197);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -275,7 +282,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(181);
+      expect(keys.size).toBe(189);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );
