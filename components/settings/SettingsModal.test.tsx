@@ -8,6 +8,7 @@ import { ui$ } from "@/states/ui";
 
 import { SettingsModal } from "./SettingsModal";
 
+jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 jest.mock("expo-constants", () => ({ __esModule: true, default: { expoConfig: { version: "32.7.0" } } }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));

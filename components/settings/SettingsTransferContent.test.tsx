@@ -7,6 +7,7 @@ import { ui$ } from "@/states/ui";
 
 import { SettingsModal } from "./SettingsModal";
 
+jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));

@@ -1,0 +1,103 @@
+import { bookmarks$ } from "@/states/bookmarks";
+import { transfer$ } from "@/states/transfer";
+
+import { importTakeoutFromFile, isZipFile, NOTHING_IN_ZIP } from "./transferJobs";
+
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));
+jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: { extractTakeoutCsvFiles: jest.fn() } }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
+const files = jest.requireMock<{ pickFile: jest.Mock; readText: jest.Mock }>("@/native/files/pickFile");
+const { KalvoraModule } = jest.requireMock<{ KalvoraModule: { extractTakeoutCsvFiles: jest.Mock } }>(
+  "@/native/KalvoraModule",
+);
+
+// Music library songs need no page lookups, so these imports stay off the network.
+const SONGS = "Video ID,Song Title,Album Title,Artist Names\naaaaaaaaaa1,First song,An album,Someone\naaaaaaaaaa2,Second song,An album,Someone";
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, "error").mockImplementation(() => {});
+  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("isZipFile", () => {
+  it.each([
+    ["TAKEOUT.ZIP", "application/octet-stream", true],
+    ["EXPORT.ZIP", "text/plain", true],
+    ["takeout-2024.Zip", undefined, true],
+    ["download", "application/zip", true],
+    ["download", "application/x-zip-compressed", true],
+    ["subscriptions.csv", "text/csv", false],
+    ["zip.csv", "text/comma-separated-values", false],
+  ])("%s reported as %s: %s", (name, mimeType, zip) => {
+    expect(isZipFile({ name, mimeType })).toBe(zip);
+  });
+});
+
+describe("importTakeoutFromFile", () => {
+  it('reads "TAKEOUT.ZIP" with a generic type as an archive and imports its CSV files', async () => {
+    files.pickFile.mockResolvedValue({ uri: "file:///cache/TAKEOUT.ZIP", name: "TAKEOUT.ZIP", mimeType: "application/octet-stream" });
+    KalvoraModule.extractTakeoutCsvFiles.mockResolvedValue([{ uri: "file:///cache/1-music.csv", name: "music library songs.csv" }]);
+    files.readText.mockResolvedValue(SONGS);
+    await importTakeoutFromFile();
+    expect(KalvoraModule.extractTakeoutCsvFiles).toHaveBeenCalledWith("file:///cache/TAKEOUT.ZIP");
+    expect(files.readText).toHaveBeenCalledWith("file:///cache/1-music.csv");
+    expect(bookmarks$.bookmarks.get().map((record) => record.title)).toEqual(["First song", "Second song"]);
+    expect(showToast.mock.calls).toEqual([["🎉 Imported 2 links from music library songs.csv"]]);
+    expect(transfer$.takeout.busy.get()).toBe(false);
+  });
+
+  it.each([
+    [
+      "a CSV file no shape recognises",
+      { name: "notes.csv", mimeType: "text/csv" },
+      () => files.readText.mockResolvedValue("a,b\nc,d"),
+      "Unrecognized CSV: notes.csv",
+    ],
+    [
+      "an archive whose CSV files none is recognised, once",
+      { name: "takeout.zip", mimeType: "application/zip" },
+      () => {
+        KalvoraModule.extractTakeoutCsvFiles.mockResolvedValue([
+          { uri: "u1", name: "a.csv" },
+          { uri: "u2", name: "b.csv" },
+        ]);
+        files.readText.mockResolvedValue("a,b\nc,d");
+      },
+      NOTHING_IN_ZIP,
+    ],
+    [
+      "an archive that cannot be read",
+      { name: "takeout.zip", mimeType: "application/zip" },
+      () => KalvoraModule.extractTakeoutCsvFiles.mockRejectedValue(new Error("The zip archive is damaged")),
+      "Import failed: The zip archive is damaged",
+    ],
+    [
+      "a CSV file that cannot be read",
+      { name: "subscriptions.csv", mimeType: "text/csv" },
+      () => files.readText.mockRejectedValue(new Error("permission denied")),
+      "Import failed: permission denied",
+    ],
+  ])("shows one notice for %s", async (_name, picked, arrange, notice) => {
+    files.pickFile.mockResolvedValue({ uri: "file:///cache/picked", ...picked });
+    arrange();
+    await importTakeoutFromFile();
+    expect(showToast.mock.calls).toEqual([[notice]]);
+    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(transfer$.takeout.busy.get()).toBe(false);
+  });
+
+  it("imports nothing and says nothing when the picker is cancelled", async () => {
+    files.pickFile.mockResolvedValue(null);
+    await importTakeoutFromFile();
+    expect(files.readText).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(transfer$.takeout.busy.get()).toBe(false);
+  });
+});
