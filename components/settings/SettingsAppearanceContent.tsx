@@ -83,6 +83,7 @@ export function SettingsAppearanceContent() {
         control={
           <Segmented
             size={1}
+            style={{ alignSelf: "flex-end", minWidth: 240 }}
             options={[t("settings.theme.system"), t("settings.theme.dark"), t("settings.theme.light")]}
             selectedIndex={themeChoices.indexOf(settings.theme)}
             onChange={(index) => settings$.theme.set(themeChoices[index] ?? null)}

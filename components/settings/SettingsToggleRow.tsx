@@ -1,8 +1,9 @@
-import { Pressable, Switch } from "react-native";
+import { Pressable } from "react-native";
 
 import type { MaterialGlyph } from "@/components/kit";
 
 import { IconTile } from "./IconTile";
+import { SettingsSwitch } from "./SettingsSwitch";
 import { RowSeparator, RowTexts, rowStyles } from "./rowParts";
 
 export interface SettingsToggleRowProps {
@@ -28,11 +29,10 @@ export function SettingsToggleRow({ label, icon, value, onPress, isLast, testID 
       >
         <IconTile icon={icon} />
         <RowTexts title={label} />
-        <Switch
+        <SettingsSwitch
           testID={testID ? `${testID}-switch` : undefined}
           value={value}
           onValueChange={onPress}
-          trackColor={{ true: "#6366f1" }}
           accessibilityLabel={label}
         />
       </Pressable>

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useValue } from "@legendapp/state/react";
 import { useState } from "react";
-import { Pressable, StyleSheet, Switch, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { KalText, usePalette } from "@/components/kit";
 import {
@@ -18,6 +18,7 @@ import { userStyles$ } from "@/states/userStyles";
 
 import { BuiltinViewer } from "./BuiltinViewer";
 import { settingsLook } from "./look";
+import { SettingsSwitch } from "./SettingsSwitch";
 import { RowSeparator } from "./rowParts";
 import { StyleEditor } from "./StyleEditor";
 
@@ -71,12 +72,11 @@ export function SettingsUserStylesContent() {
                 <KalText numberOfLines={1} style={styles.label}>
                   {label}
                 </KalText>
-                <Switch
+                <SettingsSwitch
                   testID={`builtin-style-${definition.id}-switch`}
                   accessibilityLabel={label}
                   value={builtins[definition.id]?.enabled !== false}
                   onValueChange={() => userStyles$.toggleBuiltin(definition.id)}
-                  trackColor={{ true: "#6366f1" }}
                 />
               </Pressable>
               <RowSeparator inset={14} hidden={index === builtinUserStyleDefinitions.length - 1} />
@@ -121,12 +121,11 @@ export function SettingsUserStylesContent() {
                 <KalText numberOfLines={1} style={[styles.label, !style.enabled && { color: palette.mutedText }]}>
                   {style.name}
                 </KalText>
-                <Switch
+                <SettingsSwitch
                   testID={`custom-style-${index}-switch`}
                   accessibilityLabel={style.name}
                   value={style.enabled}
                   onValueChange={() => userStyles$.toggleCustomStyle(style.id)}
-                  trackColor={{ true: "#6366f1" }}
                 />
               </Pressable>
               <RowSeparator inset={14} hidden={index === customStyles.length - 1} />
