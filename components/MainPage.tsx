@@ -20,6 +20,7 @@ import { ToolsModal } from "@/components/tools/ToolsModal";
 import { UrlModal } from "@/components/tools/UrlModal";
 import { UserAgentModal } from "@/components/tools/UserAgentModal";
 import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
+import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
 import { queryClient } from "@/lib/queryClient";
@@ -91,6 +92,7 @@ const modals: readonly ComponentType[] = [
   FolderModal,
   HistoryModal,
   QueueModal,
+  SettingsModal,
   UrlModal,
   CookieModal,
   UserAgentModal,

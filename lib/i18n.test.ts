@@ -18,7 +18,7 @@ import { en } from "@/locales/en";
 
 const EXPECTED_ENGLISH_KEYS = [
   ...["label", "code", "donate", "hint"].map((k) => `about.${k}`),
-  ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes"].map(
+  ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes", "notConfigured"].map(
     (k) => `changelog.${k}`,
   ),
   ...[
@@ -190,6 +190,13 @@ const EXPECTED_ENGLISH_KEYS = [
     "injectCookieTitle",
     "injectCookieHint",
     "hidePlaylists",
+    // The settings screen's home groups, import progress and cancel, and the export's failure.
+    "groupCustomize",
+    "groupData",
+    "importProgress",
+    "importCancelled",
+    "importCancelling",
+    "exportFailed",
   ].map((k) => `settings.${k}`),
   ...[
     "format_bestQuality",

@@ -17,6 +17,7 @@ export const en = {
     empty: "No release notes found.",
     current: "Current",
     noNotes: "No release notes were provided for this version.",
+    notConfigured: "No releases feed is configured in this build.",
   },
   buttons: {
     clear: "Clear",
@@ -226,6 +227,12 @@ export const en = {
     injectCookieHint:
       "Copy the Cookie header value from your PC browser. This is a workaround when you couldn't login with email/password.",
     hidePlaylists: "Only songs, hide playlists",
+    groupCustomize: "Customize",
+    groupData: "Your data",
+    importProgress: "{{done}} of {{total}}",
+    importCancelled: "Import cancelled: kept {{n}} links",
+    importCancelling: "Cancelling...",
+    exportFailed: "Could not export the bookmarks",
   },
   native: {
     format_bestQuality: "Best quality",

@@ -17,6 +17,7 @@ export const fr: DeepPartial<Translations> = {
     empty: "Aucune note de version trouvée.",
     current: "Actuelle",
     noNotes: "Aucune note n’a été publiée pour cette version.",
+    notConfigured: "Aucun flux de versions n’est configuré dans cette version.",
   },
   buttons: {
     clear: "Effacer",
@@ -216,6 +217,12 @@ export const fr: DeepPartial<Translations> = {
     injectCookieTitle: "Injecter un cookie d’authentification dans la webview",
     injectCookieHint:
       "Copiez la valeur de l’en-tête Cookie depuis le navigateur de votre ordinateur. C’est une solution de secours si la connexion par e-mail et mot de passe échoue.",
+    groupCustomize: "Personnaliser",
+    groupData: "Vos données",
+    importProgress: "{{done}} sur {{total}}",
+    importCancelled: "Import annulé : {{n}} liens conservés",
+    importCancelling: "Annulation...",
+    exportFailed: "Impossible d’exporter les favoris",
   },
   native: {
     format_bestQuality: "Meilleure qualité",

@@ -17,6 +17,7 @@ export const pt_BR: DeepPartial<Translations> = {
     empty: "Nenhuma nota de versão encontrada.",
     current: "Atual",
     noNotes: "Nenhuma nota foi publicada para esta versão.",
+    notConfigured: "Nenhum feed de versões está configurado nesta versão.",
   },
   buttons: {
     clear: "Limpar",
@@ -216,6 +217,12 @@ export const pt_BR: DeepPartial<Translations> = {
     injectCookieTitle: "Injetar cookie de autenticação na webview",
     injectCookieHint:
       "Copie o valor do cabeçalho Cookie no navegador do seu computador. É uma alternativa para quando não dá para entrar com e-mail e senha.",
+    groupCustomize: "Personalizar",
+    groupData: "Seus dados",
+    importProgress: "{{done}} de {{total}}",
+    importCancelled: "Importação cancelada: {{n}} links mantidos",
+    importCancelling: "Cancelando...",
+    exportFailed: "Não foi possível exportar os favoritos",
   },
   native: {
     format_bestQuality: "Melhor qualidade",

@@ -17,6 +17,7 @@ export const ru: DeepPartial<Translations> = {
     empty: "Описания выпусков не найдены.",
     current: "Текущая",
     noNotes: "Для этой версии описание изменений не опубликовано.",
+    notConfigured: "В этой сборке не настроена лента релизов.",
   },
   buttons: {
     clear: "Очистить",
@@ -216,6 +217,12 @@ export const ru: DeepPartial<Translations> = {
     injectCookieTitle: "Добавить cookie авторизации в webview",
     injectCookieHint:
       "Скопируйте значение заголовка Cookie из браузера на компьютере. Это обходной путь, если не получается войти по почте и паролю.",
+    groupCustomize: "Настройка",
+    groupData: "Ваши данные",
+    importProgress: "{{done}} из {{total}}",
+    importCancelled: "Импорт отменён: сохранено ссылок — {{n}}",
+    importCancelling: "Отмена...",
+    exportFailed: "Не удалось экспортировать закладки",
   },
   native: {
     format_bestQuality: "Лучшее качество",

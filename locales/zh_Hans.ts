@@ -17,6 +17,7 @@ export const zh_Hans: DeepPartial<Translations> = {
     empty: "未找到更新说明。",
     current: "当前版本",
     noNotes: "此版本未提供更新说明。",
+    notConfigured: "此版本未配置发布订阅源。",
   },
   buttons: {
     clear: "清除",
@@ -214,6 +215,12 @@ export const zh_Hans: DeepPartial<Translations> = {
     injectCookieTitle: "向网页视图注入登录 Cookie",
     injectCookieHint:
       "从电脑浏览器中复制 Cookie 请求头的值。当无法使用邮箱和密码登录时，可以用这个办法解决。",
+    groupCustomize: "自定义",
+    groupData: "你的数据",
+    importProgress: "{{done}} / {{total}}",
+    importCancelled: "已取消导入：保留了 {{n}} 个链接",
+    importCancelling: "正在取消...",
+    exportFailed: "无法导出书签",
   },
   native: {
     format_bestQuality: "最佳画质",

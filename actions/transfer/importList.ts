@@ -30,15 +30,20 @@ const WEB_ADDRESS = /^\s*https?:\/\//i;
  */
 export async function importList(text: string, options: ImportOptions = {}): Promise<number> {
   const { lookup = (address: string, kind: string) => getOg(address, kind), notify = showToast } = options;
+  const { onProgress, signal } = options;
   assertImportSize(text);
   if (!looksLikeText(text)) return 0;
 
   const records: Bookmark[] = [];
   const pace = createPacer();
-  for (const line of splitListLines(stripNul(stripBom(text)))) {
+  const lines = splitListLines(stripNul(stripBom(text)));
+  // Counted up front only when someone follows the progress: it reads every page type twice.
+  const total = onProgress ? lines.filter((line) => WEB_ADDRESS.test(line) && getPageType(line)?.canStar).length : 0;
+  for (const line of lines) {
     if (!WEB_ADDRESS.test(line)) continue;
     const pageType = getPageType(line);
     if (!pageType?.canStar) continue;
+    if (signal?.aborted) break;
     let url: string;
     try {
       url = normalizeUrl(toHttps(line.trim()));
@@ -60,6 +65,7 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
     }
     const json = og?.thumbnail ? { thumbnail: og.thumbnail } : {};
     records.push(newBookmark({ url, title: og?.title ?? "", json }));
+    onProgress?.(records.length, total);
   }
   if (records.length === 0) return 0;
 

@@ -102,16 +102,24 @@ async function buildRecords(rows: readonly string[][], shape: CsvShape): Promise
   return pending;
 }
 
-/** Page lookups one after the other; a lookup that fails leaves its bookmark as it is. */
-async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<void> {
-  for (const { record, lookup: page } of pending) {
+/**
+ * Page lookups one after the other; a lookup that fails leaves its bookmark as it is. Returns how
+ * many records are ready: all of them, or those before the lookup that a cancel came ahead of.
+ */
+async function lookUp(pending: readonly Pending[], lookup: PageLookup, options: ImportOptions): Promise<number> {
+  const { onProgress, signal } = options;
+  const total = pending.filter((entry) => entry.lookup).length;
+  let done = 0;
+  for (const [index, { record, lookup: page }] of pending.entries()) {
     if (!page) continue;
+    if (signal?.aborted) return index;
     let og: OgData | undefined;
     try {
       og = await lookup(page.address, page.kind);
     } catch (err) {
       log.warn(`page lookup failed for ${page.address}`, err);
     }
+    onProgress?.(++done, total);
     if (!og) continue;
     if (page.kind === "yt-channel") {
       if (og.thumbnail) record.json.thumbnail = og.thumbnail;
@@ -119,6 +127,7 @@ async function lookUp(pending: readonly Pending[], lookup: PageLookup): Promise<
       record.title = og.title;
     }
   }
+  return pending.length;
 }
 
 const NOTHING: ImportCounts = { found: 0, added: 0 };
@@ -150,9 +159,10 @@ export async function readCsvImport(
 
   const pending = await buildRecords(data, shape);
   if (pending.length === 0) return NOTHING;
-  if (lookup) await lookUp(pending, lookup);
+  const ready = lookup ? await lookUp(pending, lookup, options) : pending.length;
+  if (ready === 0) return NOTHING;
 
-  const records = pending.map(({ record }) => record);
+  const records = pending.slice(0, ready).map(({ record }) => record);
   const playlist = shape === "playlist-videos" ? playlistNameOf(fileName) : "";
   let added = 0;
   batch(() => {
@@ -201,6 +211,7 @@ export async function importCsv(text: string, fileName?: string, options: Import
 export async function readTakeoutArchive(bytes: Uint8Array, options: ImportOptions = {}): Promise<ImportCounts> {
   const total = { found: 0, added: 0 };
   for (const entry of readTakeoutCsv(bytes)) {
+    if (options.signal?.aborted) break;
     const counts = await readCsvImport(strFromU8(entry.bytes), entry.name, options);
     total.found += counts.found;
     total.added += counts.added;
@@ -219,7 +230,7 @@ export interface PickedFile {
 const ZIP_TYPES = new Set(["application/zip", "application/x-zip-compressed"]);
 
 export function isArchive(file: Pick<PickedFile, "name" | "mimeType">): boolean {
-  return ZIP_TYPES.has(file.mimeType ?? "") || /\.zip$/i.test(file.name);
+  return ZIP_TYPES.has(file.mimeType?.toLowerCase() ?? "") || /\.zip$/i.test(file.name);
 }
 
 /**

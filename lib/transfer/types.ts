@@ -5,6 +5,10 @@ export interface ImportOptions {
   lookup?: PageLookup | null;
   /** Where the closing notice goes. */
   notify?: (text: string) => void;
+  /** Told after each page lookup how many of the file's lookups are done. */
+  onProgress?: (done: number, total: number) => void;
+  /** Once aborted, the import stops before its next lookup and stores what it has so far. */
+  signal?: AbortSignal;
 }
 
 /** What an import brought: bookmarks the input gave, and how many of them were new. */

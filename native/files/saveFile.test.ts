@@ -1,8 +1,9 @@
-import { Share } from "react-native";
+import { isAvailableAsync, shareAsync } from "expo-sharing";
 
 import { safeFileName } from "@/lib/transfer/fileName";
 import { saveFile } from "./saveFile";
-import { MAX_SHARED_TEXT_CHARS } from "./shareFile";
+
+jest.mock("expo-sharing", () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const written: { uri: string; text?: string; created?: unknown }[] = [];
 
@@ -30,7 +31,9 @@ jest.mock("expo-file-system", () => {
 
 beforeEach(() => {
   written.length = 0;
-  jest.spyOn(Share, "share").mockResolvedValue({ action: "sharedAction" });
+  jest.clearAllMocks();
+  jest.mocked(isAvailableAsync).mockResolvedValue(true);
+  jest.mocked(shareAsync).mockResolvedValue(undefined);
   jest.spyOn(console, "error").mockImplementation(() => {});
 });
 
@@ -39,13 +42,20 @@ afterEach(() => {
 });
 
 describe("saveFile", () => {
-  it("writes the text to a file of that name in the cache folder, then opens the share sheet", async () => {
+  it("writes the text to a file of that name in the cache folder, then shares the file itself", async () => {
     await expect(saveFile("Kalvora_bookmarks_1.txt", "a\nb")).resolves.toBe(true);
     expect(written).toEqual([{ uri: "file:///cache/Kalvora_bookmarks_1.txt", text: "a\nb", created: { overwrite: true } }]);
-    expect(Share.share).toHaveBeenCalledWith(
-      { title: "Kalvora_bookmarks_1.txt", message: "a\nb" },
-      { dialogTitle: "Save the file", subject: "Kalvora_bookmarks_1.txt" },
-    );
+    expect(shareAsync).toHaveBeenCalledWith("file:///cache/Kalvora_bookmarks_1.txt", {
+      mimeType: "text/plain",
+      dialogTitle: "Save the file",
+    });
+  });
+
+  it("shares a library far larger than an intent could carry as text", async () => {
+    const big = "https://m.youtube.com/watch?v=aaaaaaaaaaa\n".repeat(20_000);
+    await expect(saveFile("big.txt", big)).resolves.toBe(true);
+    expect(written[0].text).toBe(big);
+    expect(shareAsync).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the file inside the cache folder whatever its name", async () => {
@@ -55,8 +65,8 @@ describe("saveFile", () => {
 
   it.each([
     ["the file cannot be written", "read-only.txt", "x", () => {}],
-    ["the text is too large for the share sheet", "big.txt", "x".repeat(MAX_SHARED_TEXT_CHARS + 1), () => {}],
-    ["the share sheet fails", "a.txt", "x", () => jest.mocked(Share.share).mockRejectedValue(new Error("no activity"))],
+    ["the device cannot share", "a.txt", "x", () => jest.mocked(isAvailableAsync).mockResolvedValue(false)],
+    ["the share sheet fails", "a.txt", "x", () => jest.mocked(shareAsync).mockRejectedValue(new Error("no activity"))],
   ])("logs, does not throw and resolves false when %s", async (_name, fileName, text, arrange) => {
     arrange();
     await expect(saveFile(fileName, text)).resolves.toBe(false);

@@ -14,7 +14,7 @@ export const saveFile: SaveFile = async (fileName, text) => {
     const file = new File(Paths.cache, safeFileName(fileName));
     file.create({ overwrite: true });
     file.write(text);
-    await shareTextFile(file, text);
+    await shareTextFile(file);
     return true;
   } catch (err) {
     log.error(`could not save ${fileName}`, err);

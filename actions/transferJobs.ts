@@ -1,0 +1,111 @@
+// The transfer page's operations: picking the file, running the import as a job that outlives the
+// page, its progress and cancel, the notices that depend on what came of it, and the export.
+import { t } from "@/lib/i18n";
+import { createLogger } from "@/lib/log";
+import type { ImportOptions } from "@/lib/transfer/types";
+import { pickFile, readText, type PickedFile } from "@/native/files/pickFile";
+import { readPickedFile } from "@/native/takeoutFile";
+import { showToast } from "@/native/notices";
+import { idleImportJob, isImportRunning, transfer$, type ImportKind } from "@/states/transfer";
+
+import { exportBookmarks } from "./transfer/export";
+import { importList } from "./transfer/importList";
+import { importTakeoutFile, isArchive } from "./transfer/takeout";
+
+const log = createLogger("transfer");
+
+const ZIP_TYPES = ["application/zip", "application/x-zip-compressed"];
+const LIST_PICKER_TYPES = ["text/*"];
+// A zip often comes with a generic type; its name then tells it apart.
+const TAKEOUT_PICKER_TYPES = [...ZIP_TYPES, "application/octet-stream", "text/*"];
+
+/** Pickers report a zip under several types, or a generic one: the name decides as well. */
+export const isZipFile = isArchive;
+
+const controllers: Partial<Record<ImportKind, AbortController>> = {};
+
+/** Asks the running import of this kind to stop; what it has looked up so far is kept. */
+export function cancelImport(kind: ImportKind): void {
+  const controller = controllers[kind];
+  if (!controller || controller.signal.aborted) return;
+  controller.abort();
+  transfer$[kind].cancelling.set(true);
+}
+
+function cancelledNotice(kept: number): string {
+  return t("settings.importCancelled", "Import cancelled: kept {{n}} links", { n: kept });
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * Runs one import job: the page's busy flag and progress live in `transfer$` until it ends. The
+ * importer's own notice is held back once Cancel was pressed, since the cancel notice says it.
+ */
+async function runJob(
+  kind: ImportKind,
+  file: PickedFile,
+  work: (options: ImportOptions) => Promise<void>,
+): Promise<void> {
+  const controller = new AbortController();
+  controllers[kind] = controller;
+  transfer$[kind].set({ ...idleImportJob(), busy: true, file: file.name });
+  const options: ImportOptions = {
+    signal: controller.signal,
+    onProgress: (done, total) => transfer$[kind].assign({ done, total }),
+    notify: (text) => {
+      if (!controller.signal.aborted) showToast(text);
+    },
+  };
+  try {
+    await work(options);
+  } catch (error) {
+    log.error(`${kind} import failed`, error);
+    showToast(`Import failed: ${errorMessage(error)}`);
+  } finally {
+    if (controllers[kind] === controller) delete controllers[kind];
+    transfer$[kind].set(idleImportJob());
+  }
+}
+
+/** Picks a file of the given types; a picker that fails is reported like a failed import. */
+async function pick(types: readonly string[]): Promise<PickedFile | null> {
+  try {
+    return await pickFile(types);
+  } catch (error) {
+    log.error("file picker failed", error);
+    showToast(`Import failed: ${errorMessage(error)}`);
+    return null;
+  }
+}
+
+/** "Import a list of links": one text file, one page per line. */
+export async function importListFromFile(): Promise<void> {
+  if (isImportRunning()) return;
+  const file = await pick(LIST_PICKER_TYPES);
+  if (!file || isImportRunning()) return;
+  await runJob("list", file, async (options) => {
+    const added = await importList(await readText(file.uri), options);
+    if (options.signal?.aborted) showToast(cancelledNotice(added));
+  });
+}
+
+/** "Import from YouTube takeout": a Takeout CSV file, or the whole Takeout zip. */
+export async function importTakeoutFromFile(): Promise<void> {
+  if (isImportRunning()) return;
+  const file = await pick(TAKEOUT_PICKER_TYPES);
+  if (!file || isImportRunning()) return;
+  await runJob("takeout", file, async (options) => {
+    // CSV or zip alike, read into memory: a zip is unpacked there, file by file.
+    const bytes = await readPickedFile(file.uri);
+    const counts = await importTakeoutFile({ name: file.name, mimeType: file.mimeType, bytes }, options);
+    if (options.signal?.aborted) showToast(cancelledNotice(counts.added));
+  });
+}
+
+/** "Export bookmarks to a list": a real file through the share sheet (a download on the web). */
+export async function exportBookmarksToFile(): Promise<void> {
+  if (!(await exportBookmarks())) showToast(t("settings.exportFailed", "Could not export the bookmarks"));
+}

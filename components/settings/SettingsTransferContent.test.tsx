@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import type { OgData } from "@/lib/transfer/og";
+import { bookmarks$ } from "@/states/bookmarks";
+import { transfer$ } from "@/states/transfer";
+import { ui$ } from "@/states/ui";
+
+import { SettingsModal } from "./SettingsModal";
+
+jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
+jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));
+jest.mock("@/lib/transfer/og", () => ({ ...jest.requireActual("@/lib/transfer/og"), getOg: jest.fn() }));
+
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
+const files = jest.requireMock<{ pickFile: jest.Mock; readText: jest.Mock }>("@/native/files/pickFile");
+const og = jest.requireMock<{ getOg: jest.Mock }>("@/lib/transfer/og");
+
+const pages = ["aaaaaaaaaa1", "aaaaaaaaaa2", "aaaaaaaaaa3"].map((id) => `https://m.youtube.com/watch?v=${id}`);
+
+/** Page lookups that answer only when the test says so. */
+function heldLookups() {
+  const waiting: ((og: OgData) => void)[] = [];
+  og.getOg.mockImplementation(() => new Promise<OgData>((resolve) => waiting.push(resolve)));
+  return {
+    count: () => waiting.length,
+    async answer(index: number) {
+      await act(async () => {
+        waiting[index]({ title: `Page ${index + 1}`, thumbnail: "" });
+      });
+    },
+  };
+}
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function openTransferPage() {
+  act(() => ui$.settingsModalOpen.set(true));
+  fireEvent.press(screen.getByTestId("settings-row-transfer"));
+}
+
+const listRow = () => screen.getByTestId("transfer-import-list");
+const takeoutRow = () => screen.getByTestId("transfer-import-takeout");
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  ui$.settingsModalOpen.set(false);
+  files.pickFile.mockResolvedValue({ uri: "file:///cache/links.txt", name: "links.txt", mimeType: "text/plain" });
+  files.readText.mockResolvedValue(pages.join("\n"));
+});
+
+describe("the transfer page while a list import runs", () => {
+  it("still shows the import busy, with its progress, after the screen was closed and opened again", async () => {
+    const lookups = heldLookups();
+    render(<SettingsModal />);
+    openTransferPage();
+    fireEvent.press(listRow());
+    await flush();
+
+    expect(screen.getByTestId("transfer-import-list-spinner")).toBeTruthy();
+    expect(listRow().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(takeoutRow().props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+    await lookups.answer(0);
+    expect(screen.getByText("1 of 3 · links.txt")).toBeTruthy();
+
+    act(() => ui$.settingsModalOpen.set(false));
+    expect(screen.queryByTestId("transfer-import-list")).toBeNull();
+    await lookups.answer(1);
+    openTransferPage();
+    expect(screen.getByTestId("transfer-import-list-spinner")).toBeTruthy();
+    expect(takeoutRow().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText("2 of 3 · links.txt")).toBeTruthy();
+
+    // A press on either row while it runs starts nothing.
+    fireEvent.press(takeoutRow());
+    await flush();
+    expect(files.pickFile).toHaveBeenCalledTimes(1);
+
+    await lookups.answer(2);
+    await flush();
+    expect(screen.queryByTestId("transfer-import-list-spinner")).toBeNull();
+    expect(listRow().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(bookmarks$.bookmarks.get()).toHaveLength(3);
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 3 pages");
+  });
+
+  it("Cancel keeps the pages already imported and says how many", async () => {
+    const lookups = heldLookups();
+    render(<SettingsModal />);
+    openTransferPage();
+    fireEvent.press(listRow());
+    await flush();
+    await lookups.answer(0);
+
+    fireEvent.press(screen.getByTestId("transfer-progress-list-cancel"));
+    expect(screen.getByText("Cancelling...")).toBeTruthy();
+    // The lookup in flight finishes; no further one starts.
+    await lookups.answer(1);
+    await flush();
+    expect(lookups.count()).toBe(2);
+    expect(bookmarks$.bookmarks.get().map((record) => record.url)).toEqual(pages.slice(0, 2));
+    expect(showToast.mock.calls).toEqual([["Import cancelled: kept 2 links"]]);
+    expect(transfer$.list.get()).toMatchObject({ busy: false, cancelling: false });
+    expect(screen.queryByTestId("transfer-progress-list")).toBeNull();
+  });
+});

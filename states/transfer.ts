@@ -1,0 +1,33 @@
+import { observable } from "@legendapp/state";
+
+export type ImportKind = "list" | "takeout";
+
+/** One running import, as the transfer page shows it; idle when `busy` is false. */
+export interface ImportJob {
+  busy: boolean;
+  /** Page lookups done and to do in the file being read; 0 of 0 until the first is done. */
+  done: number;
+  total: number;
+  /** The file being read (inside a zip: the CSV file). */
+  file: string;
+  /** Cancel was pressed; the import stops before its next lookup. */
+  cancelling: boolean;
+}
+
+export function idleImportJob(): ImportJob {
+  return { busy: false, done: 0, total: 0, file: "", cancelling: false };
+}
+
+/**
+ * The imports of the transfer page. Kept for the whole run, apart from any screen, so an import
+ * still running shows as busy, with its progress, when the page is shown again.
+ */
+export const transfer$ = observable<Record<ImportKind, ImportJob>>({
+  list: idleImportJob(),
+  takeout: idleImportJob(),
+});
+
+/** Whether any import runs; only one runs at a time. */
+export function isImportRunning(): boolean {
+  return transfer$.list.busy.get() || transfer$.takeout.busy.get();
+}
