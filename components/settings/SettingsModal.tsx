@@ -3,7 +3,6 @@ import { useCallback, useEffect } from "react";
 import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { BaseModal, KalText, MaterialButton, REM, useInsets, usePalette } from "@/components/kit";
-import { useAppQueryClient } from "@/actions/queryClient";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -19,7 +18,7 @@ import { SettingsTransferContent } from "./SettingsTransferContent";
 import { SettingsUserStylesContent } from "./SettingsUserStylesContent";
 // The account layer's sync page takes this line's place once it is part of the build.
 import { SyncPage } from "./SyncPage";
-import { WithQueryClient } from "./WithQueryClient";
+import { useAppQueryClient, WithQueryClient } from "./WithQueryClient";
 
 /** Narrower windows get the screen as a layer of its own; wider ones the side sheet. */
 export const WIDE_WINDOW = 768;

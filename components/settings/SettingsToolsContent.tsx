@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import { confirmClearWebviewData, updateYtDlpNow } from "@/actions/settingsTools";
+import { useSleepTimerRowText } from "@/actions/sleepTimer";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
 
@@ -10,6 +11,8 @@ import { SettingsSection } from "./SettingsSection";
 /** The tools page: the web view's environment and the downloader. */
 export function SettingsToolsContent() {
   const t = useT();
+  // Null where the platform has no sleep timer: the row is left out there.
+  const sleepTimerText = useSleepTimerRowText();
   // Forgotten when the page goes; the update itself runs to its end.
   const [updating, setUpdating] = useState(false);
 
@@ -24,6 +27,15 @@ export function SettingsToolsContent() {
 
   return (
     <SettingsSection label={t("settings.tools")}>
+      {sleepTimerText !== null && (
+        <SettingsActionRow
+          testID="tools-sleep-timer"
+          label={t("sleepTimer.label")}
+          description={sleepTimerText}
+          icon="bedtime"
+          onPress={() => ui$.sleepTimerModalOpen.set(true)}
+        />
+      )}
       <SettingsActionRow
         testID="tools-clear-data"
         label={t("settings.webview.clearLabel")}

@@ -5,6 +5,7 @@ import { cancelImport, exportBookmarksToFile, importListFromFile, importTakeoutF
 import { useT } from "@/lib/i18n";
 import { transfer$ } from "@/states/transfer";
 
+import { BackupSection } from "./BackupSection";
 import { ImportProgress } from "./ImportProgress";
 import { SettingsActionRow } from "./SettingsActionRow";
 import { SettingsSection } from "./SettingsSection";
@@ -70,7 +71,7 @@ export function ExportSection() {
 }
 
 /** The page's sections, top to bottom; backup and restore and other importers join this list. */
-export const transferSections: readonly ComponentType[] = [ImportSection, ExportSection];
+export const transferSections: readonly ComponentType[] = [ImportSection, ExportSection, BackupSection];
 
 export function SettingsTransferContent() {
   return (
