@@ -42,7 +42,22 @@ const EXPECTED_ENGLISH_KEYS = [
     "updating",
     "ytDlpUpdated",
   ].map((k) => `buttons.${k}`),
-  ...["videos", "channels", "playlists", "songs", "artists"].map((k) => `library.${k}`),
+  ...[
+    "videos",
+    "channels",
+    "playlists",
+    "songs",
+    "artists",
+    "search",
+    "clearSearch",
+    "noMatches",
+    "empty",
+    "newFolder",
+    "editFolder",
+    "folderName",
+    "namePlaceholder",
+    "back",
+  ].map((k) => `library.${k}`),
   ...["edit", "remove", "unsubscribe", "reload", "share", "tools", "desktop", "on", "off"].map(
     (k) => `menus.${k}`,
   ),
@@ -241,7 +256,7 @@ afterEach(async () => {
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
     expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
-    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(195);
+    expect(EXPECTED_ENGLISH_KEYS).toHaveLength(204);
     expect(Object.keys(en)).toEqual(FAMILIES);
   });
 
@@ -280,7 +295,7 @@ describe("translation tables", () => {
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(187);
+      expect(keys.size).toBe(196);
       expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
     },
   );
