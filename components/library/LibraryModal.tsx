@@ -166,6 +166,7 @@ export function LibraryModal() {
             selectedIndex={tabIndex}
             onChange={setTabIndex}
             size={1}
+            style={styles.tabSet}
           />
           <MaterialCommunityButton
             testID="library-new-folder"
@@ -216,7 +217,10 @@ export function LibraryModal() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 8, gap: 8 },
+  tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 8, gap: 4 },
+  // The tab set takes the row beside the new-folder control: drawn at its own width, its equal
+  // segments are as wide as the shortest label needs, and a longer one ("Channels") is cut.
+  tabSet: { flexGrow: 1, flexShrink: 1 },
   back: { flexDirection: "row", alignItems: "center", paddingRight: 12 },
   folderName: { flex: 1, fontSize: 16, fontWeight: "600" },
   empty: { padding: 16, textAlign: "center" },
