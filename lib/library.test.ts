@@ -1,5 +1,6 @@
-import type { Folder } from "./types";
-import { folderTabOf, sortByName, tabFolders } from "./library";
+import type { Bookmark, Folder } from "./types";
+import { folderTabOf, searchingFilter, sortByName, tabFolders, YOUTUBE_TABS } from "./library";
+import { narrows, searchWords } from "./search";
 
 const folder = (id: string, name: string, tab = "watch", deleted = false): Folder => ({
   id,
@@ -33,5 +34,37 @@ describe("folderTabOf", () => {
     ["https://music.youtube.com/playlist?list=PL1", "m-playlist"],
   ])("%s → %s", (url, tab) => {
     expect(folderTabOf(url)).toBe(tab);
+  });
+});
+
+describe("search typed letter by letter", () => {
+  it.each<[string, string, boolean]>([
+    ["", "a", true],
+    ["liv", "live", true],
+    ["live", "live o", true],
+    ["o live", "live on", true],
+    ["live", "liv", false],
+    ["live o", "live", false],
+    ["live", "love", false],
+  ])("%j → %j narrows: %s", (before, after, expected) => {
+    expect(narrows(searchWords(before), searchWords(after))).toBe(expected);
+  });
+
+  const record = (i: number, title: string, folder: string, deleted: boolean): Bookmark => ({
+    id: `r${i}`,
+    url: i % 5 === 4 ? `https://m.youtube.com/@c${i}` : `https://m.youtube.com/watch?v=v${i}`,
+    title,
+    json: { folder, deleted },
+    created_at: "2025-01-01T00:00:00.000Z",
+    updated_at: "2025-01-01T00:00:00.000Z",
+  });
+  it("gives back the same array when the matches did not change", () => {
+    const list = [record(0, "live off", "", false), record(1, "love", "", false)];
+    const search = searchingFilter((l, visit) => l.forEach(visit));
+    const filter = (query: string) => ({ home: "yt" as const, types: YOUTUBE_TABS[0].types, folderId: "", words: searchWords(query) });
+    const first = search(list, filter("liv"));
+    expect(search(list, filter("live"))).toBe(first);
+    expect(search(list, filter("live o"))).toBe(first);
+    expect(search(list, filter("l")).map((r) => r.id)).toEqual(["r0", "r1"]);
   });
 });

@@ -1,6 +1,6 @@
 // What the library lists: its tabs, the folders of a tab, and which bookmarks show where.
 import { getPageType, type Home, type PageType } from "@/lib/pageUrl";
-import { foldedCache, matchesWords } from "@/lib/search";
+import { foldedCache, matchesWords, narrows } from "@/lib/search";
 import type { Bookmark, Folder } from "@/lib/types";
 
 export interface LibraryTab {
@@ -94,13 +94,49 @@ export function isListed(record: Bookmark, filter: BookmarkFilter): boolean {
 export function filterBookmarks(
   list: readonly Bookmark[],
   filter: BookmarkFilter,
-  newestFirst: (list: readonly Bookmark[], visit: (record: Bookmark) => void) => void,
+  newestFirst: NewestFirst,
 ): Bookmark[] {
   const out: Bookmark[] = [];
   newestFirst(list, (record) => {
     if (isListed(record, filter)) out.push(record);
   });
   return out;
+}
+
+type NewestFirst = (list: readonly Bookmark[], visit: (record: Bookmark) => void) => void;
+
+function sameRecords(a: readonly Bookmark[], b: readonly Bookmark[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `filterBookmarks` for a search typed letter by letter. While the list and everything but the
+ * words stay the same and the query only narrows, the matches are picked from the last ones
+ * instead of the whole list; an unchanged result comes back as the same array, so a list drawn
+ * from it is left alone.
+ */
+export function searchingFilter(newestFirst: NewestFirst) {
+  let last: { list: readonly Bookmark[]; filter: BookmarkFilter; words: readonly string[]; found: Bookmark[] } | undefined;
+  return (list: readonly Bookmark[], filter: BookmarkFilter): Bookmark[] => {
+    const words = filter.words ?? [];
+    const same =
+      last !== undefined &&
+      last.list === list &&
+      last.filter.home === filter.home &&
+      last.filter.types === filter.types &&
+      last.filter.folderId === filter.folderId;
+    let found: Bookmark[];
+    if (same && narrows(last!.words, words)) {
+      found = words.length === 0 ? last!.found : last!.found.filter((record) => matchesWords(bookmarkSearchText(record), words));
+    } else {
+      found = filterBookmarks(list, filter, newestFirst);
+    }
+    if (same && sameRecords(found, last!.found)) found = last!.found;
+    last = { list, filter, words, found };
+    return found;
+  };
 }
 
 /** Whether any bookmark without a folder is listed in the tab: the Ungrouped row shows only then. */

@@ -37,3 +37,12 @@ export function foldedCache<T extends object>(textOf: (record: T) => string): (r
     return entry.folded;
   };
 }
+
+/**
+ * Whether every record matching `next` also matches `previous`: each earlier word is still
+ * inside some word of the new query. Typing on at the end of a query narrows it this way, so
+ * the new matches can be picked from the earlier ones.
+ */
+export function narrows(previous: readonly string[], next: readonly string[]): boolean {
+  return previous.every((word) => next.some((longer) => longer.includes(word)));
+}

@@ -17,6 +17,7 @@ import { folders$, newFolder } from "@/states/folders";
 import { ui$ } from "@/states/ui";
 
 import { FolderItem } from "./FolderItem";
+import { libraryLabels } from "./labels";
 import { useStoreList } from "./useStoreList";
 
 export const UNGROUPED_CHOICE = "__ungrouped__";
@@ -84,7 +85,7 @@ export function BookmarkModal() {
           testID="bookmark-title"
           value={title}
           onChangeText={setTitle}
-          placeholder="Later"
+          placeholder={t(...libraryLabels.namePlaceholder)}
           placeholderTextColor={colors.iconSubtle}
           accessibilityLabel={t("modals.title", "Title")}
           style={[styles.input, { color: palette.text, borderColor: palette.border }]}

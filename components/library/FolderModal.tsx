@@ -4,13 +4,17 @@ import { StyleSheet, TextInput, View } from "react-native";
 
 import { BaseCenterModal, KalButton, KalText, colors, usePalette } from "@/components/kit";
 import { closeFolderEditor, saveFolderEdit } from "@/actions/library";
+import { useT } from "@/lib/i18n";
 import type { Folder } from "@/lib/types";
 import { ui$ } from "@/states/ui";
 
-/** Names a new folder or renames one. Its texts are fixed English. */
+import { libraryLabels } from "./labels";
+
+/** Names a new folder or renames one. */
 export function FolderModal() {
   const folder = useValue(ui$.folderModalFolder);
   const palette = usePalette();
+  const t = useT();
   const [name, setName] = useState("");
   const [from, setFrom] = useState<Folder | undefined>(undefined);
   if (from !== folder) {
@@ -21,22 +25,22 @@ export function FolderModal() {
   return (
     <BaseCenterModal onClose={closeFolderEditor}>
       <View testID="folder-modal" style={styles.body}>
-        <KalText style={styles.heading}>{folder.name ? "Edit folder" : "New folder"}</KalText>
-        <KalText style={[styles.label, { color: palette.mutedText }]}>Name</KalText>
+        <KalText style={styles.heading}>{folder.name ? t(...libraryLabels.editFolder) : t(...libraryLabels.newFolder)}</KalText>
+        <KalText style={[styles.label, { color: palette.mutedText }]}>{t(...libraryLabels.folderName)}</KalText>
         <TextInput
           testID="folder-name"
           value={name}
           onChangeText={setName}
-          placeholder="Later"
+          placeholder={t(...libraryLabels.namePlaceholder)}
           placeholderTextColor={colors.iconSubtle}
-          accessibilityLabel="Name"
+          accessibilityLabel={t(...libraryLabels.folderName)}
           autoFocus
           onSubmitEditing={() => saveFolderEdit(folder, name)}
           style={[styles.input, { color: palette.text, borderColor: palette.border }]}
         />
         <View style={styles.buttons}>
           <KalButton testID="folder-save" onPress={() => saveFolderEdit(folder, name)}>
-            Save
+            {t(...libraryLabels.save)}
           </KalButton>
         </View>
       </View>

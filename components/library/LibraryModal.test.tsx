@@ -32,6 +32,19 @@ jest.mock("./BookmarkItem", () => {
   };
 });
 void BookmarkItem;
+// Counts the drawings of the drawer itself through its tab set, which only the drawer draws.
+let mockTabsDrawn = 0;
+jest.mock("@/components/kit", () => {
+  const actual = jest.requireActual("@/components/kit");
+  const { createElement } = jest.requireActual("react");
+  return {
+    ...actual,
+    Segmented: (props: object) => {
+      mockTabsDrawn++;
+      return createElement(actual.Segmented, props);
+    },
+  };
+});
 
 const YT = "https://m.youtube.com";
 const MUSIC = "https://music.youtube.com";
@@ -239,10 +252,22 @@ describe("LibraryModal", () => {
 
     it("redraws no row whose bookmark did not change, while typing or when one record changes", () => {
       mockDrawn.clear();
+      mockTabsDrawn = 0;
       type("c");
       type("ch");
       type("chi");
-      expect([...mockDrawn.values()].every((count) => count === 0) || mockDrawn.size === 0).toBe(true);
+      // Typing redraws the field and the list only: not the drawer, not a row already drawn.
+      expect(mockTabsDrawn).toBe(0);
+      expect(mockDrawn.size).toBe(0);
+      type("chillout");
+      type("c");
+      expect(mockDrawn.size).toBe(0);
+      // A row that comes into the list is drawn; the one that stayed is not drawn again.
+      type("night");
+      expect([...mockDrawn.keys()]).toEqual(["Night drive - Synthwave Radio"]);
+      mockDrawn.clear();
+      type("");
+      expect([...mockDrawn.keys()].sort()).toEqual(["Café del Mar - Chillout Channel", "Morning cafe playlist - Chillout Channel"]);
       act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks[1].peek(), title: "Night drive (edit)" }));
       type("");
       mockDrawn.clear();

@@ -1,13 +1,15 @@
-import { useValue } from "@legendapp/state/react";
-import { useCallback, useMemo, useState } from "react";
+import type { Observable } from "@legendapp/state";
+import { useObservable, useValue } from "@legendapp/state/react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import { BaseModal, KalText, MaterialButton, Segmented, usePalette } from "@/components/kit";
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
 import { createFolder } from "@/actions/library";
 import { useT } from "@/lib/i18n";
-import { filterBookmarks, hasUngrouped, libraryTabs, tabFolders, UNGROUPED_ID, type LibraryTab } from "@/lib/library";
+import { hasUngrouped, searchingFilter, libraryTabs, tabFolders, UNGROUPED_ID, type LibraryTab } from "@/lib/library";
 import { searchWords } from "@/lib/search";
+import type { Home } from "@/lib/pageUrl";
 import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$, forEachNewestFirst } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
@@ -38,6 +40,58 @@ export function emptyLabel(words: readonly string[]): readonly [string, string] 
   return words.length > 0 ? libraryLabels.noMatches : libraryLabels.empty;
 }
 
+interface BookmarkListProps {
+  bookmarks: readonly Bookmark[];
+  home: Home;
+  types: readonly string[];
+  folderId: string;
+  query$: Observable<string>;
+}
+
+/** The search field on its own: a keystroke redraws it and the list, not the drawer. */
+function LibrarySearch({ query$ }: { query$: Observable<string> }) {
+  const query = useValue(query$);
+  const change = useCallback((text: string) => query$.set(text), [query$]);
+  return <SearchField testID="library-search" value={query} onChangeText={change} />;
+}
+
+/** The bookmarks of a folder that match the query; its rows are drawn again only for their own record. */
+const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, query$ }: BookmarkListProps) {
+  const t = useT();
+  const palette = usePalette();
+  const query = useValue(query$);
+  const words = useMemo(() => searchWords(query), [query]);
+  const [search] = useState(() => searchingFilter(forEachNewestFirst));
+  const listed = useMemo(
+    () => search(bookmarks, { home, types, folderId, words }),
+    [search, bookmarks, home, types, folderId, words],
+  );
+  const searching = words.length > 0;
+  const empty = useMemo(
+    () => (
+      <KalText style={[styles.empty, { color: palette.mutedText }]}>
+        {t(...emptyLabel(searching ? words : []))}
+      </KalText>
+    ),
+    // Only whether there are words matters, not which.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, searching, palette.mutedText],
+  );
+  return (
+    <FlatList
+      testID="library-bookmarks"
+      data={listed}
+      renderItem={renderBookmark}
+      keyExtractor={bookmarkKey}
+      {...LIST_WINDOW}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={empty}
+      style={styles.fill}
+    />
+  );
+});
+
 /**
  * The folder to list: the pseudo-folder in the current language, or the stored folder as it is
  * now (so a rename shows at once); none when it is gone, and the folder list shows.
@@ -55,7 +109,6 @@ function resolveShown(selected: Folder | undefined, folders: readonly Folder[], 
 export function LibraryModal() {
   const open = useValue(ui$.libraryModalOpen);
   const t = useT();
-  const palette = usePalette();
   const home = useValue(settings$.home);
   const isYTMusic = useValue(settings$.isYTMusic);
   const allFolders = useStoreList(folders$.folders);
@@ -63,7 +116,8 @@ export function LibraryModal() {
 
   const [tabIndex, setTabIndex] = useState(0);
   const [selected, setSelected] = useState<Folder | undefined>(undefined);
-  const [query, setQuery] = useState("");
+  // Read only by the field and the list, so typing leaves the drawer itself alone.
+  const query$ = useObservable("");
   const [resetKey, setResetKey] = useState<string | undefined>(undefined);
 
   const tabs = libraryTabs(isYTMusic);
@@ -86,19 +140,7 @@ export function LibraryModal() {
   const shown = resolveShown(reset ? (folders.length === 0 ? ungrouped : undefined) : selected, folders, ungrouped);
 
   const closed = !open;
-  const words = useMemo(() => searchWords(query), [query]);
   const shownId = shown?.id;
-  const listed = useMemo(
-    () =>
-      closed || shownId === undefined
-        ? []
-        : filterBookmarks(
-            allBookmarks,
-            { home, types: tabAt(isYTMusic, tabIndex).types, folderId: shownId, words },
-            forEachNewestFirst,
-          ),
-    [closed, shownId, allBookmarks, home, isYTMusic, tabIndex, words],
-  );
   const folderRows = useMemo<FolderRow[]>(() => {
     if (closed || shownId !== undefined) return [];
     const rows = folders.map((folder) => ({ folder, readOnly: false }));
@@ -110,8 +152,8 @@ export function LibraryModal() {
 
   const close = useCallback(() => {
     ui$.libraryModalOpen.set(false);
-    setQuery("");
-  }, []);
+    query$.set("");
+  }, [query$]);
   const choose = useCallback((folder: Folder) => setSelected(folder), []);
 
   if (closed) return null;
@@ -125,6 +167,7 @@ export function LibraryModal() {
             selectedIndex={tabIndex}
             onChange={setTabIndex}
             size={1}
+            style={styles.tabSet}
           />
           <MaterialCommunityButton
             testID="library-new-folder"
@@ -150,21 +193,13 @@ export function LibraryModal() {
                 </KalText>
               </View>
             ) : null}
-            <SearchField testID="library-search" value={query} onChangeText={setQuery} />
-            <FlatList
-              testID="library-bookmarks"
-              data={listed}
-              renderItem={renderBookmark}
-              keyExtractor={bookmarkKey}
-              {...LIST_WINDOW}
-              removeClippedSubviews
-              keyboardShouldPersistTaps="handled"
-              ListEmptyComponent={
-                <KalText style={[styles.empty, { color: palette.mutedText }]}>
-                  {t(...emptyLabel(words))}
-                </KalText>
-              }
-              style={styles.fill}
+            <LibrarySearch query$={query$} />
+            <BookmarkList
+              bookmarks={allBookmarks}
+              home={home}
+              types={tabAt(isYTMusic, tabIndex).types}
+              folderId={shown.id}
+              query$={query$}
             />
           </>
         ) : (
@@ -183,7 +218,10 @@ export function LibraryModal() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 8, gap: 8 },
+  tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 8, gap: 4 },
+  // The tab set takes the row beside the new-folder control: drawn at its own width, its equal
+  // segments are as wide as the shortest label needs, and a longer one ("Channels") is cut.
+  tabSet: { flexGrow: 1, flexShrink: 1 },
   back: { flexDirection: "row", alignItems: "center", paddingRight: 12 },
   folderName: { flex: 1, fontSize: 16, fontWeight: "600" },
   empty: { padding: 16, textAlign: "center" },

@@ -1,4 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useMemo } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { colors, MaterialButton, usePalette } from "@/components/kit";
@@ -16,6 +17,8 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChangeText, testID = "search-field" }: SearchFieldProps) {
   const t = useT();
   const palette = usePalette();
+  // Looked up once per language, not on every keystroke.
+  const [search, clear] = useMemo(() => [t(...libraryLabels.search), t(...libraryLabels.clearSearch)], [t]);
   return (
     <View style={[styles.frame, { borderColor: palette.border }]}>
       <MaterialIcons name="search" size={20} color={colors.iconSubtle} />
@@ -23,9 +26,9 @@ export function SearchField({ value, onChangeText, testID = "search-field" }: Se
         testID={testID}
         value={value}
         onChangeText={onChangeText}
-        placeholder={t(...libraryLabels.search)}
+        placeholder={search}
         placeholderTextColor={colors.iconSubtle}
-        accessibilityLabel={t(...libraryLabels.search)}
+        accessibilityLabel={search}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -38,7 +41,7 @@ export function SearchField({ value, onChangeText, testID = "search-field" }: Se
           size={18}
           padding={8}
           color={palette.mutedIcon}
-          accessibilityLabel={t(...libraryLabels.clearSearch)}
+          accessibilityLabel={clear}
           onPress={() => onChangeText("")}
         />
       ) : null}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { changeLanguage } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { showConfirm } from "@/native/notices";
 import { bookmarks$ } from "@/states/bookmarks";
@@ -191,5 +192,18 @@ describe("FolderModal", () => {
     expect(folders$.folders[1].peek().name).toBe("Renamed");
     expect(folders$.folders.peek()).toHaveLength(4);
     expect(ui$.folderModalFolder.peek()).toBeUndefined();
+  });
+
+  it("speaks the language of the app", async () => {
+    editors();
+    await act(() => changeLanguage("fr"));
+    try {
+      act(() => ui$.folderModalFolder.set(folders$.folders[1].peek()));
+      expect(screen.getByText("Modifier le dossier")).toBeTruthy();
+      expect(screen.getByText("Nom")).toBeTruthy();
+      expect(screen.getByTestId("folder-name").props.placeholder).toBe("Plus tard");
+    } finally {
+      await act(() => changeLanguage("en"));
+    }
   });
 });

@@ -39,7 +39,7 @@ function OpenQueue() {
             onPress={clearQueue}
             style={({ pressed }) => [styles.clear, { borderColor: palette.border }, pressed && { backgroundColor: palette.ripple }]}
           >
-            <KalText style={styles.clearText}>Clear</KalText>
+            <KalText style={styles.clearText}>{t("buttons.clear", "Clear")}</KalText>
           </Pressable>
         </View>
         <FlatList

@@ -233,6 +233,31 @@ describe("the header menu", () => {
   });
 });
 
+describe("the library's tabs", () => {
+  // Labels cut short by the drawer's width show an ellipsis: their text is wider than its box.
+  const cutLabels = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="library-modal"] [role="tab"]')]
+        .map((tab) => tab.querySelector("div[dir], div") as HTMLElement | null)
+        .filter((label): label is HTMLElement => label !== null && label.scrollWidth > label.clientWidth)
+        .map((label) => label.textContent),
+    );
+
+  it.each([
+    ["English", "en"],
+    ["Russian", "ru"],
+  ])("show every label whole in %s on a 412-wide window", async (_name, language) => {
+    app = await openApp(browser, server, { stores: { settings: { language } } });
+    const { page } = app;
+    await page.click(id("header-library"));
+    await settled(page, id("library-modal"));
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/tabs-${language}.png` });
+    expect(await page.locator(`${id("library-modal")} [role="tab"]`).count()).toBe(3);
+    expect(await cutLabels(page)).toEqual([]);
+  });
+});
+
 describe.each(["light", "dark"] as const)("the screens in the %s theme", (theme) => {
   it("are drawn for a person to look at", async () => {
     mkdirSync(SHOTS, { recursive: true });
