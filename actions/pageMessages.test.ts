@@ -4,7 +4,9 @@ import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
-import { advanceQueue, handlePageMessage, onScroll, readPlaybackRate } from "./pageMessages";
+import { MAX_PAGE_TEXT } from "@/lib/pageInput";
+
+import { advanceQueue, handleHostLog, handlePageMessage, onScroll, readPlaybackRate, resetPageMessageLimits } from "./pageMessages";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
@@ -36,6 +38,7 @@ beforeEach(() => {
     if (value) loads.push(value);
   });
   showToast.mockClear();
+  resetPageMessageLimits();
   jest.spyOn(console, "log").mockImplementation(() => {});
   jest.spyOn(console, "warn").mockImplementation(() => {});
   jest.spyOn(console, "error").mockImplementation(() => {});
@@ -48,17 +51,31 @@ afterEach(() => {
 
 describe("log messages", () => {
   it.each([
-    ["log", { msg: "YoutubeDL initialized successfully" }, "YoutubeDL initialized successfully"],
-    ["[kotlin]", { msg: "YoutubeDL initialization failed: no python" }, "YoutubeDL initialization failed: no python"],
-    ["[content]", { msg: "YoutubeDL initialized successfully!" }, undefined],
-    ["log", { msg: "page says hi" }, undefined],
-    ["log", { msg: 42 }, undefined],
-    ["log", "plain text", undefined],
-    ["log", undefined, undefined],
-  ])("%s with %j writes to the console and shows %j", (type, data, notice) => {
+    ["log", { msg: "YoutubeDL initialized successfully" }],
+    ["log", { msg: "YoutubeDL initialization failed: no python" }],
+    ["[kotlin]", { msg: "YoutubeDL initialization failed: no python" }],
+    ["[content]", { msg: "YoutubeDL initialized successfully" }],
+    ["log", { msg: "page says hi" }],
+    ["log", { msg: 42 }],
+    ["log", "plain text"],
+    ["log", undefined],
+  ])("%s from the page with %j is only written to the console", (type, data) => {
     handlePageMessage({ type, data });
     expect(console.log).toHaveBeenCalledWith(`[pageMessages] ${type}`, data);
-    if (notice) expect(showToast).toHaveBeenCalledWith(notice);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["YoutubeDL initialized successfully", "YoutubeDL initialized successfully"],
+    ["YoutubeDL initialization failed: no python", "YoutubeDL initialization failed: no python"],
+    ["YoutubeDL initialized successfully!", undefined],
+    ["downloader ready", undefined],
+    [42, undefined],
+    [undefined, undefined],
+  ])("the host module's own log line %j is written and shows %j", (msg, notice) => {
+    handleHostLog(msg);
+    expect(console.log).toHaveBeenCalledWith(`[kotlin] ${String(msg)}`);
+    if (notice) expect(showToast.mock.calls).toEqual([[notice]]);
     else expect(showToast).not.toHaveBeenCalled();
   });
 });
@@ -154,7 +171,7 @@ describe("star", () => {
     handlePageMessage({ type: "star", data: { url: "not an address", title: "x" } });
     expect(bookmarks$.bookmarks.get()).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalled();
   });
 });
 
@@ -313,5 +330,137 @@ describe("malformed messages", () => {
     expect(() => handlePageMessage({ type, data })).not.toThrow();
     expect(JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek()])).toBe(before);
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+/** Everything a page message could change, as one text. */
+const everything = (): string =>
+  JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek(), settings$.peek()]);
+
+describe("addresses from the page", () => {
+  it.each([
+    "javascript:alert(document.cookie)",
+    "javascript://m.youtube.com/%0aalert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///m.youtube.com/watch?v=aaaaaaaaaaa",
+    "file://m.youtube.com/watch?v=aaaaaaaaaaa",
+    "https://example.com/watch?v=aaaaaaaaaaa",
+    "https://m.youtube.com.example.com/watch?v=aaaaaaaaaaa",
+    "https://user:pass@m.youtube.com/watch?v=aaaaaaaaaaa",
+    "kalvora://open",
+    "//m.youtube.com/watch?v=aaaaaaaaaaa",
+  ])("star, add-queue and download of %s are logged and dropped, without a change or a notice", (url) => {
+    const before = everything();
+    for (const type of ["star", "add-queue", "download"]) handlePageMessage({ type, data: { url, title: "T" } });
+    expect(everything()).toBe(before);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "data:image/png;base64,AAAA",
+    "https://evil.example/pic.jpg",
+    "file:///sdcard/pic.jpg",
+  ])("keeps a thumbnail of %s from neither a star nor a queue entry", (thumbnail) => {
+    handlePageMessage({ type: "star", data: { url: A, title: "A", json: { thumbnail } } });
+    handlePageMessage({ type: "add-queue", data: { url: A, title: "A", thumbnail } });
+    expect(bookmarks$.bookmarks.get()[0].json).toEqual({});
+    expect(queue$.bookmarks.get()).toEqual([{ url: A, title: "A" }]);
+  });
+
+  it("records a progress address only when it is a page of the sites", () => {
+    handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: "javascript:alert(1)", title: "A", current: 1, duration: 9 } });
+    expect(history$.bookmarks.get()[0].url).not.toContain("javascript");
+  });
+});
+
+describe("floods from the page", () => {
+  const HUGE = "x".repeat(200_000);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** How many times `list` was written while `work` ran. */
+  function writesOf(list: { onChange(cb: () => void): () => void }, work: () => void): number {
+    let writes = 0;
+    const stop = list.onChange(() => writes++);
+    work();
+    stop();
+    return writes;
+  }
+
+  it("1,000 stars with 200 KB titles store a few short bookmarks, and later taps still count", () => {
+    const writes = writesOf(bookmarks$.bookmarks, () => {
+      for (let i = 0; i < 1000; i++) {
+        handlePageMessage({ type: "star", data: { url: watch(String(i).padStart(11, "s")), title: HUGE } });
+      }
+    });
+    const stored = bookmarks$.bookmarks.get();
+    expect(stored.length).toBeLessThanOrEqual(10);
+    expect(writes).toBeLessThanOrEqual(10);
+    expect(showToast.mock.calls.length).toBeLessThanOrEqual(10);
+    for (const bookmark of stored) expect(bookmark.title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
+    expect(JSON.stringify(stored).length).toBeLessThan(20_000);
+
+    jest.advanceTimersByTime(60_000);
+    handlePageMessage({ type: "star", data: { url: A, title: "A" } });
+    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: A, title: "A" });
+  });
+
+  it("2,000 queue requests add a bounded number of short entries", () => {
+    const writes = writesOf(queue$.bookmarks, () => {
+      for (let i = 0; i < 2000; i++) {
+        handlePageMessage({ type: "add-queue", data: { url: watch(String(i).padStart(11, "q")), title: HUGE, thumbnail: HUGE } });
+      }
+    });
+    const stored = queue$.bookmarks.get();
+    expect(stored.length).toBeLessThanOrEqual(20);
+    expect(writes).toBeLessThanOrEqual(20);
+    expect(showToast.mock.calls.length).toBeLessThanOrEqual(20);
+    expect(JSON.stringify(stored).length).toBeLessThan(40_000);
+  });
+
+  it("300 progress reports with 200 KB titles make a few writes of a short title, and the newest lands", () => {
+    const writes = writesOf(history$.bookmarks, () => {
+      for (let i = 1; i <= 300; i++) {
+        handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, title: HUGE + i, current: i, duration: 600 } });
+      }
+      jest.runOnlyPendingTimers();
+    });
+    expect(writes).toBeLessThanOrEqual(10);
+    const entries = history$.bookmarks.get();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ videoId: "aaaaaaaaaaa", current: 300 });
+    expect(entries[0].title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
+    expect(JSON.stringify(entries).length).toBeLessThan(5_000);
+  });
+
+  it("300 reports of different videos keep the history small too", () => {
+    for (let i = 0; i < 300; i++) {
+      handlePageMessage({ type: "progress", data: { videoId: String(i).padStart(11, "v"), url: A, title: HUGE, current: 1, duration: 9 } });
+    }
+    jest.runOnlyPendingTimers();
+    expect(history$.bookmarks.get().length).toBeLessThanOrEqual(10);
+    expect(JSON.stringify(history$.bookmarks.get()).length).toBeLessThan(20_000);
+  });
+
+  it("loses none of normal playback's reports, and keeps the last of a burst of seeks", () => {
+    for (let second = 0; second <= 600; second += 5) {
+      handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, title: "A", current: second, duration: 900 } });
+      expect(history$.bookmarks.get()[0].current).toBe(second);
+      jest.advanceTimersByTime(5000);
+    }
+    // Scrubbing: a report on every seek, many in a second.
+    for (let i = 1; i <= 30; i++) {
+      handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, title: "A", current: 600 + i, duration: 900 } });
+      jest.advanceTimersByTime(20);
+    }
+    jest.advanceTimersByTime(2000);
+    expect(history$.bookmarks.get()[0].current).toBe(630);
   });
 });

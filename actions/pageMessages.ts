@@ -1,5 +1,6 @@
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
+import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
 import type { AppMessageType, MessageHandlers } from "@/lib/protocol";
 import { showToast } from "@/native/notices";
 import { getVideoId } from "@/lib/pageUrl";
@@ -10,6 +11,7 @@ import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
 const log = createLogger("pageMessages");
+const hostLog = createLogger("kotlin");
 
 type Fields = Record<string, unknown>;
 
@@ -19,6 +21,11 @@ function asFields(data: unknown): Fields | undefined {
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
+}
+
+/** A refused value, cut short for the log: the page chooses its size. */
+function shown(value: unknown): unknown {
+  return typeof value === "string" ? value.slice(0, 200) : typeof value;
 }
 
 function finite(value: unknown): number | undefined {
@@ -91,49 +98,112 @@ export function advanceQueue(): void {
 /** Keyboard shortcuts of the desktop build; the phone has none. */
 export function handleShortcuts(_data: unknown): void {}
 
+// --- Limits ------------------------------------------------------------------------------------
+
+// Any script in the page can post, so what a page can make the app write is bounded. A person's
+// taps never come near these; a flood gets its burst and then a trickle.
+const STAR_BURST = 10;
+const STAR_EVERY_MS = 2000;
+const QUEUE_BURST = 20;
+const QUEUE_EVERY_MS = 500;
+// The page reports every 5 s while playing and once per pause or seek. Reports over the rate are
+// not lost but folded: the newest waits and is written when the bucket allows.
+const PROGRESS_BURST = 5;
+const PROGRESS_EVERY_MS = 1000;
+
+interface Limits {
+  star: RateLimit;
+  queue: RateLimit;
+  progress: RateLimit;
+  pendingProgress?: HistoryReport;
+  progressTimer?: ReturnType<typeof setTimeout>;
+}
+
+function newLimits(): Limits {
+  return {
+    star: createRateLimit(STAR_BURST, STAR_EVERY_MS),
+    queue: createRateLimit(QUEUE_BURST, QUEUE_EVERY_MS),
+    progress: createRateLimit(PROGRESS_BURST, PROGRESS_EVERY_MS),
+  };
+}
+
+let limits = newLimits();
+
+/** Fresh buckets and no waiting report; for tests, which run many pages' worth in a moment. */
+export function resetPageMessageLimits(): void {
+  if (limits.progressTimer !== undefined) clearTimeout(limits.progressTimer);
+  limits = newLimits();
+}
+
 // --- The dispatcher ----------------------------------------------------------------------------
 
 const YOUTUBE_DL_READY = "YoutubeDL initialized successfully";
 const YOUTUBE_DL_FAILED = "YoutubeDL initialization failed";
 
+/** The page's log lines are only written: a page could post the downloader's texts as well. */
 function onLog(type: string, data: unknown): void {
   log.log(type, data);
-  const msg = text(asFields(data)?.msg);
-  if (msg === undefined) return;
-  // The downloader reports its start through the log; the user needs to know whether it works.
+}
+
+/**
+ * A log line of the host module's own "log" event channel. The downloader reports its start there,
+ * and the user needs to know whether it works.
+ */
+export function handleHostLog(msg: unknown): void {
+  hostLog.log(String(msg));
+  if (typeof msg !== "string") return;
   if (msg === YOUTUBE_DL_READY || msg.startsWith(YOUTUBE_DL_FAILED)) showToast(msg);
 }
 
 function onAddQueue(data: unknown): void {
   const fields = asFields(data);
-  const url = text(fields?.url);
-  if (!fields || !url) return log.warn("add-queue without an address, dropped", data);
+  const url = pageAddress(fields?.url);
+  if (!fields || !url) return log.warn("add-queue without a page address of the sites, dropped", shown(fields?.url));
+  if (!limits.queue.take()) return log.warn("add-queue over the rate limit, dropped");
   // Only the fields the queue shows are kept: the entry is stored, and the page is not ours.
-  const thumbnail = text(fields.thumbnail);
-  const entry: QueueEntry = { url, title: text(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
+  const thumbnail = pictureAddress(fields.thumbnail);
+  const entry: QueueEntry = { url, title: pageText(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
   queue$.addBookmark(entry);
   showToast("Added to queue");
 }
 
 function onStar(data: unknown): void {
   const fields = asFields(data);
-  const url = text(fields?.url);
-  if (!fields || !url) return log.warn("star without an address, dropped", data);
+  const url = pageAddress(fields?.url);
+  if (!fields || !url) return log.warn("star without a page address of the sites, dropped", shown(fields?.url));
+  if (!limits.star.take()) return log.warn("star over the rate limit, dropped");
   // Only what the page can know is taken: its folder, id and removal state are the app's.
-  const thumbnail = text(asFields(fields.json)?.thumbnail);
-  const record = newBookmark({ url, title: text(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
+  const thumbnail = pictureAddress(asFields(fields.json)?.thumbnail);
+  const record = newBookmark({ url, title: pageText(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
   bookmarks$.addBookmark(record);
   showToast("Saved to bookmarks");
 }
 
+function writeProgress(report: HistoryReport): void {
+  if (limits.progress.take()) {
+    limits.pendingProgress = undefined;
+    history$.addHistory(report);
+    return;
+  }
+  limits.pendingProgress = report;
+  if (limits.progressTimer !== undefined) return;
+  const flush = () => {
+    limits.progressTimer = undefined;
+    const pending = limits.pendingProgress;
+    if (pending) writeProgress(pending);
+  };
+  limits.progressTimer = setTimeout(flush, PROGRESS_EVERY_MS);
+}
+
 function onProgress(data: unknown): void {
   const fields = asFields(data);
-  if (!fields) return log.warn("progress without data, dropped", data);
+  if (!fields) return log.warn("progress without data, dropped", shown(data));
   // A field that is missing or of the wrong kind is left out; the history keeps its default.
   const report: HistoryReport = {};
-  const videoId = text(fields.videoId);
-  const url = text(fields.url);
-  const title = text(fields.title);
+  const videoId = pageText(fields.videoId);
+  // The address is opened again from the history: only a page of the sites is kept.
+  const url = pageAddress(fields.url);
+  const title = pageText(fields.title);
   const current = finite(fields.current);
   const duration = finite(fields.duration);
   if (videoId !== undefined) report.videoId = videoId;
@@ -141,7 +211,7 @@ function onProgress(data: unknown): void {
   if (title !== undefined) report.title = title;
   if (current !== undefined) report.current = current;
   if (duration !== undefined) report.duration = duration;
-  history$.addHistory(report);
+  writeProgress(report);
 }
 
 function onPlaybackRate(data: unknown): void {
@@ -158,8 +228,8 @@ function onEmbed(data: unknown): void {
 }
 
 function onDownload(data: unknown): void {
-  const url = text(asFields(data)?.url);
-  if (!url) return log.warn("download without an address, dropped", data);
+  const url = pageAddress(asFields(data)?.url);
+  if (!url) return log.warn("download without a page address of the sites, dropped", shown(asFields(data)?.url));
   ui$.toolsModalUrl.set(url);
   ui$.toolsModalOpen.set(true);
 }

@@ -17,6 +17,7 @@ jest.mock("@/components/MainPage", () => ({
     return <MockText testID="main-page">{contentJs}</MockText>;
   },
 }));
+jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("expo-share-intent", () => ({ useShareIntent: jest.fn() }));
 jest.mock("expo-linking", () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn() }));
 jest.mock("@/native/KalvoraModule", () => {
@@ -36,6 +37,7 @@ jest.mock("@/native/KalvoraModule", () => {
 });
 
 const readAsset = readAssetText as jest.Mock;
+const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 const openShared = openSharedUrl as jest.Mock;
 const { useShareIntent } = jest.requireMock("expo-share-intent") as { useShareIntent: jest.Mock };
 const Linking = jest.requireMock("expo-linking") as { addEventListener: jest.Mock; getInitialURL: jest.Mock };
@@ -222,5 +224,14 @@ describe("HomeScreen", () => {
     expect(nativeEvents.listenerCount("log")).toBe(1);
     nativeEvents.emit("log", { msg: "downloader ready" });
     expect(consoleLog).toHaveBeenCalledWith("[kotlin] downloader ready");
+  });
+
+  it("shows the downloader's start texts from the host module's log as notices", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    render(<HomeScreen />);
+    await settle();
+    nativeEvents.emit("log", { msg: "YoutubeDL initialization failed: no python" });
+    nativeEvents.emit("log", { msg: "downloader ready" });
+    expect(showToast.mock.calls).toEqual([["YoutubeDL initialization failed: no python"]]);
   });
 });

@@ -6,6 +6,7 @@ import pageScriptAsset from "@/assets/scripts/main.bjs";
 import { MainPage } from "@/components/MainPage";
 import { createLogger } from "@/lib/log";
 import { openSharedUrl } from "@/actions/navigation";
+import { handleHostLog } from "@/actions/pageMessages";
 import { followSleepTimer } from "@/actions/sleepTimer";
 import { readAssetText } from "@/native/readAsset";
 import { useSharedItems } from "@/native/shareIntent";
@@ -14,14 +15,14 @@ import type { Subscription } from "@/native/types";
 import { ui$ } from "@/states/ui";
 
 const log = createLogger("home");
-const nativeLog = createLogger("kotlin");
 
-// Kept for the whole process: the native side may log while no screen is shown.
+// Kept for the whole process: the native side may log while no screen is shown. Only this channel
+// may raise the downloader's notices; the page's own log messages are only written.
 let nativeLogSubscription: Subscription | undefined;
 
 function followNativeLog(): void {
   if (nativeLogSubscription) return;
-  nativeLogSubscription = KalvoraModule.addListener?.("log", (event) => nativeLog.log(event.msg));
+  nativeLogSubscription = KalvoraModule.addListener?.("log", (event) => handleHostLog(event.msg));
 }
 
 /**

@@ -1,4 +1,13 @@
-import { createRateLimit, MAX_PAGE_TEXT, MAX_PAGE_URL, pageAddress, pageText, pictureAddress } from "./pageInput";
+import {
+  createRateLimit,
+  isSiteOrigin,
+  MAX_PAGE_TEXT,
+  MAX_PAGE_URL,
+  pageAddress,
+  pageText,
+  pictureAddress,
+  siteOriginOf,
+} from "./pageInput";
 
 describe("pageAddress", () => {
   it.each([
@@ -58,5 +67,29 @@ describe("createRateLimit", () => {
     expect(limit.take(50_000)).toBe(true);
     expect(limit.take(0)).toBe(false);
     expect(limit.take(1000)).toBe(true);
+  });
+});
+
+describe("site origins", () => {
+  it.each([
+    ["https://m.youtube.com/watch?v=a", "https://m.youtube.com"],
+    ["https://music.youtube.com/", "https://music.youtube.com"],
+    ["http://m.youtube.com/", undefined],
+    ["https://evil.example/", undefined],
+    ["https://m.youtube.com:8443/", undefined],
+    ["javascript://m.youtube.com/%0aalert(1)", undefined],
+    [undefined, undefined],
+  ])("%j has the site origin %j", (url, origin) => {
+    expect(siteOriginOf(url)).toBe(origin);
+  });
+
+  it.each([
+    ["https://m.youtube.com", true],
+    ["https://m.youtube.com/", false],
+    ["null", false],
+    ["https://evil.example", false],
+    ["http://m.youtube.com", false],
+  ])("%j is a site origin: %s", (origin, ok) => {
+    expect(isSiteOrigin(origin)).toBe(ok);
   });
 });

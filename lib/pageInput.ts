@@ -71,3 +71,17 @@ export function createRateLimit(burst: number, intervalMs: number): RateLimit {
     },
   };
 }
+
+/**
+ * The origin of an address on one of the sites' hosts over https, or undefined. The web view hears
+ * and speaks only to these: a frame that went anywhere else is not the app's page.
+ */
+export function siteOriginOf(value: unknown): string | undefined {
+  const url = parseWeb(value);
+  return url && url.protocol === "https:" && PAGE_HOSTS.includes(url.host) ? url.origin : undefined;
+}
+
+/** Whether a message's `origin` is one of the sites' origins. */
+export function isSiteOrigin(origin: unknown): boolean {
+  return typeof origin === "string" && siteOriginOf(origin) === origin;
+}

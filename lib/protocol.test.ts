@@ -1,4 +1,4 @@
-import { buildExecScript, NOT_READY_ERROR, REPLY_TYPE } from "./protocol";
+import { buildExecScript, NOT_READY_ERROR, REPLY_TYPE, scriptJson } from "./protocol";
 
 /** Runs the wrapper the way injectJavaScript would, against a stand-in page. */
 function inject(id: number, code: string, page: { KalvoraBridge?: unknown; ReactNativeWebView?: unknown }) {
@@ -24,5 +24,24 @@ describe("buildExecScript", () => {
       data: { id: 9, ok: false, error: NOT_READY_ERROR },
     });
     expect(NOT_READY_ERROR).toBe("page script not ready");
+  });
+});
+
+describe("scriptJson", () => {
+  it.each([
+    "</script><script>x()</script>",
+    "a\u2028b\u2029c",
+    "<!-- x -->",
+    "x\uD800",
+    "plain",
+  ])("writes %j as a value with no angle bracket or line separator in the text", (value) => {
+    const text = scriptJson({ css: value, list: [value] });
+    expect(text).not.toMatch(/[<>\u2028\u2029]/);
+    expect(JSON.parse(text)).toEqual({ css: value, list: [value] });
+  });
+
+  it("is JSON's own text where nothing needs escaping, and null for undefined", () => {
+    expect(scriptJson({ a: "b", n: 1.5 })).toBe('{"a":"b","n":1.5}');
+    expect(scriptJson(undefined)).toBe("null");
   });
 });

@@ -132,17 +132,30 @@ export const START_NAME_PREFIX = "kalvora:start:";
 
 export const NOT_READY_ERROR = "page script not ready";
 
+const UNSAFE_IN_SCRIPT = /[<>\u2028\u2029]/g;
+
+/**
+ * `value` as a script expression that nothing in it can end or escape from: JSON, with the angle
+ * brackets and line separators written as escapes, so that the text holds also inside an HTML
+ * script element ("</script>" would end it) and for engines older than ES2019. Same value as
+ * `JSON.stringify`; `undefined` comes out as null.
+ */
+export function scriptJson(value: unknown): string {
+  const json = JSON.stringify(value) ?? "null";
+  return json.replace(UNSAFE_IN_SCRIPT, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
 /**
  * What the Android view passes to `injectJavaScript` for request `id`. Without the page script
  * nothing would ever answer, so the wrapper answers itself rather than leave the request waiting
  * for its time-out. Ends in `true` because Android's evaluator wants a plain value back.
  */
 export function buildExecScript(id: number, code: string): string {
-  const notReady = JSON.stringify({ type: REPLY_TYPE, data: { id, ok: false, error: NOT_READY_ERROR } });
+  const notReady = scriptJson(JSON.stringify({ type: REPLY_TYPE, data: { id, ok: false, error: NOT_READY_ERROR } }));
   return (
     "(function(){" +
-    `if (window.KalvoraBridge && window.KalvoraBridge.exec) { window.KalvoraBridge.exec(${id}, ${JSON.stringify(code)}); }` +
-    ` else if (window.ReactNativeWebView) { window.ReactNativeWebView.postMessage(${JSON.stringify(notReady)}); }` +
+    `if (window.KalvoraBridge && window.KalvoraBridge.exec) { window.KalvoraBridge.exec(${scriptJson(id)}, ${scriptJson(code)}); }` +
+    ` else if (window.ReactNativeWebView) { window.ReactNativeWebView.postMessage(${notReady}); }` +
     "})(); true;"
   );
 }

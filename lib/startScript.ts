@@ -1,6 +1,7 @@
 // The texts the web view host runs in the page: the start script every document gets, and the
 // scripts that push the app's state into a page that is already running.
 
+import { scriptJson } from "@/lib/protocol";
 import type { UserStylesSnapshot } from "@/lib/userStyles";
 
 /** Settings that only the prelude carries: a page takes a change of them only by reloading. */
@@ -26,7 +27,7 @@ export function buildPrelude(settings: PreludeSettings): string {
   return (
     `window.KalvoraPreferH264 = ${bool(settings.preferH264)};` +
     `window.KalvoraHidePlaylists = ${bool(settings.hidePlaylists)};` +
-    `window.KalvoraClickbaitThumbnail = ${JSON.stringify(settings.clickbaitThumbnail)};`
+    `window.KalvoraClickbaitThumbnail = ${scriptJson(settings.clickbaitThumbnail)};`
   );
 }
 
@@ -52,13 +53,20 @@ export function hideShortsScript(hide: boolean): string {
 }
 
 export function userStylesScript(snapshot: UserStylesSnapshot): string {
-  // JSON is a valid script expression, whatever the custom CSS holds.
-  return `window.Kalvora.setUserStyles(${JSON.stringify(snapshot)})`;
+  // Custom CSS is the user's own text: it must stay a value, whatever it holds.
+  return `window.Kalvora.setUserStyles(${scriptJson(snapshot)})`;
 }
 
-/** Keeps the text inert inside a single-quoted script string. */
+/**
+ * Keeps the text inert inside a single-quoted script string: quotes and backslashes escaped, and
+ * line ends, line separators and angle brackets written as escapes, so the string holds inside an
+ * HTML script element too. The string's value is the text unchanged.
+ */
 function singleQuoted(text: string): string {
-  return text.replace(/\\/g, "\\\\").replace(/'/g, "\\'");
+  return text
+    .replace(/\\/g, "\\\\")
+    .replace(/'/g, "\\'")
+    .replace(/[\n\r<>\u2028\u2029]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 /**

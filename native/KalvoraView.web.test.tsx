@@ -38,7 +38,7 @@ function fakeFrame(): FakeFrame & { init(src: unknown): FakeFrame } {
   });
 }
 
-type Listener = (event: { source: unknown; data: unknown }) => void;
+type Listener = (event: { source: unknown; data: unknown; origin: string }) => void;
 let listeners: Listener[] = [];
 const win = window as unknown as { addEventListener: jest.Mock; removeEventListener: jest.Mock };
 
@@ -59,8 +59,8 @@ function show(props: KalvoraViewProps = { url: "https://m.youtube.com/" }) {
     createNodeMock: (element: ReactElement) => (element.type === "iframe" ? frame.init((element.props as { src?: string }).src) : null),
   });
   const iframe = screen.UNSAFE_root.findByType("iframe" as never);
-  const post = (data: unknown, source: unknown = frame.contentWindow) =>
-    act(() => listeners.forEach((listener) => listener({ source, data })));
+  const post = (data: unknown, source: unknown = frame.contentWindow, origin = "https://m.youtube.com") =>
+    act(() => listeners.forEach((listener) => listener({ source, data, origin })));
   return { view: ref.current!, frame, iframe, onLoad, onMessage, post };
 }
 
@@ -100,8 +100,9 @@ describe("web KalvoraView", () => {
     const { view, frame, iframe, post, onLoad, onMessage } = show();
     post({ kalvora: { type: URL_TYPE, data: { url: "https://m.youtube.com/" } } });
     act(() => iframe.props.onLoad());
-    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
-    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } });
+    const music = "https://music.youtube.com";
+    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } }, frame.contentWindow, music);
+    post({ kalvora: { type: URL_TYPE, data: { url: "https://music.youtube.com/watch?v=a" } } }, frame.contentWindow, music);
     expect(onLoad.mock.calls.map(([event]) => event.url)).toEqual([
       "https://m.youtube.com/",
       "https://music.youtube.com/watch?v=a",
@@ -141,5 +142,48 @@ describe("web KalvoraView", () => {
     const { view, frame } = show({});
     await expect(view.executeJavaScript("1")).rejects.toThrow("no page loaded");
     expect(frame.contentWindow.postMessage).not.toHaveBeenCalled();
+  });
+
+  describe("a frame that went to another origin", () => {
+    const EVIL = "https://evil.example";
+
+    it("is not heard: neither its messages, its replies nor its address", async () => {
+      const { view, frame, post, onMessage, onLoad } = show();
+      const result = view.executeJavaScript("document.cookie");
+      const { id } = lastExec(frame);
+      post({ kalvora: { type: "star", data: { url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "x" } } }, frame.contentWindow, EVIL);
+      post({ kalvora: { type: REPLY_TYPE, data: { id, ok: true, value: "forged" } } }, frame.contentWindow, EVIL);
+      post({ kalvora: { type: URL_TYPE, data: { url: `${EVIL}/` } } }, frame.contentWindow, EVIL);
+      expect(onMessage).not.toHaveBeenCalled();
+      expect(onLoad).not.toHaveBeenCalled();
+      // The site's own reply still settles the request.
+      post({ kalvora: { type: REPLY_TYPE, data: { id, ok: true, value: "real" } } });
+      await expect(result).resolves.toBe("real");
+    });
+
+    it("never gets the next request, which goes to the site's origin only", () => {
+      const { view, frame, post } = show();
+      post({ kalvora: { type: URL_TYPE, data: { url: `${EVIL}/` } } }, frame.contentWindow, EVIL);
+      view.executeJavaScript("1").catch(() => {});
+      expect(lastExec(frame).origin).toBe("https://m.youtube.com");
+    });
+
+    it.each([
+      ["another origin", "https://evil.example/"],
+      ["another site origin than its own", "https://music.youtube.com/"],
+      ["a script address", "javascript:alert(1)"],
+    ])("a site page reporting %s as its address is not believed", (_name, url) => {
+      const { view, frame, post, onLoad } = show();
+      post({ kalvora: { type: URL_TYPE, data: { url } } });
+      expect(onLoad).not.toHaveBeenCalled();
+      view.executeJavaScript("1").catch(() => {});
+      expect(lastExec(frame).origin).toBe("https://m.youtube.com");
+    });
+
+    it("is sent nothing when the view itself loaded a page off the sites", async () => {
+      const { view, frame } = show({ url: "https://evil.example/" });
+      await expect(view.executeJavaScript("1")).rejects.toThrow("no page loaded");
+      expect(frame.contentWindow.postMessage).not.toHaveBeenCalled();
+    });
   });
 });

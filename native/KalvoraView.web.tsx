@@ -6,10 +6,14 @@
  * The frame's address cannot be read across origins either: the view knows the address it loaded,
  * and the page script tells it every later address with a "kalvora:url" message.
  * A frame cannot be given a user agent: `useragent` has no effect here.
+ * The frame can be taken anywhere (a link, a script of the page), so the view hears only messages
+ * from the sites' origins, believes an address only from the origin it names, and posts requests
+ * with the site's origin as the target: a frame of another origin never gets the app's code.
  */
 import { forwardRef, useEffect, useRef, useState } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
 
+import { isSiteOrigin, siteOriginOf } from "@/lib/pageInput";
 import { execEnvelope, START_NAME_PREFIX, URL_TYPE } from "@/lib/protocol";
 
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
@@ -19,16 +23,6 @@ import { isLoadableUrl, useViewWiring, type ViewPlatform } from "./viewShared";
 /** history.back() in a frame walks the whole tab's history: on the frame's first page it would take the app back. */
 const GO_BACK_SCRIPT =
   "(window.navigation && window.navigation.canGoBack === false) ? false : (history.back(), true)";
-
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
 
 function urlOf(message: unknown): string | undefined {
   if (typeof message !== "object" || message === null) return undefined;
@@ -55,7 +49,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
     sender() {
       const target = frameRef.current?.contentWindow;
       // Posting to the known origin only: a frame that went elsewhere does not get the app's code.
-      const origin = originOf(currentUrl.current);
+      const origin = siteOriginOf(currentUrl.current);
       if (!target || !origin) return undefined;
       return (request) => target.postMessage(execEnvelope(request.id, request.code), origin);
     },
@@ -81,14 +75,15 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
   useEffect(() => {
     const listener = (event: MessageEvent) => {
       const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow) return;
+      if (!frame || event.source !== frame.contentWindow || !isSiteOrigin(event.origin)) return;
       const data: unknown = event.data;
       if (typeof data !== "object" || data === null || !("kalvora" in data)) return;
       const message = (data as { kalvora: unknown }).kalvora;
       if (bridge.handleMessage(message)) return;
       const address = urlOf(message);
       if (address !== undefined) {
-        if (address) {
+        // A page tells its own address; one of another origin is a lie.
+        if (address && siteOriginOf(address) === event.origin) {
           reportedSinceLoad.current = true;
           currentUrl.current = address;
           report(address);
