@@ -8,7 +8,6 @@ import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
-import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
 import { userStyles$ } from "@/states/userStyles";
