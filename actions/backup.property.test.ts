@@ -7,7 +7,7 @@ require("es-iterator-helpers/auto");
 const fc: typeof import("fast-check") = require("fast-check");
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/shareJsonFile", () => ({ shareJsonFile: jest.fn() }));
+jest.mock("@/native/files/shareFile", () => ({ shareFile: jest.fn() }));
 jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -24,11 +24,11 @@ import {
 import { backupLibrary, buildBackupText, restoreBackupFile, restoreBackupText } from "./backup";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/shareJsonFile", () => ({ shareJsonFile: jest.fn(() => Promise.resolve(true)) }));
+jest.mock("@/native/files/shareFile", () => ({ shareFile: jest.fn(() => Promise.resolve(true)) }));
 jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
-const { shareJsonFile } = jest.requireMock<{ shareJsonFile: jest.Mock }>("@/native/files/shareJsonFile");
+const { shareFile } = jest.requireMock<{ shareFile: jest.Mock }>("@/native/files/shareFile");
 
 const CH_A = "UCaaaaaaaaaaaaaaaaaaaaaa";
 const CH_B = "UCbbbbbbbbbbbbbbbbbbbbbb";
@@ -39,7 +39,7 @@ beforeEach(async () => {
   setLibrary();
   await flush();
   showToast.mockClear();
-  shareJsonFile.mockClear();
+  shareFile.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
 });
 
@@ -347,7 +347,7 @@ describe("a refused file", () => {
   });
 
   it("refuses a picked file over the limit before reading it, and one that cannot be read", async () => {
-    const { PickedFileTooLargeError } = jest.requireActual("@/native/files/pickedFile");
+    const { PickedFileTooLargeError } = jest.requireActual("@/native/files/types");
     const read = jest.fn().mockRejectedValueOnce(new PickedFileTooLargeError(99 * 1024 * 1024, MAX_BACKUP_CHARS));
     await expect(restoreBackupFile({ uri: "file:///big.json", name: "big.json" }, "keep", read)).resolves.toMatchObject({
       ok: false,
@@ -365,7 +365,8 @@ describe("backupLibrary", () => {
   it("hands the backup text to the share sheet under a dated name", async () => {
     setLibrary({ bookmarks: [bookmark("b", watch("aaaaaaaaaaa"))] });
     await expect(backupLibrary()).resolves.toBe(true);
-    const [name, text] = shareJsonFile.mock.calls[0];
+    const [{ name, text, mimeType }] = shareFile.mock.calls[0];
+    expect(mimeType).toBe("application/json");
     expect(name).toMatch(/^Kalvora_backup_\d+\.json$/);
     expect(JSON.parse(text).bookmarks).toHaveLength(1);
     expect(showToast).not.toHaveBeenCalled();

@@ -8,10 +8,9 @@ import { t } from "@/lib/i18n";
 import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
 import { normalizeUserStyles } from "@/lib/userStyles";
-import { shareJsonFile } from "@/native/files/shareJsonFile";
-import type { PickedFile } from "@/native/files/pickedFile";
-import { PickedFileTooLargeError } from "@/native/files/pickedFile";
 import { readPickedText } from "@/native/files/readPickedFile";
+import { shareFile } from "@/native/files/shareFile";
+import { PickedFileTooLargeError, type PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
 import { bookmarks$, plainList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
@@ -47,7 +46,9 @@ export function buildBackupText(now: Date = new Date()): string {
 }
 
 /** Writes the backup file and offers it to the user; resolves whether that worked. */
-export async function backupLibrary(save: SaveText = shareJsonFile): Promise<boolean> {
+const shareJson: SaveText = (name, text) => shareFile({ name, text, mimeType: "application/json" });
+
+export async function backupLibrary(save: SaveText = shareJson): Promise<boolean> {
   let saved = false;
   try {
     const now = new Date();

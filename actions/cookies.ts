@@ -3,7 +3,8 @@ import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { showToast } from "@/native/notices";
-import { pickTextFile } from "@/native/pickTextFile";
+import { pickFile } from "@/native/files/pickFile";
+import { readPickedText } from "@/native/files/readPickedFile";
 import { ui$ } from "@/states/ui";
 
 const log = createLogger("cookies");
@@ -41,11 +42,14 @@ export function applyCookies(text: string): boolean {
 }
 
 const COOKIE_FILE_TYPES = ["text/plain", "text/tab-separated-values"];
+/** A browser's whole cookie file is well below this. */
+const MAX_COOKIE_FILE_BYTES = 4 * 1024 * 1024;
 
 /** Lets the user pick a cookie file and gives its text; undefined when cancelled or unreadable. */
 export async function pickCookieFile(): Promise<string | undefined> {
   try {
-    return await pickTextFile(COOKIE_FILE_TYPES);
+    const file = await pickFile(COOKIE_FILE_TYPES);
+    return file ? await readPickedText(file, MAX_COOKIE_FILE_BYTES) : undefined;
   } catch (error) {
     log.warn("cookie file could not be read", error);
     return undefined;

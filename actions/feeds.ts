@@ -54,7 +54,9 @@ function copyOf(record: Bookmark): Bookmark {
  */
 export async function updateChannelMetadata(channel: Bookmark): Promise<void> {
   try {
-    const metadata = await fetchYouTubeChannelMetadata(channel.url);
+    const result = await fetchYouTubeChannelMetadata(channel.url);
+    if (!result.ok) return;
+    const metadata = result.value;
     let changed = false;
     if (metadata.id && metadata.id !== channel.json.id) {
       channel.json.id = metadata.id;

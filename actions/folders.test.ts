@@ -1,39 +1,20 @@
 import { showConfirm, showToast } from "@/native/notices";
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$ } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
+import { at, bookmark, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "@/states/folders.fixtures";
 
 import { removeFolder } from "./folders";
 
 jest.mock("@/native/notices", () => ({ showConfirm: jest.fn(), showToast: jest.fn(), share: jest.fn() }));
 
-const EPOCH = new Date(0).toISOString();
-const T0 = Date.parse("2024-05-01T10:00:00.000Z");
-const OLD = new Date(T0 - 86_400_000);
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
-const folders = () => folders$.folders.get();
-
-function folder(id: string, tab: string, name: string, deleted?: boolean): Folder {
-  return { id, name, json: deleted ? { tab, deleted } : { tab }, created_at: OLD, updated_at: OLD };
-}
-function bookmark(id: string, folderId?: string, deleted?: boolean): Bookmark {
-  const json = { ...(folderId !== undefined ? { folder: folderId } : {}), ...(deleted ? { deleted } : {}) };
-  return { id, url: `https://m.youtube.com/watch?v=${id}`, title: id, json, created_at: OLD, updated_at: OLD };
-}
+setUpFolderFixtures();
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-  at(0);
-  folders$.assign({ folders: [], updatedAt: EPOCH });
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
   jest.mocked(showConfirm).mockReset();
   jest.mocked(showToast).mockReset();
 });
-afterEach(() => jest.useRealTimers());
 
 describe("removeFolder", () => {
   beforeEach(() => {

@@ -6,7 +6,8 @@ import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { looksLikeText, stripBom } from "@/lib/transfer/input";
 import { builtinUserStyleDefinitionById, type BuiltinUserStyleId } from "@/lib/userStyles";
-import { pickFile, readText } from "@/native/files/pickFile";
+import { pickFile } from "@/native/files/pickFile";
+import { readPickedText } from "@/native/files/readPickedFile";
 import { showConfirm, showToast } from "@/native/notices";
 import { userStyles$ } from "@/states/userStyles";
 
@@ -40,6 +41,8 @@ export function saveStyleDraft(draft: StyleDraft): boolean {
 
 /** Largest CSS file taken in: a style sheet is a few kilobytes, a megabyte is something else. */
 const MAX_CSS_CHARS = 1024 * 1024;
+/** A UTF-16 unit takes at most three bytes in UTF-8: a file past this cannot be within the characters. */
+const MAX_CSS_BYTES = 3 * MAX_CSS_CHARS;
 
 /**
  * The text of a CSS file the user picks, or "" when the picker was cancelled. A file that cannot
@@ -49,7 +52,7 @@ export async function readPickedCss(): Promise<string> {
   try {
     const file = await pickFile(["text/css", "text/plain"]);
     if (!file) return "";
-    const text = stripBom(await readText(file.uri));
+    const text = stripBom(await readPickedText(file, MAX_CSS_BYTES));
     if (text.length > MAX_CSS_CHARS) throw new Error(`${file.name} is too large for a style`);
     if (!looksLikeText(text)) throw new Error(`${file.name} is not a text file`);
     return text;

@@ -147,7 +147,8 @@ async function captureYouTubePage(view: KalvoraViewHandle, bookmark: Bookmark, t
   if (type !== "channel") return bookmark;
 
   // The channel page's HTML carries the channel id, which the channel's feed needs.
-  const metadata = await fetchYouTubeChannelMetadata(bookmark.url);
+  const fetched = await fetchYouTubeChannelMetadata(bookmark.url);
+  const metadata = fetched.ok ? fetched.value : {};
   if (metadata.title) bookmark.title = metadata.title;
   if (metadata.id) bookmark.json.id = metadata.id;
   if (metadata.thumbnail) bookmark.json.thumbnail = metadata.thumbnail;

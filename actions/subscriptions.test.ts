@@ -8,7 +8,7 @@ import { folders$, newFolder } from "@/states/folders";
 import { exportChannelsOpml, followedChannels, importSubscriptionsFile, importSubscriptionsText } from "./subscriptions";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/shareJsonFile", () => ({ shareTextAsFile: jest.fn(() => Promise.resolve(true)) }));
+jest.mock("@/native/files/shareFile", () => ({ shareFile: jest.fn(() => Promise.resolve(true)) }));
 jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");

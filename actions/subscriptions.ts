@@ -7,9 +7,9 @@ import { buildOpml, type OpmlChannel } from "@/lib/subscriptions/opml";
 import { SOURCE_FOLDER } from "@/lib/subscriptions/types";
 import { assertImportSize, looksLikeText, MAX_IMPORT_CHARS } from "@/lib/transfer/input";
 import type { Bookmark } from "@/lib/types";
-import type { PickedFile } from "@/native/files/pickedFile";
 import { readPickedText } from "@/native/files/readPickedFile";
-import { shareTextAsFile } from "@/native/files/shareJsonFile";
+import { shareFile } from "@/native/files/shareFile";
+import type { PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
 import { bookmarks$, isLive, newBookmark } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
@@ -133,7 +133,7 @@ export function opmlFileName(now = Date.now()): string {
 
 /** Writes the followed channels as OPML and offers the file; resolves whether that worked. */
 export async function exportChannelsOpml(
-  save: (fileName: string, text: string) => Promise<boolean> = (name, text) => shareTextAsFile(name, text, "text/x-opml"),
+  save: (fileName: string, text: string) => Promise<boolean> = (name, text) => shareFile({ name, text, mimeType: "text/x-opml" }),
 ): Promise<boolean> {
   const channels = followedChannels();
   if (channels.length === 0) {

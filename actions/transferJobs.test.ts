@@ -3,15 +3,17 @@ import { transfer$ } from "@/states/transfer";
 
 import { strToU8, zipSync } from "fflate";
 
+import { MAX_TAKEOUT_ARCHIVE_BYTES } from "@/lib/transfer/takeoutZip";
+
 import { importTakeoutFromFile, isZipFile } from "./transferJobs";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));
-jest.mock("@/native/takeoutFile", () => ({ readPickedFile: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn() }));
+jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn(), readPickedBytes: jest.fn() }));
 
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
-const files = jest.requireMock<{ pickFile: jest.Mock; readText: jest.Mock }>("@/native/files/pickFile");
-const { readPickedFile } = jest.requireMock<{ readPickedFile: jest.Mock }>("@/native/takeoutFile");
+const files = jest.requireMock<{ pickFile: jest.Mock }>("@/native/files/pickFile");
+const { readPickedBytes: readPickedFile } = jest.requireMock<{ readPickedBytes: jest.Mock }>("@/native/files/readPickedFile");
 
 const NOTHING_IN_ZIP = "Nothing recognized in zip — make sure it's a YouTube Takeout export";
 
@@ -47,7 +49,7 @@ describe("importTakeoutFromFile", () => {
     files.pickFile.mockResolvedValue({ uri: "file:///cache/TAKEOUT.ZIP", name: "TAKEOUT.ZIP", mimeType: "application/octet-stream" });
     readPickedFile.mockResolvedValue(zipSync({ "Takeout/YouTube/music library songs.csv": strToU8(SONGS) }));
     await importTakeoutFromFile();
-    expect(readPickedFile).toHaveBeenCalledWith("file:///cache/TAKEOUT.ZIP");
+    expect(readPickedFile).toHaveBeenCalledWith(expect.objectContaining({ uri: "file:///cache/TAKEOUT.ZIP" }), MAX_TAKEOUT_ARCHIVE_BYTES);
     expect(bookmarks$.bookmarks.get().map((record) => record.title)).toEqual(["First song", "Second song"]);
     expect(showToast.mock.calls).toEqual([["🎉 Imported 2 links from TAKEOUT.ZIP"]]);
     expect(transfer$.takeout.busy.get()).toBe(false);

@@ -2,9 +2,12 @@
 // page, its progress and cancel, the notices that depend on what came of it, and the export.
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
+import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import { MAX_TAKEOUT_ARCHIVE_BYTES } from "@/lib/transfer/takeoutZip";
 import type { ImportOptions } from "@/lib/transfer/types";
-import { pickFile, readText, type PickedFile } from "@/native/files/pickFile";
-import { readPickedFile } from "@/native/takeoutFile";
+import { pickFile } from "@/native/files/pickFile";
+import { readPickedBytes, readPickedText } from "@/native/files/readPickedFile";
+import type { PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
 import { idleImportJob, isImportRunning, transfer$, type ImportKind } from "@/states/transfer";
 
@@ -87,7 +90,7 @@ export async function importListFromFile(): Promise<void> {
   const file = await pick(LIST_PICKER_TYPES);
   if (!file || isImportRunning()) return;
   await runJob("list", file, async (options) => {
-    const added = await importList(await readText(file.uri), options);
+    const added = await importList(await readPickedText(file, MAX_IMPORT_CHARS), options);
     if (options.signal?.aborted) showToast(cancelledNotice(added));
   });
 }
@@ -99,7 +102,7 @@ export async function importTakeoutFromFile(): Promise<void> {
   if (!file || isImportRunning()) return;
   await runJob("takeout", file, async (options) => {
     // CSV or zip alike, read into memory: a zip is unpacked there, file by file.
-    const bytes = await readPickedFile(file.uri);
+    const bytes = await readPickedBytes(file, MAX_TAKEOUT_ARCHIVE_BYTES);
     const counts = await importTakeoutFile({ name: file.name, mimeType: file.mimeType, bytes }, options);
     if (options.signal?.aborted) showToast(cancelledNotice(counts.added));
   });

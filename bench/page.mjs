@@ -11,21 +11,14 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
+import chromiumSupport from "../e2e/support/chromium.js";
+
+const { CHROMIUM_ARGS, chromiumPath } = chromiumSupport;
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const fixtures = join(root, "e2e/fixtures/page");
 const runs = Number(process.argv[2]) || 40;
 const url = "https://m.youtube.com/";
-
-function chromiumPath() {
-  try {
-    const found = execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-    if (found) return found;
-  } catch {
-    // Not on PATH.
-  }
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  throw new Error("Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH");
-}
 
 function buildScript() {
   const out = join(mkdtempSync(join(tmpdir(), "kalvora-bench-")), "main.bjs");
@@ -77,18 +70,7 @@ const measured =
   "if (window.top === window) { window.ReactNativeWebView = { postMessage: function () {} };" +
   ` var __kalT0 = performance.now();\n${start}\nwindow.__kalvoraStartMs = performance.now() - __kalT0; }`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 try {
   const without = await browser.newContext();
   const withScript = await browser.newContext();

@@ -2,42 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import { getUserAgent } from "@/lib/userAgent";
-import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
+import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
 import { EmbedVideoModal, embedUrl } from "./EmbedVideoModal";
 
-interface MockView {
-  props: KalvoraViewProps;
-  handle: { [K in keyof KalvoraViewHandle]: jest.Mock };
-}
+jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
 
-jest.mock("@/native/KalvoraView", () => {
-  const { forwardRef, useImperativeHandle, useState } = jest.requireActual<typeof import("react")>("react");
-  const views: MockView[] = [];
-  const KalvoraView = forwardRef(function KalvoraView(props: KalvoraViewProps, ref) {
-    const [view] = useState<MockView>(() => {
-      const entry: MockView = {
-        props,
-        handle: {
-          executeJavaScript: jest.fn(() => Promise.resolve(null)),
-          loadUrl: jest.fn(),
-          goBack: jest.fn(),
-          clearData: jest.fn(() => Promise.resolve()),
-        },
-      };
-      views.push(entry);
-      return entry;
-    });
-    view.props = props;
-    useImperativeHandle(ref, () => view.handle as KalvoraViewHandle, [view]);
-    return null;
-  });
-  return { KalvoraView, mockViews: views };
-});
-
-const { mockViews } = jest.requireMock<{ mockViews: MockView[] }>("@/native/KalvoraView");
+const { mockViews } = jest.requireMock<StandInViewModule>("@/native/KalvoraView");
 const player = (): MockView => mockViews[mockViews.length - 1];
 
 const START = "window.isAndroid = true;\nPRELUDE\nSCRIPT";

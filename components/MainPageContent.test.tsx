@@ -7,58 +7,14 @@ import { createPageHost, type PageHost } from "@/actions/pageHost";
 import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
-import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
+import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
 import { userStyles$ } from "@/states/userStyles";
 
 import { MainPageContent } from "./MainPageContent";
 
-interface MockView {
-  props: KalvoraViewProps;
-  handle: { [K in keyof KalvoraViewHandle]: jest.Mock };
-  /** The start script the view held when each script was run in it. */
-  startScriptAtRun: (string | undefined)[];
-  mounts: number;
-}
-
-// A stand-in for the native view: records its props and hands out a handle of mocks. What a fresh
-// page answers to "document.location.href" is set per test (a value, an error, or a pending answer).
-jest.mock("@/native/KalvoraView", () => {
-  const { createElement, forwardRef, useEffect, useImperativeHandle, useState } =
-    jest.requireActual<typeof import("react")>("react");
-  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
-  const views: MockView[] = [];
-  const page = { href: "about:blank" as unknown };
-  const KalvoraView = forwardRef(function KalvoraView(props: KalvoraViewProps, ref) {
-    const [view] = useState<MockView>(() => {
-      const entry: MockView = {
-        props,
-        mounts: 0,
-        startScriptAtRun: [],
-        handle: {
-          executeJavaScript: jest.fn((code: string) => {
-            entry.startScriptAtRun.push(entry.props.scriptOnStart);
-            if (code !== "document.location.href") return Promise.resolve(null);
-            return page.href instanceof Error ? Promise.reject(page.href) : Promise.resolve(page.href);
-          }),
-          loadUrl: jest.fn(),
-          goBack: jest.fn(),
-          clearData: jest.fn(() => Promise.resolve()),
-        },
-      };
-      views.push(entry);
-      return entry;
-    });
-    view.props = props;
-    useEffect(() => {
-      view.mounts++;
-    }, [view]);
-    useImperativeHandle(ref, () => view.handle as KalvoraViewHandle, [view]);
-    return createElement(View, { testID: props.main ? "main-view" : "embed-view" });
-  });
-  return { KalvoraView, mockViews: views, mockPage: page };
-});
+jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
 
 jest.mock("@/components/KalHeader", () => {
   const { createElement, useEffect } = jest.requireActual<typeof import("react")>("react");
@@ -76,7 +32,7 @@ jest.mock("@/components/header/layout", () => ({ useHeaderLayout: jest.fn(() => 
 jest.mock("@/actions/navigation", () => ({ ...jest.requireActual("@/actions/navigation"), setPageUrl: jest.fn() }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
-const { mockViews, mockPage } = jest.requireMock<{ mockViews: MockView[]; mockPage: { href: unknown } }>(
+const { mockViews, mockPage } = jest.requireMock<StandInViewModule>(
   "@/native/KalvoraView",
 );
 const { mockHeaderMounts } = jest.requireMock<{ mockHeaderMounts: { count: number } }>("@/components/KalHeader");

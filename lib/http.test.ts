@@ -127,20 +127,23 @@ describe("httpGet: bounded bodies", () => {
   it("reads at most the byte limit of a streamed body and stops the rest", async () => {
     const response = streamed(["<head>", "x".repeat(10), "y".repeat(1_000_000)]);
     fetchMock.mockResolvedValue(response);
-    const { body } = await httpGet("https://m.youtube.com/x", { maxBytes: 20 });
+    const { body, truncated } = await httpGet("https://m.youtube.com/x", { maxBytes: 20 });
     expect(body).toBe(`<head>${"x".repeat(10)}yyyy`);
+    expect(truncated).toBe(true);
   });
 
   it("cuts a body that comes whole at the limit", async () => {
     fetchMock.mockResolvedValue(answer(200, "z".repeat(100)));
-    const { body } = await httpGet("https://m.youtube.com/x", { maxBytes: 30 });
+    const { body, truncated } = await httpGet("https://m.youtube.com/x", { maxBytes: 30 });
     expect(body).toHaveLength(30);
+    expect(truncated).toBe(true);
   });
 
   it("keeps a character whose bytes straddle two chunks", async () => {
     const bytes = new TextEncoder().encode("éü");
     fetchMock.mockResolvedValue(streamed([bytes.subarray(0, 1), bytes.subarray(1)]));
-    const { body } = await httpGet("https://m.youtube.com/x");
-    expect(body).toBe("éü");
+    const response = await httpGet("https://m.youtube.com/x");
+    expect(response.body).toBe("éü");
+    expect(response).not.toHaveProperty("truncated");
   });
 });

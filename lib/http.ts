@@ -9,6 +9,8 @@ export interface HttpResponse {
   /** The address answered, after redirects. */
   url: string;
   body: string;
+  /** Set when the body ran past `maxBytes` and only its start is here. */
+  truncated?: true;
 }
 
 export interface HttpGetOptions {
@@ -37,13 +39,14 @@ interface BodyReader {
  * The body as text, at most `maxBytes` of it. Where the body streams (the web, Node) reading
  * stops there; React Native's fetch only gives the whole text, which is then cut.
  */
-async function readBody(response: Response, maxBytes: number): Promise<string> {
+async function readBody(response: Response, maxBytes: number): Promise<{ text: string; truncated: boolean }> {
   const reader = (response.body as { getReader?: () => BodyReader } | null)?.getReader?.();
   if (!reader) {
     const text = await response.text();
-    return text.length > maxBytes ? text.slice(0, maxBytes) : text;
+    return text.length > maxBytes ? { text: text.slice(0, maxBytes), truncated: true } : { text, truncated: false };
   }
   let text = "";
+  let truncated = false;
   const decoder = new DecodeUTF8((part) => (text += part));
   let read = 0;
   for (;;) {
@@ -54,6 +57,8 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
     read += chunk.length;
     decoder.push(chunk);
     if (read >= maxBytes) {
+      // A body of exactly the limit counts as cut too: telling needs one more read.
+      truncated = true;
       reader.cancel().catch(() => {});
       break;
     }
@@ -63,7 +68,7 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
   } catch {
     // A character cut in half at the limit is dropped.
   }
-  return text;
+  return { text, truncated };
 }
 
 export class HttpTimeoutError extends Error {
@@ -102,8 +107,15 @@ export const httpGet: HttpGet = async (url, options = {}) => {
   const request = (async (): Promise<HttpResponse> => {
     const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
     // The timer keeps running through the body: a server can stall after the headers too.
-    const body = await readBody(response, maxBytes);
-    return { ok: response.ok, status: response.status, statusText: response.statusText, url: response.url || url, body };
+    const { text: body, truncated } = await readBody(response, maxBytes);
+    return {
+      ok: response.ok,
+      status: response.status,
+      statusText: response.statusText,
+      url: response.url || url,
+      body,
+      ...(truncated ? { truncated: true as const } : {}),
+    };
   })();
   // Whichever loses the race must not surface as an unhandled rejection.
   request.catch(() => {});

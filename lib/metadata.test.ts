@@ -124,15 +124,18 @@ describe("fetchYouTubeChannelMetadata", () => {
   it("returns what the first readable answer holds", async () => {
     get.mockResolvedValue(answer(200, FULL_PAGE));
     await expect(fetchYouTubeChannelMetadata(CHANNEL_URL)).resolves.toEqual({
-      id: CHANNEL_ID,
-      thumbnail: "https://yt3.googleusercontent.com/avatar=s900",
-      title: "Some Channel & Friends",
+      ok: true,
+      value: {
+        id: CHANNEL_ID,
+        thumbnail: "https://yt3.googleusercontent.com/avatar=s900",
+        title: "Some Channel & Friends",
+      },
     });
     expect(get).toHaveBeenCalledTimes(1);
     expect(get).toHaveBeenCalledWith(CHANNEL_URL);
   });
 
-  it("gives empty metadata after two 500s, waiting 300 ms between them", async () => {
+  it("gives the http failure after two 500s, waiting 300 ms between them", async () => {
     jest.useFakeTimers();
     get.mockResolvedValue(answer(500));
     const result = fetchYouTubeChannelMetadata(CHANNEL_URL);
@@ -141,11 +144,11 @@ describe("fetchYouTubeChannelMetadata", () => {
     expect(get).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(get).toHaveBeenCalledTimes(2);
-    await expect(result).resolves.toEqual({});
-    expect(console.warn).toHaveBeenCalledWith(
-      expect.stringContaining(`${CHANNEL_URL} (attempt 1 of 2)`),
-      expect.objectContaining({ message: "HTTP error 500" }),
-    );
+    await expect(result).resolves.toEqual({ ok: false, failure: { kind: "http", status: 500 } });
+    expect(console.warn).toHaveBeenCalledWith(`[metadata] attempt 1 of 2 failed for ${CHANNEL_URL}`, {
+      kind: "http",
+      status: 500,
+    });
   });
 
   it("waits 300 ms times the attempt's number, and not after the last attempt", async () => {
@@ -164,7 +167,7 @@ describe("fetchYouTubeChannelMetadata", () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(get).toHaveBeenCalledTimes(3);
     expect(settled).toBe(true);
-    await expect(result).resolves.toEqual({});
+    await expect(result).resolves.toEqual({ ok: false, failure: { kind: "network", message: "network down" } });
   });
 
   it("recovers on the second attempt after a failure", async () => {
@@ -172,7 +175,7 @@ describe("fetchYouTubeChannelMetadata", () => {
     get.mockResolvedValueOnce(answer(503)).mockResolvedValueOnce(answer(200, FULL_PAGE));
     const result = fetchYouTubeChannelMetadata(CHANNEL_URL);
     await jest.advanceTimersByTimeAsync(300);
-    await expect(result).resolves.toMatchObject({ id: CHANNEL_ID });
+    await expect(result).resolves.toMatchObject({ ok: true, value: { id: CHANNEL_ID } });
   });
 
   it("tries again at once when a page holds no metadata", async () => {
@@ -181,11 +184,11 @@ describe("fetchYouTubeChannelMetadata", () => {
     const result = fetchYouTubeChannelMetadata(CHANNEL_URL);
     await jest.advanceTimersByTimeAsync(0);
     expect(get).toHaveBeenCalledTimes(2);
-    await expect(result).resolves.toMatchObject({ id: CHANNEL_ID });
+    await expect(result).resolves.toMatchObject({ ok: true, value: { id: CHANNEL_ID } });
   });
 
-  it("gives empty metadata when no attempt is allowed", async () => {
-    await expect(fetchYouTubeChannelMetadata(CHANNEL_URL, 0)).resolves.toEqual({});
+  it("asks nothing when no attempt is allowed", async () => {
+    await expect(fetchYouTubeChannelMetadata(CHANNEL_URL, 0)).resolves.toMatchObject({ ok: false });
     expect(get).not.toHaveBeenCalled();
   });
 });

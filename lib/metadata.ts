@@ -1,10 +1,10 @@
 // Reads a YouTube channel's id, picture and title from its page's HTML. Starring a channel uses
 // it, and the feed refresh uses it to repair channel bookmarks that lack an id or a picture.
-import { delay } from "es-toolkit/promise/delay";
 import { parse, type HTMLElement } from "node-html-parser";
 
 import { hosts } from "@/lib/config";
-import { httpGet } from "@/lib/http";
+import { fetchWithRetry, type FetchResult } from "@/lib/fetchRetry";
+import type { HttpGet } from "@/lib/http";
 import { createLogger } from "@/lib/log";
 import { fixPageTitle } from "@/lib/pageUrl";
 
@@ -131,21 +131,23 @@ function isEmpty(metadata: ChannelMetadata): boolean {
 }
 
 /**
- * Fetches a channel page and reads its metadata, trying up to `attempts` times. A failed attempt
- * waits 300 ms times its number before the next; a page that simply holds nothing is retried at
- * once. Gives empty metadata when nothing could be read; never throws.
+ * Fetches a channel page and reads its metadata, trying up to `attempts` times, 300 ms times the
+ * attempt's number apart (see `fetchWithRetry`). A page that gives none of the fields is a
+ * "parse" failure. Never throws.
  */
-export async function fetchYouTubeChannelMetadata(url: string, attempts = 2): Promise<ChannelMetadata> {
-  for (let attempt = 1; attempt <= attempts; attempt++) {
-    try {
-      const response = await httpGet(url);
-      if (!response.ok) throw new Error(`HTTP error ${response.status}`);
-      const metadata = extractYouTubeChannelMetadata(response.body);
-      if (!isEmpty(metadata)) return metadata;
-    } catch (err) {
-      log.warn(`Failed to fetch channel metadata from ${url} (attempt ${attempt} of ${attempts})`, err);
-      if (attempt < attempts) await delay(RETRY_STEP_MS * attempt);
-    }
-  }
-  return {};
+export function fetchYouTubeChannelMetadata(
+  url: string,
+  attempts = 2,
+  { get }: { get?: HttpGet } = {},
+): Promise<FetchResult<ChannelMetadata>> {
+  return fetchWithRetry(url, {
+    read: (html) => {
+      const metadata = extractYouTubeChannelMetadata(html);
+      return isEmpty(metadata) ? undefined : metadata;
+    },
+    attempts,
+    retryStepMs: RETRY_STEP_MS,
+    log,
+    get,
+  });
 }

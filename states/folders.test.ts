@@ -1,30 +1,10 @@
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import type { Folder } from "@/lib/types";
 
-import { bookmarks$ } from "./bookmarks";
 import { folders$, newFolder } from "./folders";
+import { at, EPOCH, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "./folders.fixtures";
 
-
-const EPOCH = new Date(0).toISOString();
-const T0 = Date.parse("2024-05-01T10:00:00.000Z");
-const OLD = new Date(T0 - 86_400_000);
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
-const folders = () => folders$.folders.get();
-
-function folder(id: string, tab: string, name: string, deleted?: boolean): Folder {
-  return { id, name, json: deleted ? { tab, deleted } : { tab }, created_at: OLD, updated_at: OLD };
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
-  at(0);
-  folders$.assign({ folders: [], updatedAt: EPOCH });
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
-});
-afterEach(() => jest.useRealTimers());
+setUpFolderFixtures();
 
 describe("newFolder", () => {
   it("makes a folder of the tab, and given fields replace the defaults", () => {

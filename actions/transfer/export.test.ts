@@ -2,9 +2,9 @@ import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
 import { buildExportText, exportBookmarks, exportFileName } from "./export";
 
-jest.mock("@/native/files/saveFile", () => ({ saveFile: jest.fn(() => Promise.resolve(true)) }));
+jest.mock("@/native/files/shareFile", () => ({ shareFile: jest.fn(() => Promise.resolve(true)) }));
 
-const { saveFile } = jest.requireMock<{ saveFile: jest.Mock }>("@/native/files/saveFile");
+const { shareFile } = jest.requireMock<{ shareFile: jest.Mock }>("@/native/files/shareFile");
 
 const first = newBookmark({ url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "First, with a title" });
 const removed = newBookmark({ url: "https://m.youtube.com/watch?v=bbbbbbbbbbb", json: { deleted: true } });
@@ -35,6 +35,10 @@ describe("exportBookmarks", () => {
     bookmarks$.bookmarks.set([first, removed, last]);
     jest.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
     await expect(exportBookmarks()).resolves.toBe(true);
-    expect(saveFile).toHaveBeenCalledWith("Kalvora_bookmarks_1700000000123.txt", buildExportText([first, last]));
+    expect(shareFile).toHaveBeenCalledWith({
+      name: "Kalvora_bookmarks_1700000000123.txt",
+      text: buildExportText([first, last]),
+      mimeType: "text/plain",
+    });
   });
 });

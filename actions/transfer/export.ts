@@ -1,7 +1,8 @@
+import { EXPORT_MIME_TYPE } from "@/lib/transfer/types";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, isLive } from "@/states/bookmarks";
 
-import { saveFile } from "@/native/files/saveFile";
+import { shareFile } from "@/native/files/shareFile";
 
 /**
  * The export: one address per line in the order of the library, nothing else. Removed bookmarks
@@ -21,5 +22,5 @@ export function exportFileName(now = Date.now()): string {
 
 /** Writes the library's export file and offers it to the user; resolves whether that worked. */
 export function exportBookmarks(): Promise<boolean> {
-  return saveFile(exportFileName(), buildExportText(bookmarks$.bookmarks.peek()));
+  return shareFile({ name: exportFileName(), text: buildExportText(bookmarks$.bookmarks.peek()), mimeType: EXPORT_MIME_TYPE });
 }

@@ -1,5 +1,4 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import * as DocumentPicker from "expo-document-picker";
 import { useState, type ComponentProps } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
@@ -9,7 +8,7 @@ import { KalText, Segmented, usePalette } from "@/components/kit";
 import type { SettingsChoice } from "@/lib/backup/merge";
 import { createLogger } from "@/lib/log";
 import { useT } from "@/lib/i18n";
-import type { PickedFile } from "@/native/files/pickedFile";
+import { pickFile } from "@/native/files/pickFile";
 
 const log = createLogger("backupSection");
 
@@ -21,14 +20,6 @@ type Task = "backup" | "restore" | "import" | "export";
 type Glyph = ComponentProps<typeof MaterialIcons>["name"];
 
 const CHOICES: readonly SettingsChoice[] = ["keep", "replace"];
-
-/** One file from the picker, or nothing when the user cancelled. */
-async function pickOne(type: string[]): Promise<PickedFile | undefined> {
-  const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false });
-  if (result.canceled || !result.assets?.[0]) return undefined;
-  const { uri, name, size, mimeType, file } = result.assets[0];
-  return { uri, name, size, mimeType, file };
-}
 
 interface RowProps {
   icon: Glyph;
@@ -87,11 +78,11 @@ export function BackupSection() {
   };
 
   const restore = run("restore", async () => {
-    const picked = await pickOne(BACKUP_FILE_TYPES);
+    const picked = await pickFile(BACKUP_FILE_TYPES);
     if (picked) await restoreBackupFile(picked, choice);
   });
   const importSubscriptions = run("import", async () => {
-    const picked = await pickOne(SUBSCRIPTION_FILE_TYPES);
+    const picked = await pickFile(SUBSCRIPTION_FILE_TYPES);
     if (picked) await importSubscriptionsFile(picked);
   });
 

@@ -10,11 +10,15 @@ import { SettingsModal } from "./SettingsModal";
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn() }));
+jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 jest.mock("@/lib/transfer/og", () => ({ ...jest.requireActual("@/lib/transfer/og"), getOg: jest.fn() }));
 
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
-const files = jest.requireMock<{ pickFile: jest.Mock; readText: jest.Mock }>("@/native/files/pickFile");
+const files = {
+  ...jest.requireMock<{ pickFile: jest.Mock }>("@/native/files/pickFile"),
+  readText: jest.requireMock<{ readPickedText: jest.Mock }>("@/native/files/readPickedFile").readPickedText,
+};
 const og = jest.requireMock<{ getOg: jest.Mock }>("@/lib/transfer/og");
 
 const pages = ["aaaaaaaaaa1", "aaaaaaaaaa2", "aaaaaaaaaa3"].map((id) => `https://m.youtube.com/watch?v=${id}`);

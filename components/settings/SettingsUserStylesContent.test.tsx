@@ -9,11 +9,15 @@ import { SettingsUserStylesContent } from "./SettingsUserStylesContent";
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
-jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn(), readText: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn() }));
+jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const notices = jest.requireMock<{ showToast: jest.Mock; showConfirm: jest.Mock }>("@/native/notices");
-const files = jest.requireMock<{ pickFile: jest.Mock; readText: jest.Mock }>("@/native/files/pickFile");
+const files = {
+  ...jest.requireMock<{ pickFile: jest.Mock }>("@/native/files/pickFile"),
+  readText: jest.requireMock<{ readPickedText: jest.Mock }>("@/native/files/readPickedFile").readPickedText,
+};
 
 const css = () => screen.getByTestId("style-editor-css").props.value;
 

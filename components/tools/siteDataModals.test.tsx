@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { openSharedUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { showToast } from "@/native/notices";
-import { pickTextFile } from "@/native/pickTextFile";
+import { pickFile } from "@/native/files/pickFile";
+import { readPickedText } from "@/native/files/readPickedFile";
 import type { KalvoraViewHandle } from "@/native/types";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
@@ -16,11 +17,14 @@ jest.mock("@expo/vector-icons/MaterialIcons", () =>
   require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"),
 );
 jest.mock("@/native/notices", () => ({ showToast: jest.fn() }));
-jest.mock("@/native/pickTextFile", () => ({ pickTextFile: jest.fn() }));
+jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn() }));
+jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
 jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn() }));
 
 const toast = showToast as jest.Mock;
-const pick = pickTextFile as jest.Mock;
+const pick = pickFile as jest.Mock;
+const read = readPickedText as jest.Mock;
+const PICKED = { uri: "file:///cache/cookies.txt", name: "cookies.txt" };
 const settle = () => act(async () => {});
 
 function standInView(): jest.Mocked<KalvoraViewHandle> {
@@ -106,20 +110,22 @@ describe("CookieModal", () => {
   it("imports a picked file's text; a cancelled or failed pick keeps the field", async () => {
     open();
     fireEvent.changeText(screen.getByTestId("cookie-modal-input"), "kept=1");
-    pick.mockResolvedValueOnce(undefined);
+    pick.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByText("Import"));
     await settle();
     expect(screen.getByTestId("cookie-modal-input").props.value).toBe("kept=1");
 
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    pick.mockRejectedValueOnce(new Error("unreadable"));
+    pick.mockResolvedValueOnce(PICKED);
+    read.mockRejectedValueOnce(new Error("unreadable"));
     fireEvent.press(screen.getByText("Import"));
     await settle();
     expect(screen.getByTestId("cookie-modal-input").props.value).toBe("kept=1");
     expect(warn).toHaveBeenCalledWith("[cookies] cookie file could not be read", expect.any(Error));
     warn.mockRestore();
 
-    pick.mockResolvedValueOnce(".youtube.com\tTRUE\t/\tTRUE\t0\tSID\tx");
+    pick.mockResolvedValueOnce(PICKED);
+    read.mockResolvedValueOnce(".youtube.com\tTRUE\t/\tTRUE\t0\tSID\tx");
     fireEvent.press(screen.getByText("Import"));
     await settle();
     expect(pick).toHaveBeenLastCalledWith(["text/plain", "text/tab-separated-values"]);

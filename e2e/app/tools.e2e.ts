@@ -1,36 +1,13 @@
 // The player tools in the web build: the sleep timer pauses the fixture video, the speed reaches
-// the page, and the download controls say plainly that this host has no downloader.
+// the page, and the download controls say plainly that this host has no downloader. Every screen
+// is reached through the control a user would press.
 import { mkdirSync } from "fs";
 import { join } from "path";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 
-import {
-  buildWebExport,
-  eventually,
-  launchAppBrowser,
-  openApp,
-  serveExport,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
-import { setUiFlag } from "@/e2e/support/appModules";
+import { appTests, eventually, type AppSession } from "@/e2e/support/app";
 
-let browser: Browser;
-let server: AppServer;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const tests = appTests();
 
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";
 const SHOTS = "/tmp/kalvora-tools-shots";
@@ -54,6 +31,39 @@ async function playOnLoop(frame: Frame): Promise<void> {
   });
 }
 
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+async function fromHeaderMenu(page: Page, label: string): Promise<void> {
+  await page.click(byTestId("header-menu"));
+  await page.getByRole("menuitem", { name: label, exact: true }).click();
+  await page.waitForSelector(byTestId("kal-menu-panel"), { state: "hidden" });
+}
+
+/** Header menu → Settings → Tools → the row. */
+async function fromToolsPage(page: Page, row: string): Promise<void> {
+  await fromHeaderMenu(page, "Settings");
+  await page.click(byTestId("settings-row-tools"));
+  await page.waitForSelector(byTestId("settings-page-tools"), { state: "visible" });
+  await page.click(byTestId(row));
+}
+
+const BACKDROPS = `${byTestId("base-center-modal-backdrop")}, ${byTestId("base-modal-backdrop")}`;
+
+/**
+ * Closes the open screens, the top one first: a dialog or side panel by a press beside it (the
+ * panel sits on the left), the settings screen by its back button, page by page.
+ */
+async function closeScreens(page: Page): Promise<void> {
+  for (let open = await page.locator(BACKDROPS).count(); open > 0; open--) {
+    const top = page.locator(BACKDROPS).last();
+    const box = await top.boundingBox();
+    await top.click({ position: { x: (box?.width ?? 16) - 8, y: 8 } });
+    await eventually("the screen to close", async () => (await page.locator(BACKDROPS).count()) < open);
+  }
+  const settings = page.locator(byTestId("settings-layer"));
+  while (await settings.isVisible()) await page.click(byTestId("settings-back"));
+}
+
 const isPaused = (frame: Frame) => frame.evaluate(() => document.querySelector("video")!.paused);
 
 function notice(page: Page, text: string) {
@@ -69,7 +79,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe("the sleep timer", () => {
   it("set for a minute shows the bedtime control and its countdown, then pauses the playing video", async () => {
-    app = await openApp(browser, server);
+    const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
     await openInPage(app, frame, WATCH);
@@ -77,11 +87,12 @@ describe("the sleep timer", () => {
     // From here on the test moves the clock; time still runs on its own until it does.
     await page.clock.install();
 
-    // The way in is the tools page's row, on the settings screen.
-    await setUiFlag(page, "sleepTimerModalOpen", true);
+    await fromToolsPage(page, "tools-sleep-timer");
     await page.getByPlaceholder("Custom minutes").fill("1");
     await page.getByRole("button", { name: "Set timer", exact: true }).click();
     await notice(page, "Sleep timer set for 1 minutes");
+    // Back on the page, where the header shows the timer.
+    await closeScreens(page);
 
     const bedtime = page.locator('[data-testid="header-sleep-timer"]');
     await bedtime.waitFor({ state: "visible" });
@@ -91,7 +102,7 @@ describe("the sleep timer", () => {
     await page.clock.fastForward(2_000);
     await eventually("the countdown to reach seconds", async () => /^\d+s$/.test((await remaining.textContent()) ?? ""));
     await shot(page, "sleep-timer-active-light");
-    await page.locator('[data-testid="base-center-modal-backdrop"]').click({ position: { x: 8, y: 8 } });
+    await closeScreens(page);
     await remaining.waitFor({ state: "detached" });
 
     expect(await isPaused(frame)).toBe(false);
@@ -104,7 +115,7 @@ describe("the sleep timer", () => {
 
 describe("playback speed", () => {
   it("the header chip opens the list, and a choice reaches the page's player", async () => {
-    app = await openApp(browser, server, { stores: { settings: { showPlaybackSpeedControl: true } } });
+    const app = await tests.open({ stores: { settings: { showPlaybackSpeedControl: true } } });
     const { page } = app;
     const frame = await app.frame();
     await openInPage(app, frame, WATCH);
@@ -123,7 +134,7 @@ describe("downloads on a host without a downloader", () => {
     ["the header's Download control", "header"],
     ['the page\'s "download" message', "page"],
   ])("%s opens the tools screen on the unavailable state, never a spinner", async (_label, way) => {
-    app = await openApp(browser, server);
+    const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
     await openInPage(app, frame, WATCH);
@@ -138,21 +149,23 @@ describe("downloads on a host without a downloader", () => {
 
 describe.each(["light", "dark"] as const)("the tool screens in the %s look", (theme) => {
   it("draw each screen", async () => {
-    app = await openApp(browser, server, { colorScheme: theme });
+    const app = await tests.open({ colorScheme: theme, stores: { settings: { showPlaybackSpeedControl: true } } });
     const { page } = app;
-    const screens = [
-      ["url", "urlModalOpen", "Supported URLs"],
-      ["cookie", "cookieModalOpen", "Inject auth cookie into the webview"],
-      ["user-agent", "userAgentModalOpen", "Default user agent"],
-      ["sleep-timer", "sleepTimerModalOpen", "Set timer"],
-      ["playback-speed", "playbackSpeedModalOpen", "Playback speed"],
-      ["tools", "toolsModalOpen", "download API unavailable"],
-    ] as const;
-    for (const [name, flag, text] of screens) {
-      await setUiFlag(page, flag, true);
+    // A watch page, where the header carries the speed chip.
+    await openInPage(app, await app.frame(), WATCH);
+    const screens: [string, (page: Page) => Promise<void>, string][] = [
+      ["url", (page) => fromHeaderMenu(page, "Open URL"), "Supported URLs"],
+      ["cookie", (page) => fromToolsPage(page, "tools-cookie"), "Inject auth cookie into the webview"],
+      ["user-agent", (page) => fromToolsPage(page, "tools-user-agent"), "Default user agent"],
+      ["sleep-timer", (page) => fromToolsPage(page, "tools-sleep-timer"), "Set timer"],
+      ["playback-speed", (page) => page.click(byTestId("header-speed")), "Playback speed"],
+      ["tools", (page) => fromHeaderMenu(page, "Tools"), "download API unavailable"],
+    ];
+    for (const [name, openScreen, text] of screens) {
+      await openScreen(page);
       await page.getByText(text, { exact: true }).first().waitFor({ state: "visible" });
       await shot(page, `${name}-${theme}`);
-      await setUiFlag(page, flag, false);
+      await closeScreens(page);
       await page.getByText(text, { exact: true }).first().waitFor({ state: "detached" });
     }
   });

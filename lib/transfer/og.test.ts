@@ -59,10 +59,10 @@ describe("getOg", () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(get).toHaveBeenCalledTimes(2);
     await expect(result).resolves.toEqual({ title: "", thumbnail: "https://yt3.ggpht.com/a.jpg" });
-    expect(console.warn).toHaveBeenCalledWith(
-      "[og] attempt 1 failed for https://m.youtube.com/@name",
-      new Error("HTTP error! status: 500"),
-    );
+    expect(console.warn).toHaveBeenCalledWith("[og] attempt 1 of 2 failed for https://m.youtube.com/@name", {
+      kind: "http",
+      status: 500,
+    });
   });
 
   it("waits 1 s times the attempt's number, and not after the last attempt", async () => {

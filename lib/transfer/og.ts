@@ -1,7 +1,8 @@
 import type { HTMLElement } from "node-html-parser";
 
 import { hosts } from "@/lib/config";
-import { httpGet, type HttpGet } from "@/lib/http";
+import { fetchWithRetry, type FetchResult } from "@/lib/fetchRetry";
+import type { HttpGet } from "@/lib/http";
 import { createLogger } from "@/lib/log";
 import { parsePageTags } from "@/lib/metadata";
 
@@ -45,33 +46,36 @@ function lastPathSegment(address: string): string {
   return segments[segments.length - 1] ?? "";
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Looks a page up for its title and picture, trying `attempts` times, 1 s times the attempt's
+ * number apart (see `fetchWithRetry`). An answer with neither is a "parse" failure. Never throws.
+ */
+export function fetchOg(address: string, attempts = 2, { get }: GetOgOptions = {}): Promise<FetchResult<OgData>> {
+  return fetchWithRetry(address, {
+    read: (html) => {
+      const og = readOg(html);
+      return og.title || og.thumbnail ? og : undefined;
+    },
+    attempts,
+    retryStepMs: RETRY_STEP_MS,
+    log,
+    get,
+  });
 }
 
 /**
- * Looks a page up for its title and picture, trying `attempts` times. After a failed attempt it
- * waits 1 s times the attempt's number; a page that answers without either goes straight to the
- * next attempt. A channel page (kind "yt-channel", path ending in a "UC…" id) that yields nothing
- * gets YouTube's icon as its picture. Never throws.
+ * The importers' page lookup: `fetchOg`'s data, or nothing when it failed. A channel page (kind
+ * "yt-channel", path ending in a "UC…" id) that yields nothing gets YouTube's icon as its
+ * picture. Never throws.
  */
 export async function getOg(
   address: string,
   kind: string,
   attempts = 2,
-  { get = httpGet }: GetOgOptions = {},
+  options: GetOgOptions = {},
 ): Promise<OgData | undefined> {
-  for (let attempt = 1; attempt <= attempts; attempt++) {
-    try {
-      const response = await get(address);
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      const og = readOg(response.body);
-      if (og.title || og.thumbnail) return og;
-    } catch (err) {
-      log.warn(`attempt ${attempt} failed for ${address}`, err);
-      if (attempt < attempts) await wait(RETRY_STEP_MS * attempt);
-    }
-  }
+  const result = await fetchOg(address, attempts, options);
+  if (result.ok) return result.value;
   if (kind === "yt-channel" && lastPathSegment(address).startsWith("UC")) {
     return { title: "", thumbnail: YOUTUBE_FAVICON };
   }

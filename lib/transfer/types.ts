@@ -17,11 +17,5 @@ export interface ImportCounts {
   added: number;
 }
 
-/**
- * Hands a text file to the user: the share sheet on the phone, a download on the web. Resolves
- * whether that worked; a failure is logged, not thrown.
- */
-export type SaveFile = (fileName: string, text: string) => Promise<boolean>;
-
 export const EXPORT_MIME_TYPE = "text/plain";
 export const SAVE_DIALOG_TITLE = "Save the file";

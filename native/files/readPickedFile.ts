@@ -1,11 +1,16 @@
 import { File } from "expo-file-system";
 
-import { PickedFileTooLargeError, type ReadPickedText } from "./pickedFile";
+import { PickedFileTooLargeError, type PickedFile, type ReadPickedBytes, type ReadPickedText } from "./types";
 
-/** The size is checked first, so a huge file picked by mistake cannot take the phone's memory. */
-export const readPickedText: ReadPickedText = async (picked, maxBytes) => {
+/** The file on disk, once it is known to be there and within the limit. */
+function openWithin(picked: PickedFile, maxBytes: number): File {
   const file = new File(picked.uri);
+  if (!file.exists) throw new Error("File not found");
   const size = file.size ?? picked.size ?? 0;
   if (size > maxBytes) throw new PickedFileTooLargeError(size, maxBytes);
-  return file.text();
-};
+  return file;
+}
+
+export const readPickedText = (async (picked, maxBytes) => openWithin(picked, maxBytes).text()) satisfies ReadPickedText;
+
+export const readPickedBytes = (async (picked, maxBytes) => openWithin(picked, maxBytes).bytes()) satisfies ReadPickedBytes;

@@ -1,7 +1,7 @@
 import { isAvailableAsync, shareAsync } from "expo-sharing";
 
 import { safeFileName } from "@/lib/transfer/fileName";
-import { saveFile } from "./saveFile";
+import { shareFile } from "./shareFile";
 
 jest.mock("expo-sharing", () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
@@ -41,36 +41,40 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe("saveFile", () => {
-  it("writes the text to a file of that name in the cache folder, then shares the file itself", async () => {
-    await expect(saveFile("Kalvora_bookmarks_1.txt", "a\nb")).resolves.toBe(true);
-    expect(written).toEqual([{ uri: "file:///cache/Kalvora_bookmarks_1.txt", text: "a\nb", created: { overwrite: true } }]);
-    expect(shareAsync).toHaveBeenCalledWith("file:///cache/Kalvora_bookmarks_1.txt", {
-      mimeType: "text/plain",
-      dialogTitle: "Save the file",
-    });
+describe("shareFile", () => {
+  it.each([
+    ["Kalvora_bookmarks_1.txt", "a\nb", "text/plain"],
+    ["Kalvora_backup_1.json", "{}", "application/json"],
+    ["Kalvora_channels_1.opml", "<opml/>", "text/x-opml"],
+  ])("writes %s to the cache folder, then shares the file itself as %s", async (name, text, mimeType) => {
+    await expect(shareFile({ name, text, mimeType })).resolves.toBe(true);
+    expect(written).toEqual([{ uri: `file:///cache/${name}`, text, created: { overwrite: true } }]);
+    expect(shareAsync).toHaveBeenCalledWith(`file:///cache/${name}`, { mimeType, dialogTitle: "Save the file" });
   });
 
   it("shares a library far larger than an intent could carry as text", async () => {
     const big = "https://m.youtube.com/watch?v=aaaaaaaaaaa\n".repeat(20_000);
-    await expect(saveFile("big.txt", big)).resolves.toBe(true);
+    await expect(shareFile({ name: "big.txt", text: big, mimeType: "text/plain" })).resolves.toBe(true);
     expect(written[0].text).toBe(big);
     expect(shareAsync).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the file inside the cache folder whatever its name", async () => {
-    await saveFile("../../files/evil.txt", "x");
-    expect(written[0].uri).toBe("file:///cache/._._files_evil.txt");
+  it.each([
+    ["../../files/evil.txt", "file:///cache/._._files_evil.txt"],
+    ["../x.opml", "file:///cache/._x.opml"],
+  ])("keeps %s inside the cache folder", async (name, uri) => {
+    await shareFile({ name, text: "x", mimeType: "text/plain" });
+    expect(written[0].uri).toBe(uri);
   });
 
   it.each([
-    ["the file cannot be written", "read-only.txt", "x", () => {}],
-    ["the device cannot share", "a.txt", "x", () => jest.mocked(isAvailableAsync).mockResolvedValue(false)],
-    ["the share sheet fails", "a.txt", "x", () => jest.mocked(shareAsync).mockRejectedValue(new Error("no activity"))],
-  ])("logs, does not throw and resolves false when %s", async (_name, fileName, text, arrange) => {
+    ["the file cannot be written", "read-only.txt", () => {}],
+    ["the device cannot share", "a.txt", () => jest.mocked(isAvailableAsync).mockResolvedValue(false)],
+    ["the share sheet fails", "a.txt", () => jest.mocked(shareAsync).mockRejectedValue(new Error("no activity"))],
+  ])("logs, does not throw and resolves false when %s", async (_name, name, arrange) => {
     arrange();
-    await expect(saveFile(fileName, text)).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith(`[saveFile] could not save ${fileName}`, expect.any(Error));
+    await expect(shareFile({ name, text: "x", mimeType: "text/plain" })).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith(`[shareFile] could not share ${name}`, expect.any(Error));
   });
 });
 

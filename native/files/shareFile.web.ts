@@ -1,15 +1,17 @@
 import { createLogger } from "@/lib/log";
 import { safeFileName } from "@/lib/transfer/fileName";
 
-const log = createLogger("shareJsonFile");
+import type { ShareFile } from "./types";
+
+const log = createLogger("shareFile");
 
 /** The browser has no share sheet for files: the text is offered as a download of that name. */
-export async function shareTextAsFile(fileName: string, text: string, mimeType: string): Promise<boolean> {
+export const shareFile = (async ({ name, text, mimeType }) => {
   try {
     const href = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
     const link = document.createElement("a");
     link.href = href;
-    link.download = safeFileName(fileName, "kalvora.json");
+    link.download = safeFileName(name);
     link.rel = "noopener";
     link.style.display = "none";
     document.body.appendChild(link);
@@ -19,11 +21,7 @@ export async function shareTextAsFile(fileName: string, text: string, mimeType: 
     setTimeout(() => URL.revokeObjectURL(href), 0);
     return true;
   } catch (err) {
-    log.error(`could not share ${fileName}`, err);
+    log.error(`could not share ${name}`, err);
     return false;
   }
-}
-
-export function shareJsonFile(fileName: string, text: string): Promise<boolean> {
-  return shareTextAsFile(fileName, text, "application/json");
-}
+}) satisfies ShareFile;

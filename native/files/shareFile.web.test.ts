@@ -1,4 +1,4 @@
-import { saveFile } from "./saveFile.web";
+import { shareFile } from "./shareFile.web";
 
 interface StandInLink {
   href: string;
@@ -32,9 +32,9 @@ afterEach(() => {
   delete (global as unknown as { document?: unknown }).document;
 });
 
-describe("saveFile on the web", () => {
+describe("shareFile on the web", () => {
   it("downloads the text as a file of that name and lets go of it afterwards", async () => {
-    await expect(saveFile("Kalvora_bookmarks_1.txt", "a\nb")).resolves.toBe(true);
+    await expect(shareFile({ name: "Kalvora_bookmarks_1.txt", text: "a\nb", mimeType: "text/plain" })).resolves.toBe(true);
     expect(link).toMatchObject({ href: "blob:export", download: "Kalvora_bookmarks_1.txt" });
     expect(link.click).toHaveBeenCalledTimes(1);
     expect(link.remove).toHaveBeenCalledTimes(1);
@@ -45,12 +45,18 @@ describe("saveFile on the web", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:export");
   });
 
+  it("downloads a file of its own type and keeps its name inside the downloads", async () => {
+    await expect(shareFile({ name: "../Kalvora_backup_1.json", text: "{}", mimeType: "application/json" })).resolves.toBe(true);
+    expect(link.download).toBe("._Kalvora_backup_1.json");
+    expect(blobs[0].type).toBe("application/json;charset=utf-8");
+  });
+
   it("logs and resolves false when the browser refuses", async () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
     link.click.mockImplementation(() => {
       throw new Error("blocked");
     });
-    await expect(saveFile("a.txt", "x")).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith("[saveFile] could not save a.txt", expect.any(Error));
+    await expect(shareFile({ name: "a.txt", text: "x", mimeType: "text/plain" })).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith("[shareFile] could not share a.txt", expect.any(Error));
   });
 });
