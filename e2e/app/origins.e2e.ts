@@ -3,7 +3,6 @@
 import type { Frame } from "playwright-core";
 
 import { type AppSession, appTests, eventually } from "@/e2e/support/app";
-import { moduleIdOf } from "@/e2e/support/appModules";
 
 const tests = appTests();
 
@@ -24,25 +23,23 @@ const EVIL_PAGE = `<!doctype html><html><body><script>
   };
 </script></body></html>`;
 
-// The defaults of `ui$` in states/ui.ts, as the minifier writes them.
-const UI_STORE_MARKER = 'toolsModalOpen:!1,toolsModalUrl:"",webview:void 0';
-
 interface Stored {
   bookmarks: { url: string; title: string }[];
 }
 
 async function openWithEvil(): Promise<{ app: AppSession; got: string[] }> {
-  const app = await tests.open();
+  // The speed chip is a real control that sends code into the page.
+  const app = await tests.open({ stores: { settings: { showPlaybackSpeedControl: true } } });
   const got: string[] = [];
   await app.context.exposeBinding("__evilGot", (_source, text: string) => got.push(text));
   await app.context.route(`${EVIL}/**`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: EVIL_PAGE }));
   return { app, got };
 }
 
-/** Asks the app's web view for the page's title, as any push of the app would send code. */
+/** Makes the app send code to its web view through a real control: a speed chosen from the header chip. */
 async function execFromApp(app: AppSession): Promise<void> {
-  const id = await moduleIdOf(app.page, UI_STORE_MARKER);
-  await app.page.evaluate(`window.__r(${id}).ui$.webview.peek().executeJavaScript("document.title").catch(function () {}); null`);
+  await app.page.click('[data-testid="header-speed"]');
+  await app.page.getByRole("button", { name: "1.5x", exact: true }).click();
 }
 
 /** The site's own star, posted as the page script posts it: the path the planted one failed to take. */
