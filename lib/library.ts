@@ -129,11 +129,13 @@ export function searchingFilter(newestFirst: NewestFirst) {
       last.filter.folderId === filter.folderId;
     let found: Bookmark[];
     if (same && narrows(last!.words, words)) {
+      // The matches are a subsequence of the last ones: as many means the same.
       found = words.length === 0 ? last!.found : last!.found.filter((record) => matchesWords(bookmarkSearchText(record), words));
+      if (found.length === last!.found.length) found = last!.found;
     } else {
       found = filterBookmarks(list, filter, newestFirst);
+      if (same && sameRecords(found, last!.found)) found = last!.found;
     }
-    if (same && sameRecords(found, last!.found)) found = last!.found;
     last = { list, filter, words, found };
     return found;
   };
