@@ -50,6 +50,8 @@ describe("parseReleaseFeed over a releases feed", () => {
   it.each([
     ["a feed cut short", fixture("truncated.xml")],
     ["an HTML error page", "<html><body><p>Bad gateway<br></body></html>"],
+    // The validator passes it; the parser then refuses it with an error of its own.
+    ["a damaged XML declaration", '<?xml vers1.0" encoding="UTF-8"?><feed></feed>'],
   ])("throws for %s instead of reporting no releases", (_name, text) => {
     expect(() => parseReleaseFeed(text)).toThrow(MalformedFeedError);
   });

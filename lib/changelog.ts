@@ -100,7 +100,13 @@ const parser = new XMLParser({
 export function parseReleaseFeed(xml: string): Release[] {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) throw new MalformedFeedError(`${valid.err.msg} (line ${valid.err.line})`);
-  const doc = parser.parse(xml) as { feed?: { entry?: unknown } };
+  let doc: { feed?: { entry?: unknown } };
+  try {
+    doc = parser.parse(xml) as typeof doc;
+  } catch (error) {
+    // The validator lets a few texts through that the parser then refuses (a stray NUL among them).
+    throw new MalformedFeedError(error instanceof Error ? error.message : String(error));
+  }
   const entries = doc.feed && typeof doc.feed === "object" ? doc.feed.entry : undefined;
   if (!Array.isArray(entries)) return [];
   const releases: Release[] = [];
