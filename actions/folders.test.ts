@@ -2,7 +2,7 @@ import { showConfirm, showToast } from "@/native/notices";
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import type { Bookmark, Folder } from "@/lib/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
 import { removeFolder } from "./folders";
@@ -29,7 +29,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
   at(0);
   folders$.assign({ folders: [], updatedAt: EPOCH });
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   jest.mocked(showConfirm).mockReset();
   jest.mocked(showToast).mockReset();
 });
@@ -38,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 describe("removeFolder", () => {
   beforeEach(() => {
     folders$.folders.set([folder("f1", "watch", "Music"), folder("f2", "watch", "Other")]);
-    bookmarks$.bookmarks.set([bookmark("a", "f1"), bookmark("b", "f1", true), bookmark("c", "f2"), bookmark("d")]);
+    bookmarks$.bookmarks.set(recordList([bookmark("a", "f1"), bookmark("b", "f1", true), bookmark("c", "f2"), bookmark("d")]));
   });
 
   it("asks first, naming the folder", () => {
@@ -60,7 +60,7 @@ describe("removeFolder", () => {
     expect(toMillis(folders()[0].updated_at)).toBe(T0 + 240_000);
     expect(folders()[1]).toEqual(folder("f2", "watch", "Other"));
 
-    const marks = bookmarks$.bookmarks.get().map((b) => [b.id, b.json.deleted ?? false, toMillis(b.updated_at)]);
+    const marks = bookmarks$.bookmarks.get().items.map((b) => [b.id, b.json.deleted ?? false, toMillis(b.updated_at)]);
     expect(marks).toEqual([
       ["a", true, T0 + 240_000],
       ["b", true, T0 + 240_000],

@@ -1,4 +1,4 @@
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { history$ } from "@/states/history";
 import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";
@@ -20,7 +20,7 @@ let loads: string[];
 let stopWatchingLoads: () => void;
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   history$.bookmarks.set([]);
   queue$.bookmarks.set([]);
   settings$.assign({
@@ -133,26 +133,26 @@ describe("star", () => {
       type: "star",
       data: { url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } },
     });
-    expect(bookmarks$.bookmarks.get()).toMatchObject([{ url: A, title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } }]);
+    expect(bookmarks$.bookmarks.get().items).toMatchObject([{ url: A, title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } }]);
     expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
   });
 
   it("adds nothing for a page already bookmarked, and still tells it is saved", () => {
     const existing = newBookmark({ url: A, title: "Mine" });
-    bookmarks$.bookmarks.set([existing]);
+    bookmarks$.bookmarks.set(recordList([existing]));
     handlePageMessage({ type: "star", data: { url: A, title: "From the page" } });
-    expect(bookmarks$.bookmarks.get()).toEqual([existing]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([existing]);
     expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
   });
 
   it("takes only the picture from the page's json, not folder, id or removal", () => {
     handlePageMessage({ type: "star", data: { url: A, json: { deleted: true, folder: "x", id: "UC1", thumbnail: 7 } } });
-    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: A, title: "", json: {} });
+    expect(bookmarks$.bookmarks.get().items[0]).toMatchObject({ url: A, title: "", json: {} });
   });
 
   it("tells nothing when the address does not parse", () => {
     handlePageMessage({ type: "star", data: { url: "not an address", title: "x" } });
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalled();
   });

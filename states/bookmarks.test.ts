@@ -2,7 +2,7 @@ import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import type { Bookmark } from "@/lib/types";
 
-import { bookmarks$, getBookmarkUrls, newBookmark } from "./bookmarks";
+import { bookmarks$, getBookmarkUrls, newBookmark, recordList } from "./bookmarks";
 
 const YT = "https://m.youtube.com";
 const EPOCH = new Date(0).toISOString();
@@ -11,7 +11,7 @@ const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
 const stored = () => JSON.parse(persistKV.getStorage().getString("bookmarks") ?? "null");
-const list = () => bookmarks$.bookmarks.get();
+const list = () => bookmarks$.bookmarks.get().items;
 const ms = (value: Bookmark["updated_at"] | undefined) => toMillis(value);
 
 function record(id: string, path: string, extra: Partial<Bookmark> = {}): Bookmark {
@@ -22,7 +22,7 @@ const removed = (id: string, path: string, extra: Partial<Bookmark["json"]> = {}
   record(id, path, { json: { deleted: true, ...extra } });
 
 function seed(...records: Bookmark[]) {
-  bookmarks$.assign({ bookmarks: records, updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList(records), updatedAt: EPOCH });
 }
 
 beforeEach(() => {
@@ -66,8 +66,8 @@ describe("lookups", () => {
   it("finds the first record with exactly the URL, removed ones included, as a writable handle", () => {
     seed(removed("new", "/watch?v=a"), record("old", "/watch?v=a"));
     const found = bookmarks$.getBookmarkByUrl(`${YT}/watch?v=a`);
-    expect(found?.id.get()).toBe("new");
-    found?.title.set("Renamed");
+    expect(found?.id).toBe("new");
+    bookmarks$.saveBookmark({ ...found!, title: "Renamed" });
     expect(list()[0].title).toBe("Renamed");
     expect(bookmarks$.getBookmarkByUrl("https://www.youtube.com/watch?v=a")).toBeUndefined();
   });
@@ -313,10 +313,10 @@ describe("persistence", () => {
     await flush();
 
     const { store, kv } = loadWith(first.kv.getString("bookmarks"));
-    expect(store.bookmarks$.bookmarks[0].created_at.get()).toBe("2024-05-01T10:00:00.000Z");
+    expect(store.bookmarks$.bookmarks.get().items[0].created_at).toBe("2024-05-01T10:00:00.000Z");
     expect(store.bookmarks$.updatedAt.get()).toBe("2024-05-01T10:00:00.000Z");
     at(1);
-    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks[0].get());
+    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks.get().items[0]);
     await flush();
     const again = JSON.parse(kv.getString("bookmarks")!);
     expect(again.bookmarks[0]).toMatchObject({ json: { deleted: true }, updated_at: "2024-05-01T10:01:00.000Z" });
@@ -331,7 +331,7 @@ describe("persistence", () => {
       ],
     });
     const { store, kv } = loadWith(text);
-    const loaded = store.bookmarks$.bookmarks.get();
+    const loaded = store.bookmarks$.bookmarks.get().items;
     expect(loaded).toEqual([
       {
         id: expect.any(String),
@@ -350,7 +350,7 @@ describe("persistence", () => {
     await flush();
     expect(JSON.parse(kv.getString("bookmarks")!).bookmarks[0].id).toBe(loaded[0].id);
 
-    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks[1].get());
+    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks.get().items[1]);
     await flush();
     const written = JSON.parse(kv.getString("bookmarks")!);
     expect(written.bookmarks.map((b: Bookmark) => [b.id, b.json.deleted ?? false])).toEqual([
@@ -365,7 +365,7 @@ describe("persistence", () => {
   ])("starts empty from %s and the next change stores a valid table", async (_name, text) => {
     const error = jest.spyOn(console, "error").mockImplementation(() => {});
     const { store, kv } = loadWith(text);
-    expect(store.bookmarks$.bookmarks.get()).toEqual([]);
+    expect(store.bookmarks$.bookmarks.get().items).toEqual([]);
     expect(store.bookmarks$.updatedAt.get()).toBe(EPOCH);
     store.bookmarks$.addBookmark(store.newBookmark({ url: `${YT}/watch?v=a` }));
     await flush();

@@ -2,7 +2,7 @@ import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import type { Folder } from "@/lib/types";
 
-import { bookmarks$ } from "./bookmarks";
+import { bookmarks$, recordList } from "./bookmarks";
 import { folders$, newFolder } from "./folders";
 
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
   at(0);
   folders$.assign({ folders: [], updatedAt: EPOCH });
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -21,5 +21,5 @@ export function exportFileName(now = Date.now()): string {
 
 /** Writes the library's export file and offers it to the user; resolves whether that worked. */
 export function exportBookmarks(): Promise<boolean> {
-  return saveFile(exportFileName(), buildExportText(bookmarks$.bookmarks.peek()));
+  return saveFile(exportFileName(), buildExportText(bookmarks$.bookmarks.peek().items));
 }
