@@ -373,3 +373,86 @@ describe("persistence", () => {
     error.mockRestore();
   });
 });
+
+describe("the list as one immutable value", () => {
+  type BookmarksModule = typeof import("./bookmarks");
+
+  function loadWith(text: string): { store: BookmarksModule; kv: ReturnType<typeof persistKV.getStorage> } {
+    let store!: BookmarksModule;
+    let kv!: ReturnType<typeof persistKV.getStorage>;
+    jest.isolateModules(() => {
+      kv = (require("@/lib/persist") as typeof import("@/lib/persist")).persistKV.getStorage();
+      kv.set("bookmarks", text);
+      store = require("./bookmarks");
+    });
+    return { store, kv };
+  }
+
+  it("loads stored text and writes it back byte for byte after a change that is undone", async () => {
+    const text = JSON.stringify({
+      bookmarks: [
+        { id: "a", url: `${YT}/watch?v=a`, title: "A", json: { folder: "f" }, created_at: "2024-01-02T00:00:00.000Z", updated_at: "2024-01-03T00:00:00.000Z" },
+        { id: "b", url: `${YT}/@chan`, title: "B", json: { id: "UCxxxxxxxxxxxxxxxxxxxxxx", deleted: true }, created_at: "2024-01-01T00:00:00.000Z", updated_at: "2024-01-01T00:00:00.000Z" },
+      ],
+      updatedAt: "2024-01-03T00:00:00.000Z",
+    });
+    const { store, kv } = loadWith(text);
+    expect(kv.getString("bookmarks")).toBe(text);
+    const before = store.bookmarks$.bookmarks.peek();
+    store.bookmarks$.bookmarks.set(store.recordList([...before.items]));
+    await flush();
+    expect(kv.getString("bookmarks")).toBe(text);
+    expect(kv.getString("bookmarks__broken")).toBeUndefined();
+  });
+
+  it("gives a stored record without an id one, and writes it at once", () => {
+    const text = JSON.stringify({ bookmarks: [{ url: `${YT}/watch?v=a`, title: "A", json: {} }], updatedAt: EPOCH });
+    const { store, kv } = loadWith(text);
+    const id = store.bookmarks$.bookmarks.peek().items[0].id;
+    expect(id).not.toBe("");
+    expect(JSON.parse(kv.getString("bookmarks")!).bookmarks[0].id).toBe(id);
+  });
+
+  it("keeps every record it did not change as the same object, and finds records after edits", () => {
+    seed(record("a", "/watch?v=a"), record("b", "/watch?v=b"), removed("c", "/watch?v=c"));
+    const [a, b, c] = list();
+    bookmarks$.addBookmark(newBookmark({ url: `${YT}/watch?v=new` }));
+    expect(list().slice(1)).toEqual([a, b, c]);
+    list()
+      .slice(1)
+      .forEach((kept, i) => expect(kept).toBe([a, b, c][i]));
+
+    bookmarks$.saveBookmark({ ...b, title: "Renamed" });
+    expect(list()[1]).toBe(a);
+    expect(list()[3]).toBe(c);
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=b`)?.title).toBe("Renamed");
+    bookmarks$.toggleBookmark(a);
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=a`)).toMatchObject({ id: "a", json: { deleted: true } });
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=c`)).toBe(c);
+  });
+
+  it.each<[string, () => void]>([
+    ["a star", () => bookmarks$.addBookmark(newBookmark({ url: `${YT}/watch?v=new` }))],
+    ["a toggle", () => bookmarks$.toggleBookmark(list()[0])],
+    ["a save", () => bookmarks$.saveBookmark({ ...list()[1], title: "B2" })],
+    ["an import", () => void bookmarks$.importBookmarks([newBookmark({ url: `${YT}/watch?v=x` }), newBookmark({ url: `${YT}/watch?v=y` })])],
+    ["a folder removal", () => bookmarks$.removeByFolder("f")],
+    ["a record time", () => bookmarks$.setRecordTime(1, new Date(T0 + 1))],
+  ])("tells a list listener and a store listener once about %s, and writes once", async (_name, change) => {
+    seed(record("a", "/watch?v=a", { json: { folder: "f" } }), record("b", "/watch?v=b"));
+    await flush();
+    const onList = jest.fn();
+    const onStore = jest.fn();
+    const writes = jest.spyOn(persistKV.getStorage(), "set");
+    const offList = bookmarks$.bookmarks.onChange(onList);
+    const offStore = bookmarks$.onChange(onStore);
+    change();
+    await flush();
+    offList();
+    offStore();
+    expect(onList).toHaveBeenCalledTimes(1);
+    expect(onStore).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls.filter(([key]) => key === "bookmarks")).toHaveLength(1);
+    writes.mockRestore();
+  });
+});

@@ -274,5 +274,16 @@ describe("LibraryModal", () => {
       act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks.peek().items[0], title: "Café renamed" }));
       expect([...mockDrawn.keys()]).toEqual(["Café renamed"]);
     });
+
+    it("draws only the new row for a star, and only the changed one for an unstar", () => {
+      mockDrawn.clear();
+      act(() => bookmarks$.addBookmark(bookmark(`${YT}/watch?v=d`, "Starred just now")));
+      expect(titles()[0]).toBe("Starred just now");
+      expect([...mockDrawn.entries()]).toEqual([["Starred just now", 1]]);
+      mockDrawn.clear();
+      act(() => bookmarks$.toggleBookmark(bookmarks$.bookmarks.peek().items[0]));
+      expect(titles()).not.toContain("Starred just now");
+      expect(mockDrawn.size).toBe(0);
+    });
   });
 });
