@@ -2,7 +2,7 @@
 import { persistKV } from "@/lib/persist";
 import type { Bookmark, Folder } from "@/lib/types";
 import { createDefaultUserStylesSnapshot, type UserStylesState } from "@/lib/userStyles";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$, type ChannelFeed } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$, type HistoryEntry } from "@/states/history";
@@ -47,7 +47,7 @@ export const channel = (channelId: string) => `https://m.youtube.com/channel/${c
 
 /** Puts every store at its defaults, then lays the library over them. */
 export function setLibrary(library: Library = {}): void {
-  bookmarks$.assign({ bookmarks: library.bookmarks ?? [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList(library.bookmarks ?? []), updatedAt: EPOCH });
   folders$.assign({ folders: library.folders ?? [], updatedAt: EPOCH });
   history$.bookmarks.set(library.history ?? []);
   queue$.bookmarks.set(library.queue ?? []);
@@ -61,7 +61,7 @@ export function setLibrary(library: Library = {}): void {
 export function storeData(): Record<string, unknown> {
   return JSON.parse(
     JSON.stringify({
-      bookmarks: bookmarks$.bookmarks.peek(),
+      bookmarks: bookmarks$.bookmarks.peek().items,
       folders: folders$.folders.peek(),
       history: history$.bookmarks.peek(),
       queue: queue$.bookmarks.peek(),

@@ -1,5 +1,6 @@
 import { MAX_BACKUP_CHARS } from "@/lib/backup/schema";
-import { bookmarks$ } from "@/states/bookmarks";
+import type { Bookmark } from "@/lib/types";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$ } from "@/states/history";
@@ -155,7 +156,7 @@ describe("backup, then restore into an empty library", () => {
     const text = buildBackupText();
     setLibrary();
     expect(restoreBackupText(text, "keep").ok).toBe(true);
-    expect(bookmarks$.bookmarks.peek()[0]).toMatchObject({ created_at: "2025-01-02T00:00:00.000Z", updated_at: EPOCH });
+    expect(bookmarks$.bookmarks.peek().items[0]).toMatchObject({ created_at: "2025-01-02T00:00:00.000Z", updated_at: EPOCH });
     expect(history$.bookmarks.peek()[0]).toMatchObject({ current: 40, duration: 0 });
   });
 });
@@ -200,7 +201,7 @@ describe("restore into a library that has records", () => {
 
   it("loses nothing and keeps the later change of each record", () => {
     restoreOver();
-    const byId = new Map(bookmarks$.bookmarks.peek().map((record) => [record.id, record]));
+    const byId = new Map(bookmarks$.bookmarks.peek().items.map((record) => [record.id, record]));
     expect([...byId.keys()].sort()).toEqual(["live-new", "live-old", "newer-here", "older-here", "only-here", "only-there"]);
     expect(byId.get("newer-here")?.title).toBe("Device edit");
     expect(byId.get("older-here")?.title).toBe("File title");
@@ -213,7 +214,7 @@ describe("restore into a library that has records", () => {
 
   it("lets a tombstone beat an older live record and lose to a newer one", () => {
     restoreOver();
-    const byId = new Map(bookmarks$.bookmarks.peek().map((record) => [record.id, record]));
+    const byId = new Map(bookmarks$.bookmarks.peek().items.map((record) => [record.id, record]));
     expect(byId.get("live-old")?.json.deleted).toBe(true);
     expect(byId.get("live-new")?.json.deleted).toBeUndefined();
   });
@@ -243,7 +244,7 @@ describe("restore into a library that has records", () => {
     const text = buildBackupText();
     setLibrary();
     // Rebuild the merged device and restore the same file into it again.
-    bookmarks$.bookmarks.set(once.bookmarks as never);
+    bookmarks$.bookmarks.set(recordList(once.bookmarks as Bookmark[]));
     folders$.folders.set(once.folders as never);
     history$.bookmarks.set(once.history as never);
     queue$.bookmarks.set(once.queue as never);
@@ -257,10 +258,10 @@ describe("restore into a library that has records", () => {
     setLibrary(device);
     syncMeta$.setMeta("bookmarks", { lastSyncedRemoteUpdatedAt: at(60) });
     restoreBackupText(text, "keep");
-    const added = bookmarks$.bookmarks.peek().find((record) => record.id === "only-there")!;
+    const added = bookmarks$.bookmarks.peek().items.find((record) => record.id === "only-there")!;
     expect(Date.parse(String(added.updated_at))).toBeGreaterThan(Date.parse(at(60)));
     // A record left as the device had it keeps its time.
-    const kept = bookmarks$.bookmarks.peek().find((record) => record.id === "only-here")!;
+    const kept = bookmarks$.bookmarks.peek().items.find((record) => record.id === "only-here")!;
     expect(kept.updated_at).toBe(at(0));
   });
 
@@ -357,7 +358,7 @@ describe("a refused file", () => {
     read.mockRejectedValueOnce(new Error("permission denied"));
     await restoreBackupFile({ uri: "file:///x.json", name: "x.json" }, "keep", read);
     expect(showToast).toHaveBeenLastCalledWith("Could not read the file: permission denied");
-    expect(bookmarks$.bookmarks.peek()).toEqual([]);
+    expect(bookmarks$.bookmarks.peek().items).toEqual([]);
   });
 });
 

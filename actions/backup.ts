@@ -12,7 +12,7 @@ import { readPickedText } from "@/native/files/readPickedFile";
 import { shareFile } from "@/native/files/shareFile";
 import { PickedFileTooLargeError, type PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
-import { bookmarks$, plainList } from "@/states/bookmarks";
+import { bookmarks$, plainList, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$, HISTORY_LIMIT } from "@/states/history";
@@ -29,7 +29,7 @@ export type SaveText = (fileName: string, text: string) => Promise<boolean>;
 /** Everything the backup reads, taken from the stores without tracking. */
 export function readLibrary(): DeviceLibrary & LibrarySnapshot {
   return {
-    bookmarks: bookmarks$.bookmarks.peek(),
+    bookmarks: bookmarks$.bookmarks.peek().items,
     folders: folders$.folders.peek(),
     history: history$.bookmarks.peek(),
     queue: queue$.bookmarks.peek(),
@@ -95,7 +95,7 @@ function markForSync(collection: SyncCollection): void {
 function applyPlan(plan: RestorePlan, now: Date): void {
   batch(() => {
     if (plan.bookmarks) {
-      bookmarks$.bookmarks.set(plainList(plan.bookmarks));
+      bookmarks$.bookmarks.set(recordList(plan.bookmarks));
       bookmarks$.setUpdatedTime(now);
       markForSync("bookmarks");
     }

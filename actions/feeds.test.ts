@@ -1,6 +1,6 @@
 import { toMillis } from "@/lib/time";
 import type { Bookmark } from "@/lib/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$, isFailing } from "@/states/feedStatus";
 import { feeds$ } from "@/states/feeds";
 import { settings$ } from "@/states/settings";
@@ -48,7 +48,7 @@ beforeEach(() => {
   pages = {};
   server.requests.length = 0;
   settings$.feedsEnabled.set(true);
-  bookmarks$.bookmarks.set([]);
+  bookmarks$.bookmarks.set(recordList([]));
   feeds$.assign({ feeds: [], bookmarks: [] });
   feedStatus$.channels.set({});
 });
@@ -69,7 +69,7 @@ function channel(name: string, id: string | undefined, extra: Partial<Bookmark["
 }
 
 function star(...records: Bookmark[]): void {
-  bookmarks$.bookmarks.set(records);
+  bookmarks$.bookmarks.set(recordList(records));
 }
 
 const entries = (prefix: string, n: number) =>
@@ -239,7 +239,7 @@ describe("feederLoop", () => {
     pages["/@fresh"] = { status: 200, body: channelPage(B, "Fresh Channel", "https://yt3.example/fresh.jpg") };
     feeds[B] = ok(atomFeed(B, "Fresh", entries("f", 1)));
     await feederLoop();
-    expect(bookmarks$.bookmarks[0].get()).toMatchObject({
+    expect(bookmarks$.bookmarks.get().items[0]).toMatchObject({
       title: "Fresh Channel",
       json: { id: B, thumbnail: "https://yt3.example/fresh.jpg" },
     });
@@ -284,7 +284,7 @@ describe("refreshChannelFeed", () => {
     feeds[NEW] = ok(atomFeed(NEW, "Moved", entries("m", 2)));
     await expect(refreshChannelFeed("bm-moved")).resolves.toBe("success");
     expect(feedRequests()).toEqual([A, NEW]);
-    expect(bookmarks$.bookmarks[0].json.id.get()).toBe(NEW);
+    expect(bookmarks$.bookmarks.get().items[0].json.id).toBe(NEW);
     expect(itemsOf(NEW)).toHaveLength(2);
   });
 

@@ -166,7 +166,7 @@ export async function feederLoop(): Promise<void> {
     await whenFeedsLoaded();
     if (!settings$.feedsEnabled.peek()) return;
     // The list is taken once; bookmarks added or removed during the pass wait for the next one.
-    const list = starredChannels(bookmarks$.bookmarks.peek()).map(copyOf);
+    const list = starredChannels(bookmarks$.bookmarks.peek().items).map(copyOf);
     const toRepair = selectChannelsToRepair(list);
     for (const channel of toRepair) {
       await updateChannelMetadata(channel);
@@ -193,7 +193,7 @@ export async function feederLoop(): Promise<void> {
 export async function refreshChannelFeed(bookmarkId: string): Promise<Exclude<FeedFetchResult, "skipped">> {
   if (!bookmarkId) return "error";
   await whenFeedsLoaded();
-  const stored = bookmarks$.bookmarks.peek().find((record) => record.id === bookmarkId);
+  const stored = bookmarks$.bookmarks.peek().items.find((record) => record.id === bookmarkId);
   if (!stored || !isStarredChannel(stored)) return "error";
   const channel = copyOf(stored);
   if (!channel.json.id) {
@@ -205,7 +205,7 @@ export async function refreshChannelFeed(bookmarkId: string): Promise<Exclude<Fe
   if (result === "not-found") {
     // The channel id may be stale: the channel page tells the current one.
     await updateChannelMetadata(channel);
-    const fresh = bookmarks$.bookmarks.peek().find((record) => record.id === bookmarkId)?.json?.id;
+    const fresh = bookmarks$.bookmarks.peek().items.find((record) => record.id === bookmarkId)?.json?.id;
     if (fresh && fresh !== tried) result = await fetchChannel(fresh, true);
   }
   return userFacingResult(result);

@@ -1,7 +1,7 @@
 import { showConfirm, showToast } from "@/native/notices";
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import { at, bookmark, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "@/states/folders.fixtures";
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 describe("removeFolder", () => {
   beforeEach(() => {
     folders$.folders.set([folder("f1", "watch", "Music"), folder("f2", "watch", "Other")]);
-    bookmarks$.bookmarks.set([bookmark("a", "f1"), bookmark("b", "f1", true), bookmark("c", "f2"), bookmark("d")]);
+    bookmarks$.bookmarks.set(recordList([bookmark("a", "f1"), bookmark("b", "f1", true), bookmark("c", "f2"), bookmark("d")]));
   });
 
   it("asks first, naming the folder", () => {
@@ -41,7 +41,7 @@ describe("removeFolder", () => {
     expect(toMillis(folders()[0].updated_at)).toBe(T0 + 240_000);
     expect(folders()[1]).toEqual(folder("f2", "watch", "Other"));
 
-    const marks = bookmarks$.bookmarks.get().map((b) => [b.id, b.json.deleted ?? false, toMillis(b.updated_at)]);
+    const marks = bookmarks$.bookmarks.get().items.map((b) => [b.id, b.json.deleted ?? false, toMillis(b.updated_at)]);
     expect(marks).toEqual([
       ["a", true, T0 + 240_000],
       ["b", true, T0 + 240_000],

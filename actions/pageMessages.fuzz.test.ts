@@ -2,7 +2,7 @@
 // store changes only as the message says.
 import { fc, fuzzIt } from "@/lib/fuzz";
 import { MAX_PAGE_TEXT, pageAddress, pictureAddress } from "@/lib/pageInput";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { history$ } from "@/states/history";
 import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";
@@ -89,7 +89,7 @@ const fieldsOf = (value: unknown): Fields =>
 
 function reset(): void {
   resetPageMessageLimits();
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   history$.bookmarks.set([]);
   queue$.bookmarks.set([]);
   settings$.assign({ autoHideHeader: true, hideToolbarWhenScrolled: false, playbackRate: 1, desktopMode: false, keepHistory: true });
@@ -125,7 +125,7 @@ describe("page messages", () => {
       const fields = fieldsOf(data);
       const validUrl = pageAddress(fields.url);
 
-      const bookmarks = bookmarks$.bookmarks.peek();
+      const bookmarks = bookmarks$.bookmarks.peek().items;
       if (type === "star" && validUrl) {
         expect(bookmarks).toHaveLength(1);
         const [bookmark] = bookmarks;
@@ -183,7 +183,7 @@ describe("page messages", () => {
       for (const message of messages) handlePageMessage(message);
       expect(error).not.toHaveBeenCalled();
       error.mockRestore();
-      for (const bookmark of bookmarks$.bookmarks.peek()) {
+      for (const bookmark of bookmarks$.bookmarks.peek().items) {
         expect(pageAddress(bookmark.url)).toBeDefined();
         expect(bookmark.title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
       }

@@ -1,4 +1,4 @@
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { history$ } from "@/states/history";
 import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";
@@ -22,7 +22,7 @@ let loads: string[];
 let stopWatchingLoads: () => void;
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   history$.bookmarks.set([]);
   queue$.bookmarks.set([]);
   settings$.assign({
@@ -150,26 +150,26 @@ describe("star", () => {
       type: "star",
       data: { url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } },
     });
-    expect(bookmarks$.bookmarks.get()).toMatchObject([{ url: A, title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } }]);
+    expect(bookmarks$.bookmarks.get().items).toMatchObject([{ url: A, title: "A", json: { thumbnail: "https://i.ytimg.com/a.jpg" } }]);
     expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
   });
 
   it("adds nothing for a page already bookmarked, and still tells it is saved", () => {
     const existing = newBookmark({ url: A, title: "Mine" });
-    bookmarks$.bookmarks.set([existing]);
+    bookmarks$.bookmarks.set(recordList([existing]));
     handlePageMessage({ type: "star", data: { url: A, title: "From the page" } });
-    expect(bookmarks$.bookmarks.get()).toEqual([existing]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([existing]);
     expect(showToast).toHaveBeenCalledWith("Saved to bookmarks");
   });
 
   it("takes only the picture from the page's json, not folder, id or removal", () => {
     handlePageMessage({ type: "star", data: { url: A, json: { deleted: true, folder: "x", id: "UC1", thumbnail: 7 } } });
-    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: A, title: "", json: {} });
+    expect(bookmarks$.bookmarks.get().items[0]).toMatchObject({ url: A, title: "", json: {} });
   });
 
   it("tells nothing when the address does not parse", () => {
     handlePageMessage({ type: "star", data: { url: "not an address", title: "x" } });
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalled();
   });
@@ -365,7 +365,7 @@ describe("addresses from the page", () => {
   ])("keeps a thumbnail of %s from neither a star nor a queue entry", (thumbnail) => {
     handlePageMessage({ type: "star", data: { url: A, title: "A", json: { thumbnail } } });
     handlePageMessage({ type: "add-queue", data: { url: A, title: "A", thumbnail } });
-    expect(bookmarks$.bookmarks.get()[0].json).toEqual({});
+    expect(bookmarks$.bookmarks.get().items[0].json).toEqual({});
     expect(queue$.bookmarks.get()).toEqual([{ url: A, title: "A" }]);
   });
 
@@ -400,7 +400,7 @@ describe("floods from the page", () => {
         handlePageMessage({ type: "star", data: { url: watch(String(i).padStart(11, "s")), title: HUGE } });
       }
     });
-    const stored = bookmarks$.bookmarks.get();
+    const stored = bookmarks$.bookmarks.get().items;
     expect(stored.length).toBeLessThanOrEqual(10);
     expect(writes).toBeLessThanOrEqual(10);
     expect(showToast.mock.calls.length).toBeLessThanOrEqual(10);
@@ -409,7 +409,7 @@ describe("floods from the page", () => {
 
     jest.advanceTimersByTime(60_000);
     handlePageMessage({ type: "star", data: { url: A, title: "A" } });
-    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: A, title: "A" });
+    expect(bookmarks$.bookmarks.get().items[0]).toMatchObject({ url: A, title: "A" });
   });
 
   it("2,000 queue requests add a bounded number of short entries", () => {

@@ -1,6 +1,6 @@
 import { httpGet, type HttpResponse } from "@/lib/http";
 import type { KalvoraViewHandle } from "@/native/types";
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
 
@@ -50,11 +50,11 @@ function html(status: number, body = ""): HttpResponse {
 }
 
 function stored() {
-  return bookmarks$.bookmarks.get();
+  return bookmarks$.bookmarks.get().items;
 }
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   get.mockReset();
   jest.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -289,7 +289,7 @@ describe("toggleStar on a page that has a record", () => {
 
   it("unstars a starred page without reading the page", async () => {
     const record = newBookmark({ url: VIDEO, title: "Kept", json: { folder: "f1" } });
-    bookmarks$.bookmarks.set([record]);
+    bookmarks$.bookmarks.set(recordList([record]));
     const view = onPage(VIDEO, { "document.title": "New title - YouTube" });
     await toggleStar(view, true);
     expect(view.executeJavaScript).not.toHaveBeenCalled();
@@ -299,7 +299,7 @@ describe("toggleStar on a page that has a record", () => {
 
   it("brings a removed record back as it was, not with what the page shows now", async () => {
     const record = newBookmark({ url: VIDEO, title: "Old", json: { thumbnail: "old.jpg", deleted: true } });
-    bookmarks$.bookmarks.set([record]);
+    bookmarks$.bookmarks.set(recordList([record]));
     const view = onPage(VIDEO, { "document.title": "New title - YouTube" });
     await toggleStar(view, false);
     expect(stored()).toHaveLength(1);

@@ -2,7 +2,7 @@ import { readFileSync } from "fs";
 import { join } from "path";
 
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
 
 import { exportChannelsOpml, followedChannels, importSubscriptionsFile, importSubscriptionsText } from "./subscriptions";
@@ -21,11 +21,11 @@ const C = "UCcccccccccccccccccccccc";
 const page = (id: string) => `https://m.youtube.com/channel/${id}`;
 
 function channels(): { url: string; title: string; id?: string; folder?: string }[] {
-  return bookmarks$.bookmarks.peek().map(({ url, title, json }) => ({ url, title, id: json.id, folder: json.folder }));
+  return bookmarks$.bookmarks.peek().items.map(({ url, title, json }) => ({ url, title, id: json.id, folder: json.folder }));
 }
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   folders$.assign({ folders: [], updatedAt: EPOCH });
   showToast.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
@@ -55,18 +55,18 @@ describe("importSubscriptionsText", () => {
 
   it("skips channels already starred, by address or by channel id, and keeps their records", () => {
     const handle = newBookmark({ url: "https://m.youtube.com/@channel-c", title: "Mine", json: { id: C } });
-    bookmarks$.bookmarks.set([newBookmark({ url: page(A), title: "Mine" }), handle]);
+    bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), title: "Mine" }), handle]));
     expect(importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db")).toMatchObject({ added: 1, duplicates: 2 });
     expect(channels().map((record) => record.title)).toEqual(["", "Mine", "Mine"]);
     expect(folders$.folders.peek()[0].name).toBe("FreeTube");
-    expect(bookmarks$.bookmarks.peek()[0].json.thumbnail).toBeUndefined();
+    expect(bookmarks$.bookmarks.peek().items[0].json.thumbnail).toBeUndefined();
   });
 
   it("keeps FreeTube's thumbnails and brings a removed channel back as a new bookmark", () => {
-    bookmarks$.bookmarks.set([newBookmark({ url: page(A), json: { id: A, deleted: true } })]);
+    bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), json: { id: A, deleted: true } })]));
     importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db");
-    expect(bookmarks$.bookmarks.peek()[0].json).toMatchObject({ id: A, thumbnail: "https://yt3.ggpht.com/a=s176-c-k" });
-    expect(bookmarks$.bookmarks.peek()).toHaveLength(4);
+    expect(bookmarks$.bookmarks.peek().items[0].json).toMatchObject({ id: A, thumbnail: "https://yt3.ggpht.com/a=s176-c-k" });
+    expect(bookmarks$.bookmarks.peek().items).toHaveLength(4);
   });
 
   it("reuses the folder of its source on a second import and adds nothing twice", () => {
@@ -95,7 +95,7 @@ describe("importSubscriptionsText", () => {
     ["a binary file", "\u0000\u0001\u0002PK", "Not a subscription export: list.json"],
   ])("stores nothing for %s and says why", (_name, text, notice) => {
     expect(importSubscriptionsText(text, "list.json").added).toBe(0);
-    expect(bookmarks$.bookmarks.peek()).toEqual([]);
+    expect(bookmarks$.bookmarks.peek().items).toEqual([]);
     expect(folders$.folders.peek()).toEqual([]);
     expect(showToast).toHaveBeenCalledWith(notice);
   });
@@ -109,20 +109,20 @@ describe("importSubscriptionsText", () => {
 
 describe("OPML export", () => {
   it("writes the live channels with an id once each, which import back as the same channels", async () => {
-    bookmarks$.bookmarks.set([
+    bookmarks$.bookmarks.set(recordList([
       newBookmark({ url: page(A), title: "Channel A", json: { id: A } }),
       newBookmark({ url: page(B), title: "Removed", json: { id: B, deleted: true } }),
       newBookmark({ url: "https://m.youtube.com/watch?v=aaaaaaaaaaa", title: "A video" }),
       newBookmark({ url: "https://m.youtube.com/@c", title: "Channel C & co", json: { id: C } }),
       newBookmark({ url: page(A), title: "Channel A again", json: { id: A } }),
-    ]);
+    ]));
     const save = jest.fn(() => Promise.resolve(true));
     await expect(exportChannelsOpml(save)).resolves.toBe(true);
     const [[name, text]] = save.mock.calls as unknown as [string, string][];
     expect(name).toMatch(/^Kalvora_channels_\d+\.opml$/);
 
     const before = followedChannels();
-    bookmarks$.bookmarks.set([]);
+    bookmarks$.bookmarks.set(recordList([]));
     importSubscriptionsText(text, name);
     expect(followedChannels()).toEqual(before);
     expect(before).toEqual([

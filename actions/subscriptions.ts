@@ -62,7 +62,7 @@ export function importSubscriptionsText(text: string, fileName: string, notify =
 
   const urls = new Set<string>();
   const channelIds = new Set<string>();
-  for (const record of bookmarks$.bookmarks.peek()) {
+  for (const record of bookmarks$.bookmarks.peek().items) {
     if (!isLive(record)) continue;
     urls.add(record.url);
     if (record.json?.id) channelIds.add(record.json.id);
@@ -115,7 +115,7 @@ export async function importSubscriptionsFile(
 }
 
 /** The followed channels: live channel bookmarks with a channel id, once each, in library order. */
-export function followedChannels(records: readonly Bookmark[] = bookmarks$.bookmarks.peek()): OpmlChannel[] {
+export function followedChannels(records: readonly Bookmark[] = bookmarks$.bookmarks.peek().items): OpmlChannel[] {
   const seen = new Set<string>();
   const channels: OpmlChannel[] = [];
   for (const record of records) {

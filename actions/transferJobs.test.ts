@@ -1,4 +1,4 @@
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { transfer$ } from "@/states/transfer";
 
 import { strToU8, zipSync } from "fflate";
@@ -23,7 +23,7 @@ const SONGS = "Video ID,Song Title,Album Title,Artist Names\naaaaaaaaaa1,First s
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, "error").mockImplementation(() => {});
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
 });
 
 afterEach(() => {
@@ -50,7 +50,7 @@ describe("importTakeoutFromFile", () => {
     readPickedFile.mockResolvedValue(zipSync({ "Takeout/YouTube/music library songs.csv": strToU8(SONGS) }));
     await importTakeoutFromFile();
     expect(readPickedFile).toHaveBeenCalledWith(expect.objectContaining({ uri: "file:///cache/TAKEOUT.ZIP" }), MAX_TAKEOUT_ARCHIVE_BYTES);
-    expect(bookmarks$.bookmarks.get().map((record) => record.title)).toEqual(["First song", "Second song"]);
+    expect(bookmarks$.bookmarks.get().items.map((record) => record.title)).toEqual(["First song", "Second song"]);
     expect(showToast.mock.calls).toEqual([["🎉 Imported 2 links from TAKEOUT.ZIP"]]);
     expect(transfer$.takeout.busy.get()).toBe(false);
   });
@@ -85,7 +85,7 @@ describe("importTakeoutFromFile", () => {
     arrange();
     await importTakeoutFromFile();
     expect(showToast.mock.calls).toEqual([[notice]]);
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
     expect(transfer$.takeout.busy.get()).toBe(false);
   });
 

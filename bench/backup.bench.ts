@@ -6,7 +6,7 @@ import { planRestore } from "@/lib/backup/merge";
 import { readBackup } from "@/lib/backup/validate";
 import type { Bookmark, Folder } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$, type ChannelFeed } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$, type HistoryEntry } from "@/states/history";
@@ -72,7 +72,7 @@ function settled(): Promise<unknown> {
 
 async function emptyLibrary(): Promise<void> {
   const written = settled();
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   folders$.assign({ folders: [], updatedAt: EPOCH });
   history$.bookmarks.set([]);
   queue$.bookmarks.set([]);
@@ -83,7 +83,7 @@ async function emptyLibrary(): Promise<void> {
 
 async function fill(library: BenchLibrary): Promise<void> {
   const written = settled();
-  bookmarks$.assign({ bookmarks: library.bookmarks.slice(), updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList(library.bookmarks.slice()), updatedAt: EPOCH });
   folders$.assign({ folders: library.folders.slice(), updatedAt: EPOCH });
   history$.bookmarks.set(library.history.slice());
   queue$.bookmarks.set(library.queue.slice());

@@ -5,7 +5,7 @@ import { atomFeed, startLoopbackServer } from "@/actions/feedsLoopback";
 import { FETCH_PAUSE_MS } from "@/lib/feeds/results";
 import { buildFeedRows, followedChannelMap } from "@/lib/feeds/rows";
 import type { Bookmark } from "@/lib/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$ } from "@/states/feedStatus";
 import { feeds$ } from "@/states/feeds";
 
@@ -54,7 +54,7 @@ async function refreshPassFigure(): Promise<void> {
     return nodeFetch(`http://127.0.0.1:${server.port}${url.pathname}${url.search}`, init);
   }) as typeof fetch;
   try {
-    bookmarks$.bookmarks.set(channels(CHANNELS));
+    bookmarks$.bookmarks.set(recordList(channels(CHANNELS)));
     feeds$.assign({ feeds: [], bookmarks: [] });
     feedStatus$.channels.set({});
     const start = performance.now();

@@ -8,14 +8,7 @@ import { persistedStore, persistKV } from "@/lib/persist";
 import { buildFeedManagementItems } from "@/lib/feedStats";
 import { importCsv } from "@/actions/transfer/takeout";
 import type { Bookmark } from "@/lib/types";
-import {
-  bookmarks$,
-  bookmarksDefaults,
-  fillMissingIds,
-  newBookmark,
-  normalizeBookmarks,
-  type BookmarksState,
-} from "@/states/bookmarks";
+import { bookmarks$, bookmarksDefaults, type BookmarksState, newBookmark, normalizeBookmarks, recordList } from "@/states/bookmarks";
 import { feeds$, limitFeedBookmarksPerChannel, normalizeFeeds, type FeedsState } from "@/states/feeds";
 import { foldersDefaults, normalizeFolders, type FoldersState } from "@/states/folders";
 import { historyDefaults, normalizeHistory, type HistoryState } from "@/states/history";
@@ -46,11 +39,7 @@ async function settle(key: string, apply: () => void, changes: boolean): Promise
 async function loadFigure(): Promise<void> {
   const names = Object.keys(storedTexts) as StoredName[];
   const declare: Record<StoredName, () => unknown> = {
-    bookmarks: () => {
-      const store$ = persistedStore("bookmarks", bookmarksDefaults as BookmarksState, { load: normalizeBookmarks });
-      fillMissingIds(store$.bookmarks);
-      return store$;
-    },
+    bookmarks: () => persistedStore("bookmarks", bookmarksDefaults as BookmarksState, { load: normalizeBookmarks }),
     folders: () => persistedStore("folders", foldersDefaults as FoldersState, { load: normalizeFolders }),
     history: () => persistedStore("history", historyDefaults as HistoryState, { load: normalizeHistory }),
     queue: () => persistedStore("queue", queueDefaults as QueueState, { load: normalizeQueue }),
@@ -121,7 +110,7 @@ async function starFigure(): Promise<void> {
     `one star (addBookmark and its write) ÷ JSON.stringify + one write`,
     star / write,
     "2",
-    `${ms(star)} vs ${ms(write)} (${fmt(bookmarks$.bookmarks.peek().length)} bookmarks)`,
+    `${ms(star)} vs ${ms(write)} (${fmt(bookmarks$.bookmarks.peek().items.length)} bookmarks)`,
   );
 }
 
@@ -191,11 +180,11 @@ async function feedFigures(): Promise<void> {
 }
 
 async function csvFigures(): Promise<void> {
-  const base = bookmarks$.bookmarks.peek().slice();
+  const base = bookmarks$.bookmarks.peek().items.slice();
   const small = makeMusicSongsCsv(10_000, rand);
   const large = makeMusicSongsCsv(100_000, rand);
   const reset = () =>
-    settle("bookmarks", () => bookmarks$.bookmarks.set(base.slice()), bookmarks$.bookmarks.peek().length !== base.length);
+    settle("bookmarks", () => bookmarks$.bookmarks.set(recordList(base.slice())), bookmarks$.bookmarks.peek().items.length !== base.length);
   const importing = (text: string) => async () => {
     const written = nextWrite("bookmarks");
     // No page lookups: music songs need none, and the benchmark reaches no network.

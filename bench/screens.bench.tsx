@@ -6,7 +6,7 @@ import { LibraryModal } from "@/components/library/LibraryModal";
 import { bookmarkSearchText, filterBookmarks, libraryTabs, pageTypeOf } from "@/lib/library";
 import { searchWords } from "@/lib/search";
 import type { Bookmark } from "@/lib/types";
-import { bookmarks$, forEachNewestFirst } from "@/states/bookmarks";
+import { bookmarks$, forEachNewestFirst, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -53,7 +53,7 @@ it("measures the library screen", async () => {
   const seed = (list: Bookmark[]) => () => {
     mounted?.unmount();
     mounted = undefined;
-    bookmarks$.assign({ bookmarks: list, updatedAt: EPOCH });
+    bookmarks$.assign({ bookmarks: recordList(list), updatedAt: EPOCH });
     ui$.libraryModalOpen.set(true);
   };
   const draw = () => {

@@ -11,7 +11,7 @@ import { createAccountClient } from "@/lib/sync/client";
 import { PAGE_SIZE } from "@/lib/sync/BaseSyncer";
 import { createDefaultSyncMeta } from "@/lib/sync/types";
 import { auth$ } from "@/states/auth";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { syncMeta$ } from "@/states/syncMeta";
 
 import { nextWrite } from "./kv-stub";
@@ -67,9 +67,9 @@ async function main(): Promise<void> {
     });
 
     const emptyDevice = async () => {
-      if (bookmarks$.bookmarks.peek().length > 0) {
+      if (bookmarks$.bookmarks.peek().items.length > 0) {
         const written = nextWrite("bookmarks");
-        bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0) });
+        bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0) });
         await written;
       }
       syncMeta$.assign({ bookmarks: createDefaultSyncMeta(), folders: createDefaultSyncMeta() });
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
       15,
       3,
     );
-    if (bookmarks$.bookmarks.peek().length !== ROWS) throw new Error(`pulled ${bookmarks$.bookmarks.peek().length} rows`);
+    if (bookmarks$.bookmarks.peek().items.length !== ROWS) throw new Error(`pulled ${bookmarks$.bookmarks.peek().items.length} rows`);
     const [pass, reads] = [times.get("pass")!, times.get("direct")!];
     const label = `one pass pulling ${ROWS.toLocaleString("en-US")} rows into an empty device ÷ the same reads with supabase-js`;
     console.log(`${label.padEnd(88)} ${(pass / reads).toFixed(2).padStart(6)}  (goal ≤ 2)   ${ms(pass)} vs ${ms(reads)}`);

@@ -6,7 +6,7 @@ import { SLIDE_MS } from "@/components/header/useSlide";
 import { toggleStar } from "@/actions/starCapture";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { queue$ } from "@/states/queue";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -71,7 +71,7 @@ beforeEach(() => {
   jest.mocked(useDownloadsState).mockReturnValue({ any: false, downloading: false });
   Dimensions.set({ window: PORTRAIT });
   settings$.assign({ ...settingsDefaults });
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   queue$.bookmarks.set([]);
   ui$.assign({
     pageUrl: `${YT}/`,
@@ -185,7 +185,7 @@ describe("the download button", () => {
 describe("the star", () => {
   it("is gold on a starred page and opens the editor without unstarring", () => {
     const saved = bookmark(WATCH);
-    bookmarks$.assign({ bookmarks: [saved] });
+    bookmarks$.assign({ bookmarks: recordList([saved]) });
     ui$.pageUrl.set(WATCH);
     render(<KalHeader webview={fakeView()} />);
 
@@ -193,7 +193,7 @@ describe("the star", () => {
     fireEvent.press(screen.getByTestId("header-star"));
     expect(ui$.bookmarkModalBookmark.peek()).toEqual(saved);
     expect(toggleStar).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.peek()[0].json.deleted).toBeUndefined();
+    expect(bookmarks$.bookmarks.peek().items[0].json.deleted).toBeUndefined();
   });
 
   it("stars an unstarred page with the handle, and turns gold when the bookmark lands", () => {
@@ -205,7 +205,7 @@ describe("the star", () => {
     fireEvent.press(screen.getByTestId("header-star"));
     expect(toggleStar).toHaveBeenCalledWith(view, false);
 
-    act(() => bookmarks$.assign({ bookmarks: [bookmark(WATCH)] }));
+    act(() => bookmarks$.assign({ bookmarks: recordList([bookmark(WATCH)]) }));
     expect(screen.getByTestId("glyph-star")).toBeTruthy();
   });
 });

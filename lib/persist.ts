@@ -279,7 +279,12 @@ function seededPlugin(adapter: ObservablePersistKV): ObservablePersistPlugin {
   };
 }
 
-// Defaults are shared module constants; the store must not mutate them.
+// Defaults are shared module constants; the store must not mutate them. Plain objects and lists
+// are copied; other values (an immutable record list, a date) are shared as they are.
 function structuredCloneSafe<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  if (Array.isArray(value)) return value.map(structuredCloneSafe) as T;
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) if (field !== undefined) out[key] = structuredCloneSafe(field);
+  return out as T;
 }

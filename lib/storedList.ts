@@ -1,4 +1,5 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
+import { ObservableHint } from "@legendapp/state";
 
 import type { Instant } from "@/lib/types";
 
@@ -100,4 +101,25 @@ export function repairRecord(record: unknown, texts: readonly string[]): boolean
   record.created_at = created ?? updated ?? EPOCH;
   record.updated_at = updated ?? created ?? EPOCH;
   return true;
+}
+
+/**
+ * A large list held by a store as one immutable value. The store library diffs an array held in
+ * a store position by position, building a node for every record, so a record added at the front
+ * of 10,000 cost as much as writing them all. Held this way the list is one value to it: every
+ * change builds a new list, with new objects only for the records it changes, so a drawing
+ * memoised by record skips the others. Written as the bare list, so the stored text is the same.
+ */
+export class RecordList<T> {
+  constructor(readonly items: readonly T[]) {
+    ObservableHint.opaque(this);
+  }
+
+  toJSON(): readonly T[] {
+    return this.items;
+  }
+}
+
+export function recordList<T>(items: readonly T[]): RecordList<T> {
+  return new RecordList(items);
 }

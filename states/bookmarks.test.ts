@@ -2,7 +2,7 @@ import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import type { Bookmark } from "@/lib/types";
 
-import { bookmarks$, getBookmarkUrls, newBookmark } from "./bookmarks";
+import { bookmarks$, getBookmarkUrls, newBookmark, recordList } from "./bookmarks";
 
 const YT = "https://m.youtube.com";
 const EPOCH = new Date(0).toISOString();
@@ -11,7 +11,7 @@ const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
 const stored = () => JSON.parse(persistKV.getStorage().getString("bookmarks") ?? "null");
-const list = () => bookmarks$.bookmarks.get();
+const list = () => bookmarks$.bookmarks.get().items;
 const ms = (value: Bookmark["updated_at"] | undefined) => toMillis(value);
 
 function record(id: string, path: string, extra: Partial<Bookmark> = {}): Bookmark {
@@ -22,7 +22,7 @@ const removed = (id: string, path: string, extra: Partial<Bookmark["json"]> = {}
   record(id, path, { json: { deleted: true, ...extra } });
 
 function seed(...records: Bookmark[]) {
-  bookmarks$.assign({ bookmarks: records, updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList(records), updatedAt: EPOCH });
 }
 
 beforeEach(() => {
@@ -66,8 +66,8 @@ describe("lookups", () => {
   it("finds the first record with exactly the URL, removed ones included, as a writable handle", () => {
     seed(removed("new", "/watch?v=a"), record("old", "/watch?v=a"));
     const found = bookmarks$.getBookmarkByUrl(`${YT}/watch?v=a`);
-    expect(found?.id.get()).toBe("new");
-    found?.title.set("Renamed");
+    expect(found?.id).toBe("new");
+    bookmarks$.saveBookmark({ ...found!, title: "Renamed" });
     expect(list()[0].title).toBe("Renamed");
     expect(bookmarks$.getBookmarkByUrl("https://www.youtube.com/watch?v=a")).toBeUndefined();
   });
@@ -313,10 +313,10 @@ describe("persistence", () => {
     await flush();
 
     const { store, kv } = loadWith(first.kv.getString("bookmarks"));
-    expect(store.bookmarks$.bookmarks[0].created_at.get()).toBe("2024-05-01T10:00:00.000Z");
+    expect(store.bookmarks$.bookmarks.get().items[0].created_at).toBe("2024-05-01T10:00:00.000Z");
     expect(store.bookmarks$.updatedAt.get()).toBe("2024-05-01T10:00:00.000Z");
     at(1);
-    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks[0].get());
+    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks.get().items[0]);
     await flush();
     const again = JSON.parse(kv.getString("bookmarks")!);
     expect(again.bookmarks[0]).toMatchObject({ json: { deleted: true }, updated_at: "2024-05-01T10:01:00.000Z" });
@@ -331,7 +331,7 @@ describe("persistence", () => {
       ],
     });
     const { store, kv } = loadWith(text);
-    const loaded = store.bookmarks$.bookmarks.get();
+    const loaded = store.bookmarks$.bookmarks.get().items;
     expect(loaded).toEqual([
       {
         id: expect.any(String),
@@ -350,7 +350,7 @@ describe("persistence", () => {
     await flush();
     expect(JSON.parse(kv.getString("bookmarks")!).bookmarks[0].id).toBe(loaded[0].id);
 
-    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks[1].get());
+    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks.get().items[1]);
     await flush();
     const written = JSON.parse(kv.getString("bookmarks")!);
     expect(written.bookmarks.map((b: Bookmark) => [b.id, b.json.deleted ?? false])).toEqual([
@@ -365,11 +365,94 @@ describe("persistence", () => {
   ])("starts empty from %s and the next change stores a valid table", async (_name, text) => {
     const error = jest.spyOn(console, "error").mockImplementation(() => {});
     const { store, kv } = loadWith(text);
-    expect(store.bookmarks$.bookmarks.get()).toEqual([]);
+    expect(store.bookmarks$.bookmarks.get().items).toEqual([]);
     expect(store.bookmarks$.updatedAt.get()).toBe(EPOCH);
     store.bookmarks$.addBookmark(store.newBookmark({ url: `${YT}/watch?v=a` }));
     await flush();
     expect(JSON.parse(kv.getString("bookmarks")!).bookmarks).toHaveLength(1);
     error.mockRestore();
+  });
+});
+
+describe("the list as one immutable value", () => {
+  type BookmarksModule = typeof import("./bookmarks");
+
+  function loadWith(text: string): { store: BookmarksModule; kv: ReturnType<typeof persistKV.getStorage> } {
+    let store!: BookmarksModule;
+    let kv!: ReturnType<typeof persistKV.getStorage>;
+    jest.isolateModules(() => {
+      kv = (require("@/lib/persist") as typeof import("@/lib/persist")).persistKV.getStorage();
+      kv.set("bookmarks", text);
+      store = require("./bookmarks");
+    });
+    return { store, kv };
+  }
+
+  it("loads stored text and writes it back byte for byte after a change that is undone", async () => {
+    const text = JSON.stringify({
+      bookmarks: [
+        { id: "a", url: `${YT}/watch?v=a`, title: "A", json: { folder: "f" }, created_at: "2024-01-02T00:00:00.000Z", updated_at: "2024-01-03T00:00:00.000Z" },
+        { id: "b", url: `${YT}/@chan`, title: "B", json: { id: "UCxxxxxxxxxxxxxxxxxxxxxx", deleted: true }, created_at: "2024-01-01T00:00:00.000Z", updated_at: "2024-01-01T00:00:00.000Z" },
+      ],
+      updatedAt: "2024-01-03T00:00:00.000Z",
+    });
+    const { store, kv } = loadWith(text);
+    expect(kv.getString("bookmarks")).toBe(text);
+    const before = store.bookmarks$.bookmarks.peek();
+    store.bookmarks$.bookmarks.set(store.recordList([...before.items]));
+    await flush();
+    expect(kv.getString("bookmarks")).toBe(text);
+    expect(kv.getString("bookmarks__broken")).toBeUndefined();
+  });
+
+  it("gives a stored record without an id one, and writes it at once", () => {
+    const text = JSON.stringify({ bookmarks: [{ url: `${YT}/watch?v=a`, title: "A", json: {} }], updatedAt: EPOCH });
+    const { store, kv } = loadWith(text);
+    const id = store.bookmarks$.bookmarks.peek().items[0].id;
+    expect(id).not.toBe("");
+    expect(JSON.parse(kv.getString("bookmarks")!).bookmarks[0].id).toBe(id);
+  });
+
+  it("keeps every record it did not change as the same object, and finds records after edits", () => {
+    seed(record("a", "/watch?v=a"), record("b", "/watch?v=b"), removed("c", "/watch?v=c"));
+    const [a, b, c] = list();
+    bookmarks$.addBookmark(newBookmark({ url: `${YT}/watch?v=new` }));
+    expect(list().slice(1)).toEqual([a, b, c]);
+    list()
+      .slice(1)
+      .forEach((kept, i) => expect(kept).toBe([a, b, c][i]));
+
+    bookmarks$.saveBookmark({ ...b, title: "Renamed" });
+    expect(list()[1]).toBe(a);
+    expect(list()[3]).toBe(c);
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=b`)?.title).toBe("Renamed");
+    bookmarks$.toggleBookmark(a);
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=a`)).toMatchObject({ id: "a", json: { deleted: true } });
+    expect(bookmarks$.getBookmarkByUrl(`${YT}/watch?v=c`)).toBe(c);
+  });
+
+  it.each<[string, () => void]>([
+    ["a star", () => bookmarks$.addBookmark(newBookmark({ url: `${YT}/watch?v=new` }))],
+    ["a toggle", () => bookmarks$.toggleBookmark(list()[0])],
+    ["a save", () => bookmarks$.saveBookmark({ ...list()[1], title: "B2" })],
+    ["an import", () => void bookmarks$.importBookmarks([newBookmark({ url: `${YT}/watch?v=x` }), newBookmark({ url: `${YT}/watch?v=y` })])],
+    ["a folder removal", () => bookmarks$.removeByFolder("f")],
+    ["a record time", () => bookmarks$.setRecordTime(1, new Date(T0 + 1))],
+  ])("tells a list listener and a store listener once about %s, and writes once", async (_name, change) => {
+    seed(record("a", "/watch?v=a", { json: { folder: "f" } }), record("b", "/watch?v=b"));
+    await flush();
+    const onList = jest.fn();
+    const onStore = jest.fn();
+    const writes = jest.spyOn(persistKV.getStorage(), "set");
+    const offList = bookmarks$.bookmarks.onChange(onList);
+    const offStore = bookmarks$.onChange(onStore);
+    change();
+    await flush();
+    offList();
+    offStore();
+    expect(onList).toHaveBeenCalledTimes(1);
+    expect(onStore).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls.filter(([key]) => key === "bookmarks")).toHaveLength(1);
+    writes.mockRestore();
   });
 });

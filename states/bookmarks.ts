@@ -5,18 +5,31 @@ import { genId } from "@/lib/ids";
 import { normalizeUrl } from "@/lib/pageUrl";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
-import { isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
+import {
+  isInstant,
+  noteDamage,
+  noteRewrite,
+  recordList,
+  RecordList,
+  repairRecord,
+  repairStoredList,
+} from "@/lib/storedList";
+
+export { recordList, RecordList };
 
 export interface BookmarksState {
-  /** Live and removed records, most recently added first. */
-  bookmarks: Bookmark[];
+  /**
+   * Live and removed records, most recently added first, as one immutable value: an operation
+   * builds a new list and new objects only for the records it changes. Stored as the bare list.
+   */
+  bookmarks: RecordList<Bookmark>;
   /** Last local change, or the remote collection's time after a pull. */
   updatedAt: Instant;
 }
 
 const EPOCH = new Date(0).toISOString();
 
-export const bookmarksDefaults: Readonly<BookmarksState> = { bookmarks: [], updatedAt: EPOCH };
+export const bookmarksDefaults: Readonly<BookmarksState> = { bookmarks: recordList([]), updatedAt: EPOCH };
 
 /** Live unless it is a tombstone; only live records count as starred. */
 export function isLive(record: { json?: { deleted?: boolean } }): boolean {
@@ -45,7 +58,7 @@ export function forEachNewestFirst(list: readonly Bookmark[], visit: (record: Bo
 /** URLs of every live record, computed afresh on each call. */
 export function getBookmarkUrls(): Set<string> {
   const urls = new Set<string>();
-  for (const record of bookmarks$.bookmarks.get()) {
+  for (const record of bookmarks$.bookmarks.get().items) {
     if (isLive(record)) urls.add(record.url);
   }
   return urls;
@@ -74,15 +87,25 @@ export function fillMissingIds(list$: Observable<{ id: string }[]>): void {
   });
 }
 
-/** Load step: a record missing fields loads with their defaults; an entry that is no record goes. */
+/**
+ * Load step: a record missing fields loads with their defaults; an entry that is no record goes;
+ * a record without an id gets one, written back at once (it is also the key of its remote row).
+ */
 export function normalizeBookmarks(stored: BookmarksState): BookmarksState {
-  if (!isPlainObject(stored)) return { bookmarks: [], updatedAt: EPOCH };
+  if (!isPlainObject(stored)) return { bookmarks: recordList([]), updatedAt: EPOCH };
   if (!isInstant(stored.updatedAt)) {
     if (stored.updatedAt != null) noteDamage("bookmarks: updatedAt of another type");
     stored.updatedAt = EPOCH;
   }
-  stored.bookmarks = repairRecordList<Bookmark>(stored.bookmarks, ["url", "title"], "bookmarks");
-  plainList(stored.bookmarks);
+  // A list read back from the store (a second repair) is repaired like a stored one.
+  const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
+  const list = repairRecordList<Bookmark>(raw, ["url", "title"], "bookmarks");
+  for (const record of list) {
+    if (record.id) continue;
+    record.id = genId();
+    noteRewrite();
+  }
+  stored.bookmarks = recordList(list);
   return stored;
 }
 
@@ -127,6 +150,13 @@ function toggleTarget(list: readonly Bookmark[], record: Bookmark): number {
   return indexOfUrl(list, pageUrl(record.url), true);
 }
 
+/** A copy of `list` with `record` at `index`; every other record is the same object. */
+function replaced(list: readonly Bookmark[], index: number, record: Bookmark): Bookmark[] {
+  const next = list.slice();
+  next[index] = record;
+  return next;
+}
+
 function flipped(record: Bookmark, at: Date): Bookmark {
   return { ...record, updated_at: at, json: { ...record.json, deleted: !(record.json?.deleted ?? false) } };
 }
@@ -134,30 +164,27 @@ function flipped(record: Bookmark, at: Date): Bookmark {
 export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as BookmarksState, {
   load: normalizeBookmarks,
   members: {
-    /** The first record with exactly this URL, removed ones included; callers normalise first. */
-    getBookmarkByUrl(url: string): Observable<Bookmark> | undefined {
-      const index = indexOfUrl(bookmarks$.bookmarks.peek(), url, false);
-      return index === -1 ? undefined : bookmarks$.bookmarks[index];
+    /**
+     * The first record with exactly this URL, removed ones included; callers normalise first.
+     * Records are immutable values: a change goes through `saveBookmark` or `toggleBookmark`.
+     */
+    getBookmarkByUrl(url: string): Bookmark | undefined {
+      const list = bookmarks$.bookmarks.peek().items;
+      const index = indexOfUrl(list, url, false);
+      return index === -1 ? undefined : list[index];
     },
 
     /** Stars a page that is not in the list; otherwise flips its record between live and removed. */
     toggleBookmark(record: Bookmark): void {
-      const list = bookmarks$.bookmarks.peek();
+      const list = bookmarks$.bookmarks.peek().items;
       const index = toggleTarget(list, record);
       const now = new Date();
       if (index !== -1) {
-        batch(() => {
-          // The stored record comes back as it was: the fields of `record` are not used.
-          bookmarks$.bookmarks[index].set(flipped(list[index], now));
-          bookmarks$.setUpdatedTime(now);
-        });
+        // The stored record comes back as it was: the fields of `record` are not used.
+        commit(replaced(list, index, flipped(list[index], now)), now);
         return;
       }
-      const inserted = { ...record, url: pageUrl(record.url) };
-      batch(() => {
-        bookmarks$.bookmarks.unshift(inserted);
-        bookmarks$.setUpdatedTime(now);
-      });
+      commit([{ ...record, url: pageUrl(record.url) }, ...list], now);
     },
 
     /**
@@ -168,26 +195,29 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
      */
     addBookmark(record: Bookmark): void {
       const url = pageUrl(record.url);
-      const list = bookmarks$.bookmarks.peek();
+      const list = bookmarks$.bookmarks.peek().items;
       const index = indexOfUrl(list, url, true);
       if (index !== -1 && isLive(list[index])) return;
       const now = new Date();
-      batch(() => {
-        if (index === -1) bookmarks$.bookmarks.unshift({ ...record, url });
-        else bookmarks$.bookmarks[index].set(flipped(list[index], now));
-        bookmarks$.setUpdatedTime(now);
-      });
+      commit(index === -1 ? [{ ...record, url }, ...list] : replaced(list, index, flipped(list[index], now)), now);
     },
 
     /** Inserts or replaces by id. A new record goes in as given; a replaced one is stamped now. */
     saveBookmark(record: Bookmark): void {
-      const index = indexOfId(bookmarks$.bookmarks.peek(), record.id);
+      const list = bookmarks$.bookmarks.peek().items;
+      const index = indexOfId(list, record.id);
       const now = new Date();
-      batch(() => {
-        if (index === -1) bookmarks$.bookmarks.unshift(record);
-        else bookmarks$.bookmarks[index].set({ ...record, updated_at: now });
-        bookmarks$.setUpdatedTime(now);
-      });
+      commit(index === -1 ? [record, ...list] : replaced(list, index, { ...record, updated_at: now }), now);
+    },
+
+    /**
+     * Moves the change time of the record at `index` without stamping the collection: the sync
+     * keeps change times moving forward this way.
+     */
+    setRecordTime(index: number, at: Date): void {
+      const list = bookmarks$.bookmarks.peek().items;
+      if (index < 0 || index >= list.length) return;
+      bookmarks$.bookmarks.set(recordList(replaced(list, index, { ...list[index], updated_at: at })));
     },
 
     /**
@@ -201,7 +231,7 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
       const normalised = records.map((record) => ({ ...record, url: pageUrl(record.url) }));
       const kept = normalised.filter((record) => !live.has(record.url));
       batch(() => {
-        if (kept.length > 0) bookmarks$.bookmarks.set(plainList([...kept, ...bookmarks$.bookmarks.peek()]));
+        if (kept.length > 0) bookmarks$.bookmarks.set(recordList([...kept, ...bookmarks$.bookmarks.peek().items]));
         bookmarks$.setUpdatedTime();
       });
       return kept.length;
@@ -211,13 +241,13 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
     removeByFolder(folderId: string): void {
       const now = new Date();
       let touched = false;
-      const next = bookmarks$.bookmarks.peek().map((record) => {
+      const next = bookmarks$.bookmarks.peek().items.map((record) => {
         if (record.json?.folder !== folderId) return record;
         touched = true;
         return { ...record, updated_at: now, json: { ...record.json, deleted: true } };
       });
       batch(() => {
-        if (touched) bookmarks$.bookmarks.set(plainList(next));
+        if (touched) bookmarks$.bookmarks.set(recordList(next));
         bookmarks$.setUpdatedTime(now);
       });
     },
@@ -230,4 +260,10 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
   },
 });
 
-fillMissingIds(bookmarks$.bookmarks);
+/** Puts a new list in place and stamps the collection, as one change. */
+function commit(list: readonly Bookmark[], at: Date): void {
+  batch(() => {
+    bookmarks$.bookmarks.set(recordList(list));
+    bookmarks$.setUpdatedTime(at);
+  });
+}

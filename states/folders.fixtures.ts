@@ -2,7 +2,7 @@
 // same fixed day, with the stores emptied before each test.
 import type { Bookmark, Folder } from "@/lib/types";
 
-import { bookmarks$ } from "./bookmarks";
+import { bookmarks$, recordList } from "./bookmarks";
 import { folders$ } from "./folders";
 
 export const EPOCH = new Date(0).toISOString();
@@ -31,7 +31,7 @@ export function setUpFolderFixtures(): void {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     at(0);
     folders$.assign({ folders: [], updatedAt: EPOCH });
-    bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+    bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   });
   afterEach(() => jest.useRealTimers());
 }

@@ -6,7 +6,7 @@ import type { Arbitrary } from "fast-check";
 import { fc, fuzzIt } from "@/lib/fuzz";
 import { BROKEN_SUFFIX, persistedStore, persistKV, type PersistName } from "@/lib/persist";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
-import { bookmarksDefaults, normalizeBookmarks } from "@/states/bookmarks";
+import { bookmarksDefaults, normalizeBookmarks, recordList, type RecordList } from "@/states/bookmarks";
 import { normalizeFeeds } from "@/states/feeds";
 import { foldersDefaults, normalizeFolders } from "@/states/folders";
 import { historyDefaults, normalizeHistory } from "@/states/history";
@@ -56,7 +56,12 @@ const stores: StoreCase[] = [
     name: "bookmarks",
     defaults: bookmarksDefaults as unknown as Tree,
     load: normalizeBookmarks,
-    change: (s) => touchFirst(s.bookmarks as never, "title", record),
+    // The list is one immutable value: a change puts a new list in place.
+    change: (s) => {
+      const list$ = s.bookmarks as unknown as Observable<RecordList<Tree>>;
+      const [first, ...rest] = list$.peek().items;
+      list$.set(recordList(first ? [{ ...first, title: "changed" }, ...rest] : [record]));
+    },
   },
   {
     name: "folders",

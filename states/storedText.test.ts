@@ -214,7 +214,7 @@ describe("a change after a repaired load lands on the intended record", () => {
     const { store, read } = load<BookmarksModule>("@/states/bookmarks", {
       bookmarks: JSON.stringify({ bookmarks: [1, a, "x", b], updatedAt: T0 }),
     });
-    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks[1].peek());
+    store.bookmarks$.toggleBookmark(store.bookmarks$.bookmarks.peek().items[1]);
     await flush();
     const saved = read("bookmarks") as { bookmarks: { id: string; json: object }[] };
     expect(saved.bookmarks.map((record) => [record.id, record.json])).toEqual([

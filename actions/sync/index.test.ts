@@ -9,7 +9,7 @@ import {
 } from "@/actions/sync";
 import { createDefaultSyncMeta } from "@/lib/sync/types";
 import { auth$ } from "@/states/auth";
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
 import { syncMeta$ } from "@/states/syncMeta";
 import { signIn, startStandIn, type StandIn } from "@/supabase/test/harness";
@@ -28,7 +28,7 @@ afterAll(() => standIn.stop());
 beforeEach(async () => {
   await standIn.admin("reset", {});
   auth$.assign({ loaded: true, userId: null, user: null, accessToken: null });
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0) });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0) });
   folders$.assign({ folders: [], updatedAt: new Date(0) });
   syncMeta$.assign({ bookmarks: createDefaultSyncMeta(), folders: createDefaultSyncMeta() });
   setOnBookmarksChanged(feedRefresh);
@@ -78,7 +78,7 @@ describe("change listeners", () => {
       .upsert([{ id: "f1", name: "Music", json: { tab: "video" }, created_at: at, updated_at: at, user_id: other.userId }]);
     await signInApp();
     await syncSupabase();
-    expect(bookmarks$.bookmarks.peek().map((b) => b.id)).toEqual(["b1"]);
+    expect(bookmarks$.bookmarks.peek().items.map((b) => b.id)).toEqual(["b1"]);
     expect(folders$.folders.peek().map((f) => f.id)).toEqual(["f1"]);
     expect(syncMeta$.bookmarks.peek()).toMatchObject({ dirty: false, pending: [] });
     expect(syncMeta$.folders.peek()).toMatchObject({ dirty: false, pending: [] });

@@ -5,7 +5,7 @@ import type { ChangePath } from "@/lib/sync/changes";
 import type { SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import { auth$ } from "@/states/auth";
-import { bookmarks$, isLive, plainList } from "@/states/bookmarks";
+import { bookmarks$, isLive, plainList, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import { syncMeta$ } from "@/states/syncMeta";
 
@@ -30,10 +30,10 @@ export class BookmarksSyncer extends BaseSyncer<Bookmark> {
     return Promise.resolve();
   }
   getStore(): { records: readonly Bookmark[]; updatedAt: Instant } {
-    return { records: bookmarks$.bookmarks.peek(), updatedAt: bookmarks$.updatedAt.peek() };
+    return { records: bookmarks$.bookmarks.peek().items, updatedAt: bookmarks$.updatedAt.peek() };
   }
   setStore(records: Bookmark[], updatedAt: Date): void {
-    bookmarks$.assign({ bookmarks: plainList(records), updatedAt });
+    bookmarks$.assign({ bookmarks: recordList(records), updatedAt });
   }
   getMeta(): SyncMeta {
     return syncMeta$.bookmarks.peek();
@@ -45,7 +45,7 @@ export class BookmarksSyncer extends BaseSyncer<Bookmark> {
     return records.some(isLive);
   }
   setItemTime(index: number, at: Date): void {
-    bookmarks$.bookmarks[index].updated_at.set(at);
+    bookmarks$.setRecordTime(index, at);
   }
 }
 

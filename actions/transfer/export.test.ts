@@ -1,4 +1,4 @@
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 
 import { buildExportText, exportBookmarks, exportFileName } from "./export";
 
@@ -32,7 +32,7 @@ describe("exportFileName", () => {
 
 describe("exportBookmarks", () => {
   it("saves the library's export under the export file name", async () => {
-    bookmarks$.bookmarks.set([first, removed, last]);
+    bookmarks$.bookmarks.set(recordList([first, removed, last]));
     jest.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
     await expect(exportBookmarks()).resolves.toBe(true);
     expect(shareFile).toHaveBeenCalledWith({

@@ -22,5 +22,5 @@ export function exportFileName(now = Date.now()): string {
 
 /** Writes the library's export file and offers it to the user; resolves whether that worked. */
 export function exportBookmarks(): Promise<boolean> {
-  return shareFile({ name: exportFileName(), text: buildExportText(bookmarks$.bookmarks.peek()), mimeType: EXPORT_MIME_TYPE });
+  return shareFile({ name: exportFileName(), text: buildExportText(bookmarks$.bookmarks.peek().items), mimeType: EXPORT_MIME_TYPE });
 }

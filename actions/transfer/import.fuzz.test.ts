@@ -4,7 +4,7 @@ import { strToU8, zipSync } from "fflate";
 
 import { fc, fuzzIt } from "@/lib/fuzz";
 import { hosts } from "@/lib/config";
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
 import { readCsvRows } from "@/lib/transfer/csv";
@@ -20,7 +20,7 @@ const SEEDED = [
 ];
 
 function reset(): void {
-  bookmarks$.assign({ bookmarks: SEEDED.map((record) => ({ ...record })), updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList(SEEDED.map((record) => ({ ...record }))), updatedAt: new Date(0).toISOString() });
   folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
 }
 
@@ -30,7 +30,7 @@ beforeAll(() => {
 
 /** The library holds the seeded records as they were, after `added` new records on pages of the sites. */
 function expectOnlyAdded(added: number): void {
-  const list = bookmarks$.bookmarks.peek();
+  const list = bookmarks$.bookmarks.peek().items;
   expect(list).toHaveLength(SEEDED.length + added);
   expect(list.slice(added).map(({ id, url, title, json }) => ({ id, url, title, json }))).toEqual(
     SEEDED.map(({ id, url, title, json }) => ({ id, url, title, json })),
@@ -85,7 +85,7 @@ describe("Takeout CSV", () => {
         // An address that does not parse fails the file with nothing stored, as the page shows.
         expect(err).toBeInstanceOf(Error);
       }
-      const added = bookmarks$.bookmarks.peek().length - SEEDED.length;
+      const added = bookmarks$.bookmarks.peek().items.length - SEEDED.length;
       expect(added).toBeLessThanOrEqual(found);
       expectOnlyAdded(added);
     },

@@ -1,4 +1,4 @@
-import { bookmarks$, newBookmark } from "@/states/bookmarks";
+import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 
 import { importList, splitListLines } from "./importList";
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
@@ -15,7 +15,7 @@ function lookupOf(pages: Record<string, OgData | undefined>): jest.Mock<ReturnTy
 }
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   showToast.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -58,7 +58,7 @@ describe("importList", () => {
       ["https://music.youtube.com/playlist?list=PL1", "yt-music-playlist"],
       ["https://m.youtube.com/@someone", "yt-channel"],
     ]);
-    expect(bookmarks$.bookmarks.get().map(({ url, title, json }) => ({ url, title, json }))).toEqual([
+    expect(bookmarks$.bookmarks.get().items.map(({ url, title, json }) => ({ url, title, json }))).toEqual([
       { url: WATCH, title: "A video", json: { thumbnail: "https://i.ytimg.com/a.jpg" } },
       { url: "https://music.youtube.com/playlist?list=PL1", title: "A playlist", json: {} },
       { url: "https://m.youtube.com/@someone", title: "", json: {} },
@@ -83,26 +83,26 @@ describe("importList", () => {
 
   it("adds two bookmarks for two lines of the same new page", async () => {
     await expect(importList(`${WATCH}\n${WATCH}`, { lookup: null })).resolves.toBe(2);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(2);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(2);
   });
 
   it('tells "Imported 0 pages" when every page is starred already', async () => {
-    bookmarks$.bookmarks.set([newBookmark({ url: WATCH })]);
+    bookmarks$.bookmarks.set(recordList([newBookmark({ url: WATCH })]));
     await expect(importList(WATCH, { lookup: null })).resolves.toBe(0);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
     expect(showToast).toHaveBeenCalledWith("🎉 Imported 0 pages");
   });
 
   it("keeps a page whose lookup failed, without title or picture", async () => {
     const lookup = jest.fn().mockRejectedValue(new Error("offline"));
     await expect(importList(WATCH, { lookup })).resolves.toBe(1);
-    expect(bookmarks$.bookmarks.get()[0]).toMatchObject({ url: WATCH, title: "", json: {} });
+    expect(bookmarks$.bookmarks.get().items[0]).toMatchObject({ url: WATCH, title: "", json: {} });
   });
 
   it("imports every link of a list with CR-only line ends", async () => {
     const other = "https://m.youtube.com/watch?v=bbbbbbbbbbb";
     await expect(importList(`${WATCH}\r${other}\n${WATCH}`, { lookup: null })).resolves.toBe(3);
-    expect(bookmarks$.bookmarks.get().map((record) => record.url)).toEqual([WATCH, other, WATCH]);
+    expect(bookmarks$.bookmarks.get().items.map((record) => record.url)).toEqual([WATCH, other, WATCH]);
   });
 
   it("reads a list that starts with a byte order mark", async () => {
@@ -118,11 +118,11 @@ describe("importList", () => {
     await expect(importList(text, { lookup })).resolves.toBe(0);
     expect(lookup).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
   });
 
   it("refuses a text over the size limit with a clear error", async () => {
     await expect(importList(WATCH.padEnd(MAX_IMPORT_CHARS + 1, " "), { lookup: null })).rejects.toThrow("File too large to import");
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
   });
 });

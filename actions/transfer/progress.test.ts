@@ -1,5 +1,5 @@
 // Progress and cancel of the importers: what a long import reports, and what a cancel keeps.
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import type { OgData } from "@/lib/transfer/og";
 
@@ -28,7 +28,7 @@ function cancellingLookup(controller: AbortController) {
 }
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
 });
 
@@ -54,7 +54,7 @@ describe.each([
     const kept = await run({ lookup, notify: () => {}, signal: controller.signal });
     expect(lookup).toHaveBeenCalledTimes(2);
     expect(kept).toBe(2);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(2);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(2);
   });
 
   it("stores nothing when cancelled before the first lookup", async () => {
@@ -63,6 +63,6 @@ describe.each([
     const lookup = jest.fn(async () => undefined);
     await expect(run({ lookup, notify: () => {}, signal: controller.signal })).resolves.toBe(0);
     expect(lookup).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get()).toHaveLength(0);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
 
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
@@ -21,11 +21,11 @@ function lookupOf(pages: Record<string, OgData | undefined>): jest.Mock<ReturnTy
 }
 
 function stored(): { url: string; title: string; json: Record<string, unknown> }[] {
-  return bookmarks$.bookmarks.get().map(({ url, title, json }) => ({ url, title, json: { ...json } }));
+  return bookmarks$.bookmarks.get().items.map(({ url, title, json }) => ({ url, title, json: { ...json } }));
 }
 
 beforeEach(() => {
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
   showToast.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
@@ -107,7 +107,7 @@ describe("importCsv: subscriptions", () => {
     const before = bookmarks$.updatedAt.get();
     await expect(importCsv(broken, "subscriptions.csv", { lookup })).rejects.toThrow();
     expect(lookup).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
     expect(bookmarks$.updatedAt.get()).toBe(before);
     expect(showToast).not.toHaveBeenCalled();
   });
@@ -190,7 +190,7 @@ describe("importCsv: music library songs", () => {
     const file = `${VIDEO_A},First song`;
     await importCsv(file, "songs.csv", { lookup: null });
     await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(1);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
     expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv");
   });
 
@@ -201,7 +201,7 @@ describe("importCsv: music library songs", () => {
     await importCsv(rows.join("\n"), "songs.csv", { lookup: null });
     dispose();
     expect(changes).toHaveBeenCalledTimes(1);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(50);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(50);
   });
 
   it("still reports the import when the notice cannot be shown", async () => {
@@ -209,7 +209,7 @@ describe("importCsv: music library songs", () => {
       throw new Error("no toast here");
     });
     await expect(importCsv(`${VIDEO_A},Song`, "songs.csv", { lookup: null, notify })).resolves.toBe(1);
-    expect(bookmarks$.bookmarks.get()).toHaveLength(1);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
   });
 });
 
@@ -225,7 +225,7 @@ describe("importCsv: files that are no Takeout export", () => {
   ])("yields 0 and no notice for %s", async (_name, text) => {
     await expect(importCsv(text, "file.csv", { lookup: null })).resolves.toBe(0);
     expect(showToast).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
   });
 });
 
@@ -282,7 +282,7 @@ describe("importCsv: malformed CSV", () => {
   it("refuses a file over the size limit with a clear error, storing nothing", async () => {
     const huge = `${VIDEO_A},Song\n`.padEnd(MAX_IMPORT_CHARS + 1, "x");
     await expect(importCsv(huge, "songs.csv", { lookup: null })).rejects.toThrow(/^File too large to import: 16 MB \(the limit is 16 MB\)$/);
-    expect(bookmarks$.bookmarks.get()).toEqual([]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
   });
 
   it("imports a large file in slices without blocking throughout", async () => {
@@ -294,7 +294,7 @@ describe("importCsv: malformed CSV", () => {
     dateNow.mockImplementation(() => (clock += 100));
     await expect(importCsv(rows.join("\n"), "songs.csv", { lookup: null })).resolves.toBe(3000);
     expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === 0).length).toBeGreaterThanOrEqual(10);
-    expect(bookmarks$.bookmarks.get()[2999].title).toBe("Song 2999");
+    expect(bookmarks$.bookmarks.get().items[2999].title).toBe("Song 2999");
   });
 });
 

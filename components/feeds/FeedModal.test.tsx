@@ -3,7 +3,7 @@ import { BackHandler } from "react-native";
 
 import { fetchChannelNow } from "@/actions/feeds";
 import type { Bookmark, Folder } from "@/lib/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$ } from "@/states/feedStatus";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
@@ -56,7 +56,7 @@ function seed({
   items = [video("UCa", "a1", 1), video("UCb", "b1", 2), video("UCb", "b2", 3), video("UCc", "c1", 40)],
   folders = [folder("f1", "Music")],
 }: { channels?: readonly Bookmark[]; items?: readonly Bookmark[]; folders?: readonly Folder[] } = {}) {
-  bookmarks$.bookmarks.set([...channels]);
+  bookmarks$.bookmarks.set(recordList([...channels]));
   feeds$.assign({ feeds: channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) })), bookmarks: [...items] });
   folders$.folders.set([...folders]);
 }

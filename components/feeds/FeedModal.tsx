@@ -80,7 +80,7 @@ function FeedScreen() {
     if (next !== "folder") setSearch("");
   }, []);
 
-  const bookmarks = useValue(bookmarks$.bookmarks);
+  const bookmarks = useValue(bookmarks$.bookmarks).items;
   const feeds = useValue(feeds$.feeds);
   const feedItems = useValue(feeds$.bookmarks);
   const folders = useValue(folders$.folders);

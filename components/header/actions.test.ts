@@ -2,7 +2,7 @@ import { share } from "@/native/notices";
 import { toggleStar } from "@/actions/starCapture";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
@@ -38,7 +38,7 @@ function fakeView(answer: () => Promise<unknown> = () => Promise.resolve(undefin
 
 beforeEach(() => {
   jest.clearAllMocks();
-  bookmarks$.assign({ bookmarks: [], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   settings$.assign({ home: "yt", desktopMode: false, desktopModeYT: false });
   ui$.assign({
     pageUrl: "",
@@ -54,7 +54,7 @@ beforeEach(() => {
 describe("the star", () => {
   it("opens the editor on a gold star's bookmark and does not unstar", () => {
     const stored = record("a", WATCH);
-    bookmarks$.assign({ bookmarks: [stored] });
+    bookmarks$.assign({ bookmarks: recordList([stored]) });
     ui$.pageUrl.set(WATCH);
     const { view } = fakeView();
 
@@ -66,13 +66,13 @@ describe("the star", () => {
   });
 
   it("hands the editor a copy, so edits in place do not reach the stored list unseen", () => {
-    bookmarks$.assign({ bookmarks: [record("a", WATCH)] });
+    bookmarks$.assign({ bookmarks: recordList([record("a", WATCH)]) });
     ui$.pageUrl.set(WATCH);
     pressStar(undefined);
 
     const opened = ui$.bookmarkModalBookmark.peek() as Bookmark;
     opened.json.thumbnail = "changed.jpg";
-    expect(bookmarks$.bookmarks.peek()[0].json.thumbnail).toBe("t.jpg");
+    expect(bookmarks$.bookmarks.peek().items[0].json.thumbnail).toBe("t.jpg");
   });
 
   it("stars a page that is not starred, with the handle", () => {
@@ -84,21 +84,21 @@ describe("the star", () => {
   });
 
   it("stars again a page whose only record is removed", () => {
-    bookmarks$.assign({ bookmarks: [record("a", WATCH, true)] });
+    bookmarks$.assign({ bookmarks: recordList([record("a", WATCH, true)]) });
     ui$.pageUrl.set(WATCH);
     pressStar(undefined);
     expect(toggleStar).toHaveBeenCalledWith(undefined, false);
   });
 
   it("opens the live record when a removed one with the same address comes first", () => {
-    bookmarks$.assign({ bookmarks: [record("old", WATCH, true), record("live", WATCH)] });
+    bookmarks$.assign({ bookmarks: recordList([record("old", WATCH, true), record("live", WATCH)]) });
     ui$.pageUrl.set(WATCH);
     pressStar(undefined);
     expect(ui$.bookmarkModalBookmark.peek()?.id).toBe("live");
   });
 
   it("matches the page by its bookmark address", () => {
-    bookmarks$.assign({ bookmarks: [record("a", WATCH)] });
+    bookmarks$.assign({ bookmarks: recordList([record("a", WATCH)]) });
     const desktopAddress = "https://www.youtube.com/watch?v=abcdefghijk&app=desktop";
     expect(isPageStarred(desktopAddress)).toBe(true);
     expect(findPageBookmark(desktopAddress)?.id).toBe("a");

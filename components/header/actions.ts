@@ -35,9 +35,9 @@ export function isPageStarred(pageUrl: string): boolean {
 export function findPageBookmark(pageUrl: string): Bookmark | undefined {
   const url = pageBookmarkUrl(pageUrl);
   if (url === undefined) return undefined;
-  const first = bookmarks$.getBookmarkByUrl(url)?.peek();
+  const first = bookmarks$.getBookmarkByUrl(url);
   if (first && isLive(first)) return first;
-  return bookmarks$.bookmarks.peek().find((record) => record.url === url && isLive(record));
+  return bookmarks$.bookmarks.peek().items.find((record) => record.url === url && isLive(record));
 }
 
 /** Runs a script in the page without waiting; a page that is gone or busy loses nothing of ours. */

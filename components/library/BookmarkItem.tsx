@@ -21,10 +21,14 @@ export function thumbnailShape(bookmark: Bookmark): ThumbnailShape {
   return "wide";
 }
 
+// The feed rows' placeholder tint: a missing or loading picture shows as a grey box in both
+// themes, not as the web build's bare white one.
+const PLACEHOLDER_TINT = "#71717a33";
+
 const SHAPES: Record<ThumbnailShape, ImageStyle> = {
-  circle: { width: 48, height: 48, borderRadius: 45 },
-  square: { width: 48, height: 48, borderRadius: 8 },
-  wide: { width: 160, height: 90, borderRadius: 8 },
+  circle: { width: 48, height: 48, borderRadius: 45, backgroundColor: PLACEHOLDER_TINT },
+  square: { width: 48, height: 48, borderRadius: 8, backgroundColor: PLACEHOLDER_TINT },
+  wide: { width: 160, height: 90, borderRadius: 8, backgroundColor: PLACEHOLDER_TINT },
 };
 
 export interface BookmarkItemProps {

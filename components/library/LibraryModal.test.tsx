@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import type { Bookmark, Folder } from "@/lib/types";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -58,7 +58,7 @@ function folder(id: string, name: string, tab = "watch", deleted = false): Folde
   return { id, name, json: deleted ? { tab, deleted } : { tab }, created_at: EPOCH, updated_at: EPOCH };
 }
 function seed(bookmarks: Bookmark[], folders: Folder[] = []) {
-  bookmarks$.assign({ bookmarks, updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList(bookmarks), updatedAt: EPOCH });
   folders$.assign({ folders, updatedAt: EPOCH });
 }
 
@@ -106,7 +106,7 @@ describe("LibraryModal", () => {
     seed([bookmark(`${YT}/watch?v=a`, "A", { folder: "f1" })], [folder("f1", "b"), folder("f2", "A"), folder("f3", "a")]);
     openLibrary();
     expect(folderNames()).toEqual(["A", "a", "b"]);
-    act(() => bookmarks$.bookmarks.set([...bookmarks$.bookmarks.peek(), bookmark(`${YT}/watch?v=u`, "U")]));
+    act(() => bookmarks$.bookmarks.set(recordList([...bookmarks$.bookmarks.peek().items, bookmark(`${YT}/watch?v=u`, "U")])));
     expect(folderNames()).toEqual(["Ungrouped", "A", "a", "b"]);
     // The Ungrouped row is no folder: nothing to rename or delete.
     expect(screen.queryByTestId("folder-menu-")).toBeNull();
@@ -194,7 +194,7 @@ describe("LibraryModal", () => {
     fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
     fireEvent.press(screen.getByText("Remove"));
     expect(titles()).toEqual(["B"]);
-    expect(bookmarks$.bookmarks.peek().find((b) => b.title === "A")?.json.deleted).toBe(true);
+    expect(bookmarks$.bookmarks.peek().items.find((b) => b.title === "A")?.json.deleted).toBe(true);
   });
 
   it("opens a bookmark and closes", () => {
@@ -268,11 +268,22 @@ describe("LibraryModal", () => {
       mockDrawn.clear();
       type("");
       expect([...mockDrawn.keys()].sort()).toEqual(["Café del Mar - Chillout Channel", "Morning cafe playlist - Chillout Channel"]);
-      act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks[1].peek(), title: "Night drive (edit)" }));
+      act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks.peek().items[1], title: "Night drive (edit)" }));
       type("");
       mockDrawn.clear();
-      act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks[0].peek(), title: "Café renamed" }));
+      act(() => bookmarks$.saveBookmark({ ...bookmarks$.bookmarks.peek().items[0], title: "Café renamed" }));
       expect([...mockDrawn.keys()]).toEqual(["Café renamed"]);
+    });
+
+    it("draws only the new row for a star, and only the changed one for an unstar", () => {
+      mockDrawn.clear();
+      act(() => bookmarks$.addBookmark(bookmark(`${YT}/watch?v=d`, "Starred just now")));
+      expect(titles()[0]).toBe("Starred just now");
+      expect([...mockDrawn.entries()]).toEqual([["Starred just now", 1]]);
+      mockDrawn.clear();
+      act(() => bookmarks$.toggleBookmark(bookmarks$.bookmarks.peek().items[0]));
+      expect(titles()).not.toContain("Starred just now");
+      expect(mockDrawn.size).toBe(0);
     });
   });
 });

@@ -112,7 +112,8 @@ export function LibraryModal() {
   const home = useValue(settings$.home);
   const isYTMusic = useValue(settings$.isYTMusic);
   const allFolders = useStoreList(folders$.folders);
-  const allBookmarks = useStoreList(bookmarks$.bookmarks);
+  // An immutable list: a new array after every change, unchanged records the same objects.
+  const allBookmarks = useValue(bookmarks$.bookmarks).items;
 
   const [tabIndex, setTabIndex] = useState(0);
   const [selected, setSelected] = useState<Folder | undefined>(undefined);

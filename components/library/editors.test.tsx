@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { changeLanguage } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { showConfirm } from "@/native/notices";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { ui$ } from "@/states/ui";
@@ -30,7 +30,7 @@ const folder = (id: string, name: string, tab = "watch", deleted = false): Folde
   created_at: EPOCH,
   updated_at: EPOCH,
 });
-const stored = (id: string) => bookmarks$.bookmarks.peek().find((b) => b.id === id);
+const stored = (id: string) => bookmarks$.bookmarks.peek().items.find((b) => b.id === id);
 const confirm = jest.mocked(showConfirm);
 
 function editors() {
@@ -59,7 +59,7 @@ beforeEach(() => {
   ui$.folderModalFolder.set(undefined);
   const video = record("v", `${YT}/watch?v=a`, "Video", { folder: "f1" });
   const channel = record("c", `${YT}/channel/${CHANNEL}`, "Channel", { id: CHANNEL });
-  bookmarks$.assign({ bookmarks: [video, channel], updatedAt: EPOCH });
+  bookmarks$.assign({ bookmarks: recordList([video, channel]), updatedAt: EPOCH });
   folders$.assign({
     folders: [folder("f1", "b"), folder("f2", "A"), folder("f3", "Channels", "channel"), folder("f4", "Old", "watch", true)],
     updatedAt: EPOCH,

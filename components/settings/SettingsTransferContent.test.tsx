@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { OgData } from "@/lib/transfer/og";
-import { bookmarks$ } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { transfer$ } from "@/states/transfer";
 import { ui$ } from "@/states/ui";
 
@@ -53,7 +53,7 @@ const takeoutRow = () => screen.getByTestId("transfer-import-takeout");
 
 beforeEach(() => {
   jest.clearAllMocks();
-  bookmarks$.assign({ bookmarks: [], updatedAt: new Date(0).toISOString() });
+  bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
   ui$.settingsModalOpen.set(false);
   files.pickFile.mockResolvedValue({ uri: "file:///cache/links.txt", name: "links.txt", mimeType: "text/plain" });
   files.readText.mockResolvedValue(pages.join("\n"));
@@ -90,7 +90,7 @@ describe("the transfer page while a list import runs", () => {
     await flush();
     expect(screen.queryByTestId("transfer-import-list-spinner")).toBeNull();
     expect(listRow().props.accessibilityState).toMatchObject({ disabled: false });
-    expect(bookmarks$.bookmarks.get()).toHaveLength(3);
+    expect(bookmarks$.bookmarks.get().items).toHaveLength(3);
     expect(showToast).toHaveBeenCalledWith("🎉 Imported 3 pages");
   });
 
@@ -108,7 +108,7 @@ describe("the transfer page while a list import runs", () => {
     await lookups.answer(1);
     await flush();
     expect(lookups.count()).toBe(2);
-    expect(bookmarks$.bookmarks.get().map((record) => record.url)).toEqual(pages.slice(0, 2));
+    expect(bookmarks$.bookmarks.get().items.map((record) => record.url)).toEqual(pages.slice(0, 2));
     expect(showToast.mock.calls).toEqual([["Import cancelled: kept 2 links"]]);
     expect(transfer$.list.get()).toMatchObject({ busy: false, cancelling: false });
     expect(screen.queryByTestId("transfer-progress-list")).toBeNull();
