@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useIsDark } from "@/actions/theme";
 
 import { colors } from "./colors";
-import { KalMenu } from "./KalMenu";
+import { KalMenu, RowMenu, type MenuLook } from "./KalMenu";
 import type { MenuItem } from "./menuItem";
 
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
@@ -129,5 +129,48 @@ describe("KalMenu", () => {
     expect(StyleSheet.flatten(screen.getByText("dot").props.style).color).toBe("#22c55e");
     fireEvent.press(screen.getByRole("button", { name: "Sort" }));
     expect(menuShown()).toBe(true);
+  });
+
+  it("builds rows given as a function at the first opening only, and again for a new look", () => {
+    const build = jest.fn(({ palette }: MenuLook): MenuItem[] => [
+      { label: palette.dark ? "Dark edit" : "Light edit", handler: () => log.push("edit") },
+    ]);
+    const view = render(<KalMenu items={build} />);
+    expect(build).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_queryAllByProps({ transparent: true })).toHaveLength(0);
+
+    openMenu();
+    fireEvent.press(screen.getByText("Dark edit"));
+    expect(log).toEqual(["edit"]);
+    openMenu();
+    expect(build).toHaveBeenCalledTimes(1);
+
+    isDark.mockReturnValue(false);
+    view.rerender(<KalMenu items={build} />);
+    expect(screen.getByText("Light edit")).toBeTruthy();
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the layer mounted once opened, so that it can fade out", () => {
+    render(<KalMenu items={items} />);
+    openMenu();
+    fireEvent.press(screen.getByTestId("kal-menu-backdrop"));
+    expect(screen.UNSAFE_getByProps({ visible: false, transparent: true })).toBeTruthy();
+  });
+});
+
+describe("RowMenu", () => {
+  it("draws the standard trigger with the label and colour it is given, and opens like KalMenu", () => {
+    const log: string[] = [];
+    const build = jest.fn(({ t }: MenuLook): MenuItem[] => [{ label: t("kit.close", "Close"), handler: () => log.push("close") }]);
+    render(<RowMenu testID="row-menu" items={build} accessibilityLabel="Plus d'options" triggerColor="#123456" />);
+    expect(StyleSheet.flatten(screen.getByTestId("glyph-more-vert").props.style).color).toBe("#123456");
+    expect(build).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole("button", { name: "Plus d'options" }));
+    expect(screen.getByTestId("row-menu").props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent.press(screen.getByRole("menuitem", { name: "Close" }));
+    expect(log).toEqual(["close"]);
+    expect(menuShown()).toBe(false);
   });
 });

@@ -18,11 +18,24 @@ import { estimateMenuHeight, MENU_PADDING, type MenuItem } from "./menuItem";
 import { placeMenu, type Frame } from "./menuPlacement";
 import { MenuRow } from "./MenuRow";
 import { MIN_TOUCH } from "./metrics";
-import { usePalette } from "./palette";
+import { usePalette, type Palette } from "./palette";
 import { useModal } from "./useModal";
 
+/** What a menu built at its first opening is given: the current language and look. */
+export interface MenuLook {
+  t: ReturnType<typeof useT>;
+  palette: Palette;
+}
+
+/**
+ * The rows, or a function giving them when the menu first opens (and again for a new
+ * language or look): a long list of rows then builds no menu, nor its glyphs, for a row
+ * nobody opens.
+ */
+export type MenuItems = readonly MenuItem[] | ((look: MenuLook) => readonly MenuItem[]);
+
 export interface KalMenuProps {
-  items: readonly MenuItem[];
+  items: MenuItems;
   /**
    * An element drawn as the trigger and given the trigger colour; absent or a
    * glyph name gives the standard "more" button.
@@ -35,29 +48,20 @@ export interface KalMenuProps {
 }
 
 /**
- * A pop-up menu over a full-window layer. A row press closes the menu before
- * running the handler, so a dialog the handler opens replaces the menu instead
- * of stacking on it.
+ * The trigger's state. Until the first opening only the trigger is drawn; the layer is
+ * mounted then and kept, so that it fades out as it faded in.
  */
-export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, testID }: KalMenuProps) {
-  const palette = usePalette();
-  const t = useT();
-  const window = useWindowDimensions();
-  const insets = useInsets();
+function useMenu(items: MenuItems) {
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<Frame | null>(null);
-
-  const contentHeight = estimateMenuHeight(items);
-  const placement = useMemo(
-    () => placeMenu({ window, insets, contentHeight, trigger: frame }),
-    [window, insets, contentHeight, frame],
-  );
+  const [mounted, setMounted] = useState(false);
 
   const openMenu = useCallback(() => {
     // The trigger may have moved (scrolling, rotation) since the last opening.
     setFrame(null);
     setOpen(true);
+    setMounted(true);
     const view = anchor.current;
     if (view && typeof view.measureInWindow === "function") {
       // The new architecture answers within this press, so the panel is drawn in place
@@ -66,12 +70,19 @@ export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, test
     }
   }, []);
   const close = useCallback(() => setOpen(false), []);
-  // Escape closes the menu where the window has keys (the web build); the phone has its back button.
-  useModal(close, open);
-  const choose = useCallback((item: MenuItem) => {
-    setOpen(false);
-    item.handler?.();
-  }, []);
+  const layer = mounted ? <MenuLayer items={items} open={open} frame={frame} onClose={close} /> : null;
+  return { anchor, open, openMenu, layer };
+}
+
+/**
+ * A pop-up menu over a full-window layer. A row press closes the menu before
+ * running the handler, so a dialog the handler opens replaces the menu instead
+ * of stacking on it.
+ */
+export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, testID }: KalMenuProps) {
+  const palette = usePalette();
+  const t = useT();
+  const { anchor, open, openMenu, layer } = useMenu(items);
 
   const color = triggerColor ?? palette.triggerIcon;
   const label = accessibilityLabel ?? t(...kitLabels.moreOptions);
@@ -101,49 +112,118 @@ export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, test
           />
         )}
       </View>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={close}
-      >
-        <Pressable
-          testID="kal-menu-backdrop"
-          accessibilityLabel={t(...kitLabels.close)}
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-        />
-        <View
-          testID="kal-menu-panel"
-          accessibilityRole="menu"
-          style={[
-            styles.panel,
-            palette.dark ? styles.panelDark : styles.panelLight,
-            {
-              top: placement.top,
-              left: placement.left,
-              width: placement.width,
-              maxHeight: placement.maxHeight,
-              backgroundColor: palette.menu,
-              borderColor: palette.border,
-            },
-          ]}
-        >
-          <ScrollView
-            style={{ maxHeight: placement.maxHeight }}
-            contentContainerStyle={styles.content}
-            showsVerticalScrollIndicator={false}
-            bounces={false}
-          >
-            {items.map((item, index) => (
-              <MenuRow key={index} item={item} palette={palette} onChoose={choose} />
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+      {layer}
     </>
+  );
+}
+
+export interface RowMenuProps {
+  items: MenuItems;
+  /** Spoken label of the trigger, in the list's language. */
+  accessibilityLabel: string;
+  triggerColor: ColorValue;
+  testID?: string;
+}
+
+/**
+ * `KalMenu`'s standard "more" button for the rows of a long list: the list hands every row
+ * the label and colour it already knows, so a row's trigger follows neither the language
+ * nor the look by itself, and mounting one costs little more than its button.
+ */
+export function RowMenu({ items, accessibilityLabel, triggerColor, testID }: RowMenuProps) {
+  const { anchor, open, openMenu, layer } = useMenu(items);
+  return (
+    <>
+      <View ref={anchor} collapsable={false}>
+        <MaterialButton
+          testID={testID}
+          name="more-vert"
+          color={triggerColor}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityState={{ expanded: open }}
+          onPress={openMenu}
+        />
+      </View>
+      {layer}
+    </>
+  );
+}
+
+interface MenuLayerProps {
+  items: MenuItems;
+  open: boolean;
+  frame: Frame | null;
+  onClose: () => void;
+}
+
+/** The full-window layer and the panel placed by the trigger's frame. */
+function MenuLayer({ items: given, open, frame, onClose }: MenuLayerProps) {
+  const palette = usePalette();
+  const t = useT();
+  const window = useWindowDimensions();
+  const insets = useInsets();
+  // A function is asked again only when it, the language or the look changes.
+  const items = useMemo(() => (typeof given === "function" ? given({ t, palette }) : given), [given, t, palette]);
+
+  const contentHeight = estimateMenuHeight(items);
+  const placement = useMemo(
+    () => placeMenu({ window, insets, contentHeight, trigger: frame }),
+    [window, insets, contentHeight, frame],
+  );
+
+  // Escape closes the menu where the window has keys (the web build); the phone has its back button.
+  useModal(onClose, open);
+  const choose = useCallback(
+    (item: MenuItem) => {
+      onClose();
+      item.handler?.();
+    },
+    [onClose],
+  );
+
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <Pressable
+        testID="kal-menu-backdrop"
+        accessibilityLabel={t(...kitLabels.close)}
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
+      <View
+        testID="kal-menu-panel"
+        accessibilityRole="menu"
+        style={[
+          styles.panel,
+          palette.dark ? styles.panelDark : styles.panelLight,
+          {
+            top: placement.top,
+            left: placement.left,
+            width: placement.width,
+            maxHeight: placement.maxHeight,
+            backgroundColor: palette.menu,
+            borderColor: palette.border,
+          },
+        ]}
+      >
+        <ScrollView
+          style={{ maxHeight: placement.maxHeight }}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+        >
+          {items.map((item, index) => (
+            <MenuRow key={index} item={item} palette={palette} onChoose={choose} />
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
   );
 }
 

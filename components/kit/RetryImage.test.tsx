@@ -18,9 +18,9 @@ const load = () => fireEvent(image(), "load", { nativeEvent: { cacheType: "none"
 const retryButton = () => screen.queryByTestId("retry-image-button");
 
 describe("RetryImage", () => {
-  it("reloads once by itself with reload=1, then offers the button, which loads with reload=2", () => {
+  it.each([false, true])("reloads once by itself with reload=1, then offers the button, which loads with reload=2 (frame on failure: %s)", (frameOnFailure) => {
     const onError = jest.fn();
-    render(<RetryImage testID="thumb" source={THUMB} onError={onError} />);
+    render(<RetryImage testID="thumb" source={THUMB} onError={onError} frameOnFailure={frameOnFailure} />);
     expect(uriShown()).toBe(THUMB);
 
     fail();
@@ -102,5 +102,29 @@ describe("RetryImage", () => {
     expect(image().props.contentFit).toBe("cover");
     expect(StyleSheet.flatten(image().props.style).borderRadius).toBe(8);
     expect(StyleSheet.flatten(screen.getByTestId("thumb-frame").props.style)).toMatchObject({ width: 120, height: 67.5, borderRadius: 8 });
+  });
+
+  it("with frameOnFailure draws the bare image until a load fails, then the frame that holds the button", () => {
+    const frame = () => screen.queryByTestId("thumb-frame");
+    const style = { width: 160, height: 90, borderRadius: 8, backgroundColor: "#71717a33" };
+    render(<RetryImage testID="thumb" source={THUMB} recyclingKey="row-7" style={style} frameOnFailure />);
+    expect(frame()).toBeNull();
+    expect(StyleSheet.flatten(image().props.style)).toMatchObject(style);
+    expect(image().props.recyclingKey).toBe("row-7:0");
+
+    fail();
+    expect(StyleSheet.flatten(frame()!.props.style)).toMatchObject(style);
+    expect(image().props).toMatchObject({ cachePolicy: "none", recyclingKey: "row-7:1" });
+    fail();
+    expect(retryButton()).not.toBeNull();
+  });
+
+  it("with frameOnFailure keeps a packaged image that fails bare, without reloading it", () => {
+    const onError = jest.fn();
+    render(<RetryImage testID="thumb" source={{ uri: "file:///data/thumb.jpg" }} onError={onError} frameOnFailure />);
+    fail();
+    expect(screen.queryByTestId("thumb-frame")).toBeNull();
+    expect(uriShown()).toBe("file:///data/thumb.jpg");
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,11 @@ import { canRetrySource, sourceIdentity, withRetryToken, type RetryImageSource }
 
 export interface RetryImageProps extends Omit<ImageProps, "source"> {
   source?: RetryImageSource;
+  /**
+   * Draws the bare image until a load fails, and the frame that holds the retry button only
+   * from then on: the lighter choice for the rows of a long list, where nearly every image loads.
+   */
+  frameOnFailure?: boolean;
 }
 
 interface RetryState {
@@ -40,6 +45,7 @@ export const RetryImage = memo(function RetryImage({
   recyclingKey,
   style,
   contentFit = "cover",
+  frameOnFailure = false,
   ...rest
 }: RetryImageProps) {
   const [state, setState] = useState(() => fresh(source));
@@ -53,9 +59,12 @@ export const RetryImage = memo(function RetryImage({
     setState(current);
   }
 
-  const { frame, image } = useMemo(() => splitStyle(style), [style]);
   const { count, failed } = current;
   const retryable = canRetrySource(current.source);
+  // No button to place yet (nothing failed, or nothing to retry), so no frame either. The first
+  // failure changes the address anyway, so the image drawn anew in its frame costs no extra load.
+  const bare = frameOnFailure && (!retryable || (count === 0 && !failed));
+  const split = useMemo(() => (bare ? null : splitStyle(style)), [bare, style]);
   const tokenSource = useMemo(() => withRetryToken(current.source, count), [current.source, count]);
 
   const handleError = useCallback(
@@ -82,11 +91,25 @@ export const RetryImage = memo(function RetryImage({
     setState((prev) => ({ ...prev, failed: false, count: prev.count + 1 }));
   }, []);
 
-  return (
-    <View testID={rest.testID ? `${rest.testID}-frame` : undefined} style={[styles.frame, frame]}>
+  if (!split) {
+    return (
       <Image
         {...rest}
-        style={[StyleSheet.absoluteFill, image]}
+        style={style}
+        contentFit={contentFit}
+        source={tokenSource}
+        cachePolicy={cachePolicy}
+        recyclingKey={recyclingKey ? `${recyclingKey}:0` : "0"}
+        onError={handleError}
+        onLoad={handleLoad}
+      />
+    );
+  }
+  return (
+    <View testID={rest.testID ? `${rest.testID}-frame` : undefined} style={[styles.frame, split.frame]}>
+      <Image
+        {...rest}
+        style={[StyleSheet.absoluteFill, split.image]}
         contentFit={contentFit}
         source={tokenSource}
         // A reload must reach the network, not the cache that holds the failure.

@@ -1,10 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useMemo } from "react";
+import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View, type ImageStyle } from "react-native";
 
-import { KalMenu, KalText, RetryImage, thumbnailPlaceholder, usePalette, type MenuItem } from "@/components/kit";
+import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, usePalette, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
-import { useT } from "@/lib/i18n";
 import { pageTypeOf } from "@/lib/library";
 import { getThumbnail } from "@/lib/pageUrl";
 import type { Bookmark } from "@/lib/types";
@@ -33,19 +32,21 @@ const SHAPES: Record<ThumbnailShape, ImageStyle> = {
 
 export interface BookmarkItemProps {
   bookmark: Bookmark;
+  /** The spoken label of the row's menu, from the list: a row then follows no language itself. */
+  menuLabel: string;
 }
 
 /**
  * A bookmark row. Stored records are replaced whole when they change, so comparing the record
  * is enough to skip every row whose own bookmark stayed the same.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark }: BookmarkItemProps) {
-  const t = useT();
+export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel }: BookmarkItemProps) {
   const palette = usePalette();
   const shape = thumbnailShape(bookmark);
   const source = bookmark.json?.thumbnail || getThumbnail(bookmark.url);
-  const items = useMemo<MenuItem[]>(
-    () => [
+  // Built at the menu's first opening: most rows of a long list are never opened.
+  const items = useCallback(
+    ({ t, palette }: MenuLook): MenuItem[] => [
       {
         label: t(...libraryLabels.edit),
         icon: <MaterialIcons name="edit" size={18} color={palette.mutedIcon} />,
@@ -62,7 +63,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark }: BookmarkIte
         handler: () => removeBookmark(bookmark),
       },
     ],
-    [bookmark, t, palette],
+    [bookmark],
   );
   const open = () => openBookmark(bookmark);
   return (
@@ -75,6 +76,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark }: BookmarkIte
           placeholderContentFit="cover"
           contentFit="cover"
           recyclingKey={bookmark.id}
+          frameOnFailure
           style={SHAPES[shape]}
         />
       </Pressable>
@@ -83,7 +85,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark }: BookmarkIte
           {bookmark.title}
         </KalText>
       </Pressable>
-      <KalMenu testID="bookmark-menu" items={items} />
+      <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={palette.triggerIcon} />
     </View>
   );
 });

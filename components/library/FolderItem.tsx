@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useMemo } from "react";
+import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { KalMenu, KalText, usePalette, type MenuItem } from "@/components/kit";
@@ -20,8 +20,8 @@ export interface FolderItemProps {
 export const FolderItem = memo(function FolderItem({ folder, readOnly = false, onPress }: FolderItemProps) {
   const t = useT();
   const palette = usePalette();
-  const items = useMemo<MenuItem[]>(
-    () =>
+  const items = useCallback(
+    (): MenuItem[] =>
       readOnly
         ? []
         : [

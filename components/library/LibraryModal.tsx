@@ -3,7 +3,7 @@ import { useObservable, useValue } from "@legendapp/state/react";
 import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, Segmented, usePalette } from "@/components/kit";
+import { BaseModal, KalText, kitLabels, MaterialButton, Segmented, usePalette } from "@/components/kit";
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
 import { createFolder } from "@/actions/library";
 import { useT } from "@/lib/i18n";
@@ -25,7 +25,6 @@ import { useStoreList } from "./useStoreList";
 /** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
 export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
-const renderBookmark: ListRenderItem<Bookmark> = ({ item }) => <BookmarkItem bookmark={item} />;
 const bookmarkKey = (item: Bookmark) => item.id;
 
 type FolderRow = { folder: Folder; readOnly: boolean };
@@ -65,6 +64,11 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
   const listed = useMemo(
     () => search(bookmarks, { home, types, folderId, words }),
     [search, bookmarks, home, types, folderId, words],
+  );
+  const menuLabel = t(...kitLabels.moreOptions);
+  const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
+    ({ item }) => <BookmarkItem bookmark={item} menuLabel={menuLabel} />,
+    [menuLabel],
   );
   const searching = words.length > 0;
   const empty = useMemo(
