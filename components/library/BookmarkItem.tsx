@@ -1,8 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { memo, useCallback } from "react";
-import { Pressable, StyleSheet, View, type ImageStyle } from "react-native";
+import { Pressable, StyleSheet, View, type ColorValue, type ImageStyle } from "react-native";
 
-import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, usePalette, type MenuItem, type MenuLook } from "@/components/kit";
+import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
 import { pageTypeOf } from "@/lib/library";
 import { getThumbnail } from "@/lib/pageUrl";
@@ -32,18 +32,31 @@ const SHAPES: Record<ThumbnailShape, ImageStyle> = {
 
 export interface BookmarkItemProps {
   bookmark: Bookmark;
-  /** The spoken label of the row's menu, from the list: a row then follows no language itself. */
+  /**
+   * The spoken label and glyph colour of the row's menu, from the list: a row then follows
+   * neither the language nor the look by itself, and mounts with fewer subscriptions.
+   */
   menuLabel: string;
+  menuColor: ColorValue;
+}
+
+// A record's picture, worked out once: parsing its address is the dearest part of drawing a
+// row, and a record keeps its identity until it changes.
+const thumbnails = new WeakMap<Bookmark, string | undefined>();
+function thumbnailOf(bookmark: Bookmark): string | undefined {
+  if (thumbnails.has(bookmark)) return thumbnails.get(bookmark);
+  const source = bookmark.json?.thumbnail || getThumbnail(bookmark.url);
+  thumbnails.set(bookmark, source);
+  return source;
 }
 
 /**
  * A bookmark row. Stored records are replaced whole when they change, so comparing the record
  * is enough to skip every row whose own bookmark stayed the same.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel }: BookmarkItemProps) {
-  const palette = usePalette();
+export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
   const shape = thumbnailShape(bookmark);
-  const source = bookmark.json?.thumbnail || getThumbnail(bookmark.url);
+  const source = thumbnailOf(bookmark);
   // Built at the menu's first opening: most rows of a long list are never opened.
   const items = useCallback(
     ({ t, palette }: MenuLook): MenuItem[] => [
@@ -85,7 +98,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel }: 
           {bookmark.title}
         </KalText>
       </Pressable>
-      <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={palette.triggerIcon} />
+      <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
     </View>
   );
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
+import { changeLanguage } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
@@ -211,6 +212,22 @@ describe("LibraryModal", () => {
     fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
     fireEvent.press(screen.getByText("Edit"));
     expect(ui$.bookmarkModalBookmark.peek()).toMatchObject({ title: "A" });
+  });
+
+  it("speaks the app's language in a row menu opened before the language changed", async () => {
+    seed([bookmark(`${YT}/watch?v=a`, "A")]);
+    openLibrary();
+    fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
+    expect(screen.getByText("Edit")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("kal-menu-backdrop"));
+    await act(() => changeLanguage("fr"));
+    try {
+      fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
+      fireEvent.press(screen.getByText("Modifier"));
+      expect(ui$.bookmarkModalBookmark.peek()).toMatchObject({ title: "A" });
+    } finally {
+      await act(() => changeLanguage("en"));
+    }
   });
 
   describe("search", () => {

@@ -65,10 +65,12 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => search(bookmarks, { home, types, folderId, words }),
     [search, bookmarks, home, types, folderId, words],
   );
-  const menuLabel = t(...kitLabels.moreOptions);
+  // Every row's menu label and colour, looked up once for the list.
+  const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
+  const menuColor = palette.triggerIcon;
   const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
-    ({ item }) => <BookmarkItem bookmark={item} menuLabel={menuLabel} />,
-    [menuLabel],
+    ({ item }) => <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />,
+    [menuLabel, menuColor],
   );
   const searching = words.length > 0;
   const empty = useMemo(
