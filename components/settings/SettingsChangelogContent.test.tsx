@@ -67,10 +67,19 @@ function renderPage() {
   return client;
 }
 
-async function settle() {
-  await act(async () => {
+/**
+ * Lets the page's query run: a short wait, then (unless a request is held on purpose) until no
+ * query is fetching, so a loaded machine cannot leave the answer half handled.
+ */
+async function settle(untilIdle = true) {
+  const tick = () => act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   });
+  await tick();
+  for (let waited = 0; untilIdle && waited < 2_000 && clients.some((client) => client.isFetching() > 0); waited += 10) {
+    await tick();
+  }
+  await tick();
 }
 
 afterEach(() => {
@@ -87,7 +96,7 @@ describe("the changelog page", () => {
   it("shows the loading card while the feed has not answered", async () => {
     const network = serve("hold");
     renderPage();
-    await settle();
+    await settle(false);
     expect(screen.getByText("Loading release notes...")).toBeTruthy();
     network.answer({ status: 200, body: FEED });
     await settle();
