@@ -81,6 +81,10 @@ function mergeRecords<T extends LibraryRecord>(
   stamp?: (record: T) => T,
   isDuplicate?: (record: T) => boolean,
 ): { list: T[]; added: number; updated: number; skipped: number } {
+  if (device.length === 0 && !isDuplicate) {
+    const fresh = intoEmpty(incoming, stamp);
+    if (fresh) return { list: fresh, added: fresh.length, updated: 0, skipped: 0 };
+  }
   let next: T[] | undefined;
   const added: T[] = [];
   // Where each id sits: >= 0 in the device's list, < 0 at -(i + 1) in `added`.
@@ -114,6 +118,23 @@ function mergeRecords<T extends LibraryRecord>(
   const kept = next ?? (device as T[]);
   const list = added.length === 0 ? kept : kept.length === 0 ? added : [...added, ...kept];
   return { list, added: added.length, updated, skipped };
+}
+
+/**
+ * A restore into an empty list: the file's records as they are, or undefined when two share an
+ * id (the general merge then keeps the later of them). One set lookup per record, not two.
+ */
+function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (record: T) => T): T[] | undefined {
+  const ids = new Set<string>();
+  const list: T[] = new Array(incoming.length);
+  for (let i = 0; i < incoming.length; i++) {
+    const record = incoming[i];
+    const size = ids.size;
+    ids.add(record.id);
+    if (ids.size === size) return undefined;
+    list[i] = stamp ? stamp(record) : record;
+  }
+  return list;
 }
 
 function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): ((record: T) => T) | undefined {
