@@ -49,7 +49,7 @@ export const channel = (channelId: string) => `https://m.youtube.com/channel/${c
 export function setLibrary(library: Library = {}): void {
   bookmarks$.assign({ bookmarks: recordList(library.bookmarks ?? []), updatedAt: EPOCH });
   folders$.assign({ folders: library.folders ?? [], updatedAt: EPOCH });
-  history$.bookmarks.set(library.history ?? []);
+  history$.bookmarks.set(recordList(library.history ?? []));
   queue$.bookmarks.set(library.queue ?? []);
   feeds$.assign({ feeds: library.channels ?? [], bookmarks: library.feedItems ?? [] });
   userStyles$.assign(library.userStyles ?? createDefaultUserStylesSnapshot());
@@ -63,7 +63,7 @@ export function storeData(): Record<string, unknown> {
     JSON.stringify({
       bookmarks: bookmarks$.bookmarks.peek().items,
       folders: folders$.folders.peek(),
-      history: history$.bookmarks.peek(),
+      history: history$.bookmarks.peek().items,
       queue: queue$.bookmarks.peek(),
       feeds: { feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek() },
       userStyles: userStyles$.peek(),

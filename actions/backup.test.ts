@@ -3,7 +3,7 @@ import type { Bookmark } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
-import { history$ } from "@/states/history";
+import { history$, type HistoryEntry } from "@/states/history";
 import { queue$ } from "@/states/queue";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { syncMeta$ } from "@/states/syncMeta";
@@ -157,7 +157,7 @@ describe("backup, then restore into an empty library", () => {
     setLibrary();
     expect(restoreBackupText(text, "keep").ok).toBe(true);
     expect(bookmarks$.bookmarks.peek().items[0]).toMatchObject({ created_at: "2025-01-02T00:00:00.000Z", updated_at: EPOCH });
-    expect(history$.bookmarks.peek()[0]).toMatchObject({ current: 40, duration: 0 });
+    expect(history$.bookmarks.peek().items[0]).toMatchObject({ current: 40, duration: 0 });
   });
 });
 
@@ -221,7 +221,7 @@ describe("restore into a library that has records", () => {
 
   it("merges history by entry, newest first, and appends queued videos the device lacks", () => {
     restoreOver();
-    expect(history$.bookmarks.peek().map((entry) => [entry.id, entry.updatedAt])).toEqual([
+    expect(history$.bookmarks.peek().items.map((entry) => [entry.id, entry.updatedAt])).toEqual([
       ["h-file", 9_000],
       ["h-device", 5_000],
     ]);
@@ -246,7 +246,7 @@ describe("restore into a library that has records", () => {
     // Rebuild the merged device and restore the same file into it again.
     bookmarks$.bookmarks.set(recordList(once.bookmarks as Bookmark[]));
     folders$.folders.set(once.folders as never);
-    history$.bookmarks.set(once.history as never);
+    history$.bookmarks.set(recordList(once.history as HistoryEntry[]));
     queue$.bookmarks.set(once.queue as never);
     expect(restoreBackupText(text, "keep")).toMatchObject({ ok: true, changed: 0 });
     expect(syncMeta$.bookmarks.dirty.peek()).toBe(false);

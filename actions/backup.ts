@@ -31,7 +31,7 @@ export function readLibrary(): DeviceLibrary & LibrarySnapshot {
   return {
     bookmarks: bookmarks$.bookmarks.peek().items,
     folders: folders$.folders.peek(),
-    history: history$.bookmarks.peek(),
+    history: history$.bookmarks.peek().items,
     queue: queue$.bookmarks.peek(),
     // The per-channel fetch status (states/feedStatus.ts) is read here too once that store lands.
     feeds: { channels: feeds$.feeds.peek(), items: feeds$.bookmarks.peek() },
@@ -104,7 +104,7 @@ function applyPlan(plan: RestorePlan, now: Date): void {
       folders$.setUpdatedTime(now);
       markForSync("folders");
     }
-    if (plan.history) history$.bookmarks.set(ObservableHint.plain(plan.history));
+    if (plan.history) history$.bookmarks.set(recordList(plan.history));
     if (plan.queue) queue$.bookmarks.set(ObservableHint.plain(plan.queue));
     if (plan.feedChannels) feeds$.feeds.set(plan.feedChannels);
     if (plan.feedItems.length > 0) feeds$.importBookmarks(plan.feedItems);

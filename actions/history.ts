@@ -18,6 +18,6 @@ export function removeHistoryEntry(entry: HistoryEntry): void {
 
 /** Empties the whole history, the other site's entries too, and closes the screen. */
 export function clearHistory(): void {
-  history$.bookmarks.set([]);
+  history$.clearHistory();
   ui$.historyModalOpen.set(false);
 }

@@ -90,7 +90,7 @@ const fieldsOf = (value: unknown): Fields =>
 function reset(): void {
   resetPageMessageLimits();
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
-  history$.bookmarks.set([]);
+  history$.bookmarks.set(recordList([]));
   queue$.bookmarks.set([]);
   settings$.assign({ autoHideHeader: true, hideToolbarWhenScrolled: false, playbackRate: 1, desktopMode: false, keepHistory: true });
   ui$.assign({ url: "", pageUrl: "", headerHeight: 56, headerShown: true, embedVideoId: "", toolsModalOpen: false, toolsModalUrl: "" });
@@ -147,7 +147,7 @@ describe("page messages", () => {
         expect(queue).toEqual([]);
       }
 
-      const history = history$.bookmarks.peek();
+      const history = history$.bookmarks.peek().items;
       if (type === "progress" && typeof data === "object" && data !== null && !Array.isArray(data)) {
         expect(history).toHaveLength(1);
         const [entry] = history;
@@ -188,7 +188,7 @@ describe("page messages", () => {
         expect(bookmark.title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
       }
       for (const entry of queue$.bookmarks.peek()) expect(pageAddress(entry.url)).toBe(entry.url);
-      for (const entry of history$.bookmarks.peek()) expect(entry.title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
+      for (const entry of history$.bookmarks.peek().items) expect(entry.title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
     },
     { runs: 100, beforeEach: reset },
   );

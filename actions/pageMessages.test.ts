@@ -23,7 +23,7 @@ let stopWatchingLoads: () => void;
 
 beforeEach(() => {
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
-  history$.bookmarks.set([]);
+  history$.bookmarks.set(recordList([]));
   queue$.bookmarks.set([]);
   settings$.assign({
     autoHideHeader: false,
@@ -181,14 +181,14 @@ describe("progress", () => {
       type: "progress",
       data: { videoId: "aaaaaaaaaaa", url: watch("aaaaaaaaaaa", "&t=12"), title: "A", current: 12.5, duration: 300, extra: "x" },
     });
-    const [entry] = history$.bookmarks.get();
+    const [entry] = history$.bookmarks.get().items;
     expect(entry).toMatchObject({ videoId: "aaaaaaaaaaa", url: watch("aaaaaaaaaaa", "&t=12"), title: "A", current: 12.5, duration: 300 });
     expect(entry).not.toHaveProperty("extra");
   });
 
   it("records a report without title, and leaves out values of the wrong kind", () => {
     handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, current: "12", duration: NaN } });
-    expect(history$.bookmarks.get()[0]).toMatchObject({ videoId: "aaaaaaaaaaa", url: A, title: "", current: 0, duration: 0 });
+    expect(history$.bookmarks.get().items[0]).toMatchObject({ videoId: "aaaaaaaaaaa", url: A, title: "", current: 0, duration: 0 });
   });
 });
 
@@ -326,16 +326,16 @@ describe("malformed messages", () => {
     ["embed", null],
     ["keyup", undefined],
   ])("drops %s whose data %j lacks what it needs, without a notice or a change", (type, data) => {
-    const before = JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek()]);
+    const before = JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek().items, ui$.peek()]);
     expect(() => handlePageMessage({ type, data })).not.toThrow();
-    expect(JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek()])).toBe(before);
+    expect(JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek().items, ui$.peek()])).toBe(before);
     expect(showToast).not.toHaveBeenCalled();
   });
 });
 
 /** Everything a page message could change, as one text. */
 const everything = (): string =>
-  JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek(), ui$.peek(), settings$.peek()]);
+  JSON.stringify([bookmarks$.peek(), queue$.bookmarks.peek(), history$.bookmarks.peek().items, ui$.peek(), settings$.peek()]);
 
 describe("addresses from the page", () => {
   it.each([
@@ -371,7 +371,7 @@ describe("addresses from the page", () => {
 
   it("records a progress address only when it is a page of the sites", () => {
     handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: "javascript:alert(1)", title: "A", current: 1, duration: 9 } });
-    expect(history$.bookmarks.get()[0].url).not.toContain("javascript");
+    expect(history$.bookmarks.get().items[0].url).not.toContain("javascript");
   });
 });
 
@@ -433,7 +433,7 @@ describe("floods from the page", () => {
       jest.runOnlyPendingTimers();
     });
     expect(writes).toBeLessThanOrEqual(10);
-    const entries = history$.bookmarks.get();
+    const entries = history$.bookmarks.get().items;
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ videoId: "aaaaaaaaaaa", current: 300 });
     expect(entries[0].title.length).toBeLessThanOrEqual(MAX_PAGE_TEXT);
@@ -445,14 +445,14 @@ describe("floods from the page", () => {
       handlePageMessage({ type: "progress", data: { videoId: String(i).padStart(11, "v"), url: A, title: HUGE, current: 1, duration: 9 } });
     }
     jest.runOnlyPendingTimers();
-    expect(history$.bookmarks.get().length).toBeLessThanOrEqual(10);
-    expect(JSON.stringify(history$.bookmarks.get()).length).toBeLessThan(20_000);
+    expect(history$.bookmarks.get().items.length).toBeLessThanOrEqual(10);
+    expect(JSON.stringify(history$.bookmarks.get().items).length).toBeLessThan(20_000);
   });
 
   it("loses none of normal playback's reports, and keeps the last of a burst of seeks", () => {
     for (let second = 0; second <= 600; second += 5) {
       handlePageMessage({ type: "progress", data: { videoId: "aaaaaaaaaaa", url: A, title: "A", current: second, duration: 900 } });
-      expect(history$.bookmarks.get()[0].current).toBe(second);
+      expect(history$.bookmarks.get().items[0].current).toBe(second);
       jest.advanceTimersByTime(5000);
     }
     // Scrubbing: a report on every seek, many in a second.
@@ -461,6 +461,6 @@ describe("floods from the page", () => {
       jest.advanceTimersByTime(20);
     }
     jest.advanceTimersByTime(2000);
-    expect(history$.bookmarks.get()[0].current).toBe(630);
+    expect(history$.bookmarks.get().items[0].current).toBe(630);
   });
 });

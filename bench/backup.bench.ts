@@ -74,7 +74,7 @@ async function emptyLibrary(): Promise<void> {
   const written = settled();
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   folders$.assign({ folders: [], updatedAt: EPOCH });
-  history$.bookmarks.set([]);
+  history$.bookmarks.set(recordList([]));
   queue$.bookmarks.set([]);
   feeds$.assign({ feeds: [], bookmarks: [] });
   userStyles$.assign(createDefaultUserStylesSnapshot());
@@ -85,7 +85,7 @@ async function fill(library: BenchLibrary): Promise<void> {
   const written = settled();
   bookmarks$.assign({ bookmarks: recordList(library.bookmarks.slice()), updatedAt: EPOCH });
   folders$.assign({ folders: library.folders.slice(), updatedAt: EPOCH });
-  history$.bookmarks.set(library.history.slice());
+  history$.bookmarks.set(recordList(library.history.slice()));
   queue$.bookmarks.set(library.queue.slice());
   feeds$.assign({ feeds: library.channels.slice(), bookmarks: library.feedItems.slice() });
   await written;

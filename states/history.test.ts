@@ -1,12 +1,12 @@
 import { persistKV } from "@/lib/persist";
 import { settings$ } from "@/states/settings";
 
-import { HISTORY_LIMIT, history$, type HistoryEntry, type HistoryReport } from "./history";
+import { HISTORY_LIMIT, history$, recordList, type HistoryEntry, type HistoryReport } from "./history";
 
 const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const at = (seconds: number) => jest.setSystemTime(T0 + seconds * 1000);
-const entries = () => history$.bookmarks.get();
+const entries = () => history$.bookmarks.get().items;
 
 function report(videoId: string | undefined, current = 10, extra: HistoryReport = {}): HistoryReport {
   const url = `https://m.youtube.com/watch?v=${videoId}&t=${current}`;
@@ -16,7 +16,7 @@ function report(videoId: string | undefined, current = 10, extra: HistoryReport 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
   at(0);
-  history$.bookmarks.set([]);
+  history$.bookmarks.set(recordList([]));
   settings$.keepHistory.set(true);
 });
 afterEach(() => jest.useRealTimers());
@@ -116,7 +116,7 @@ describe("persistence", () => {
       );
       store = require("./history");
     });
-    const loaded: HistoryEntry[] = store.history$.bookmarks.get();
+    const loaded: readonly HistoryEntry[] = store.history$.bookmarks.get().items;
     expect(loaded).toEqual([
       {
         id: expect.any(String),
@@ -137,5 +137,51 @@ describe("persistence", () => {
       ["b", 3],
     ]);
     warn.mockRestore();
+  });
+});
+
+describe("the history as one immutable value", () => {
+  function loadWith(text: string): { store: typeof import("./history"); kv: ReturnType<typeof persistKV.getStorage> } {
+    let store!: typeof import("./history");
+    let kv!: ReturnType<typeof persistKV.getStorage>;
+    jest.isolateModules(() => {
+      kv = (require("@/lib/persist") as typeof import("@/lib/persist")).persistKV.getStorage();
+      kv.set("history", text);
+      store = require("./history");
+    });
+    return { store, kv };
+  }
+
+  it("writes the stored text back byte for byte after a change that is undone", async () => {
+    const text = JSON.stringify({
+      bookmarks: [
+        { id: "b", videoId: "b", url: "https://m.youtube.com/watch?v=b", title: "B", current: 3, duration: 9, updatedAt: 5 },
+        { id: "a", videoId: "a", url: "https://m.youtube.com/watch?v=a", title: "A", current: 1, duration: 2, updatedAt: 4 },
+      ],
+    });
+    const { store, kv } = loadWith(text);
+    store.history$.bookmarks.set(store.recordList([...store.history$.bookmarks.peek().items]));
+    await flush();
+    expect(kv.getString("history")).toBe(text);
+    expect(kv.getString("history__broken")).toBeUndefined();
+  });
+
+  it("keeps the entries a report does not touch as the same objects, and tells a listener once", async () => {
+    settings$.keepHistory.set(true);
+    history$.addHistory(report("a", 1));
+    history$.addHistory(report("b", 2));
+    await flush();
+    const [b, a] = entries();
+    const onList = jest.fn();
+    const writes = jest.spyOn(persistKV.getStorage(), "set");
+    const off = history$.bookmarks.onChange(onList);
+    history$.addHistory(report("b", 3));
+    await flush();
+    off();
+    expect(entries()[0]).not.toBe(b);
+    expect(entries()[1]).toBe(a);
+    expect(onList).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls.filter(([key]) => key === "history")).toHaveLength(1);
+    writes.mockRestore();
   });
 });

@@ -1,11 +1,12 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
-import { ObservableHint } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
 import { persistedStore } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
-import { asNumber, asText, isInstant, noteRewrite, repairStoredList } from "@/lib/storedList";
+import { asNumber, asText, isInstant, noteRewrite, recordList, RecordList, repairStoredList } from "@/lib/storedList";
 import { settings$ } from "@/states/settings";
+
+export { recordList, RecordList };
 
 export interface HistoryEntry {
   id: string;
@@ -26,8 +27,12 @@ export interface HistoryEntry {
 export type HistoryReport = Partial<Pick<HistoryEntry, "videoId" | "url" | "title" | "current" | "duration">>;
 
 export interface HistoryState {
-  /** Newest report first. */
-  bookmarks: HistoryEntry[];
+  /**
+   * Newest report first, as one immutable value (see `RecordList`): a change builds a new list,
+   * so writing a whole history (a restore) does not make the store build a node per entry.
+   * Stored as the bare list.
+   */
+  bookmarks: RecordList<HistoryEntry>;
 }
 
 export const HISTORY_LIMIT = 1000;
@@ -57,8 +62,10 @@ function reportedFields(report: HistoryReport): HistoryReport {
  * with drops is rebuilt in one pass and put in place of the stored one.
  */
 export function normalizeHistory(stored: HistoryState): HistoryState {
-  if (!isPlainObject(stored)) return { bookmarks: [] };
-  stored.bookmarks = repairStoredList<HistoryEntry>(stored.bookmarks, "history", (entry) => {
+  if (!isPlainObject(stored)) return { bookmarks: recordList([]) };
+  // A list read back from the store (a second repair) is repaired like a stored one.
+  const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
+  const list = repairStoredList<HistoryEntry>(raw, "history", (entry) => {
     for (const key of ["videoId", "url", "title"] as const) entry[key] = asText(entry[key], `history ${key}`);
     for (const key of ["current", "duration"] as const) entry[key] = asNumber(entry[key], `history ${key}`);
     if (typeof entry.id !== "string" || entry.id === "") {
@@ -67,12 +74,11 @@ export function normalizeHistory(stored: HistoryState): HistoryState {
     }
     if (typeof entry.updatedAt !== "number") entry.updatedAt = toMillis(isInstant(entry.updatedAt) ? entry.updatedAt : 0);
   });
-  // Plain data: spares the store library a walk over every entry on each read after a change.
-  ObservableHint.plain(stored.bookmarks);
+  stored.bookmarks = recordList(list);
   return stored;
 }
 
-export const historyDefaults: Readonly<HistoryState> = { bookmarks: [] };
+export const historyDefaults: Readonly<HistoryState> = { bookmarks: recordList([]) };
 
 export const history$ = persistedStore("history", historyDefaults as HistoryState, {
   load: normalizeHistory,
@@ -86,22 +92,31 @@ export const history$ = persistedStore("history", historyDefaults as HistoryStat
     addHistory(report: HistoryReport): void {
       if (!settings$.keepHistory.peek()) return;
       const fields = reportedFields(report);
-      const list = history$.bookmarks.peek();
+      const list = history$.bookmarks.peek().items;
       const newest = list[0];
       const now = Date.now();
       // A report without a video id merges with a newest entry that has none either.
       if (newest && (newest.videoId ?? "") === (report.videoId ?? "")) {
-        history$.bookmarks[0].set({ ...newest, ...fields, updatedAt: now });
+        const next = list.slice();
+        next[0] = { ...newest, ...fields, updatedAt: now };
+        history$.bookmarks.set(recordList(next));
         return;
       }
       const entry: HistoryEntry = { ...entryDefaults, ...fields, id: genId(), updatedAt: now };
       const next = [entry, ...list];
       if (next.length > HISTORY_LIMIT) next.length = HISTORY_LIMIT;
-      history$.bookmarks.set(ObservableHint.plain(next));
+      history$.bookmarks.set(recordList(next));
     },
 
     removeHistory(entry: Pick<HistoryEntry, "id">): void {
-      history$.bookmarks.set(ObservableHint.plain(history$.bookmarks.peek().filter((item) => item.id !== entry.id)));
+      const list = history$.bookmarks.peek().items;
+      const next = list.filter((item) => item.id !== entry.id);
+      if (next.length !== list.length) history$.bookmarks.set(recordList(next));
+    },
+
+    /** Empties the whole history, the other site's entries too. */
+    clearHistory(): void {
+      history$.bookmarks.set(recordList([]));
     },
   },
 });

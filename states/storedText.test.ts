@@ -109,7 +109,7 @@ describe("history fields of the wrong type", () => {
   it("load as their defaults", () => {
     const entry = { id: "h1", videoId: 5, url: {}, title: ["t"], current: "10", duration: null, updatedAt: 7 };
     const { store } = load<HistoryModule>("@/states/history", { history: JSON.stringify({ bookmarks: [entry] }) });
-    expect(store.history$.bookmarks.get()).toEqual([
+    expect(store.history$.bookmarks.get().items).toEqual([
       { id: "h1", videoId: "5", url: "", title: "", current: 0, duration: 0, updatedAt: 7 },
     ]);
   });

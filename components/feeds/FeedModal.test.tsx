@@ -80,7 +80,7 @@ beforeEach(() => {
   fetchNow.mockReset();
   settings$.hideShorts.set(false);
   feedStatus$.assign({ channels: {}, hideWatched: false });
-  history$.bookmarks.set([]);
+  history$.bookmarks.set(recordList([]));
   ui$.assign({ feedModalOpen: false, bookmarkModalBookmark: undefined, bookmarkModalMode: "default", url: "" });
   backHandlers = [];
   jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
@@ -255,10 +255,10 @@ describe("the management page", () => {
 describe("Hide watched", () => {
   it("is off by default and, when on, hides videos watched to within 15 s of their end", () => {
     seed();
-    history$.bookmarks.set([
+    history$.bookmarks.set(recordList([
       { id: "h1", videoId: "a1", url: "", title: "", current: 286, duration: 300, updatedAt: NOW },
       { id: "h2", videoId: "b1", url: "", title: "", current: 200, duration: 300, updatedAt: NOW },
-    ]);
+    ]));
     openScreen();
     expect(rowTitles()).toEqual(["Video a1", "Video b1", "Video b2", "Video c1"]);
     fireEvent.press(screen.getByTestId("feed-hide-watched"));

@@ -87,7 +87,7 @@ function FeedScreen() {
   const hideShorts = useValue(settings$.hideShorts);
   const hideWatched = useValue(feedStatus$.hideWatched);
   const statuses = useValue(feedStatus$.channels);
-  const history = useValue(() => (hideWatched ? history$.bookmarks.get() : NO_HISTORY));
+  const history = useValue(() => (hideWatched ? history$.bookmarks.get().items : NO_HISTORY));
 
   const starred = useMemo(() => starredChannels(bookmarks), [bookmarks]);
   const followed = useMemo(() => followedChannelMap(starred, feeds), [starred, feeds]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { share } from "@/native/notices";
-import { history$, type HistoryEntry } from "@/states/history";
+import { history$, type HistoryEntry, recordList } from "@/states/history";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
@@ -27,11 +27,11 @@ const MUSIC = "https://music.youtube.com/watch?v=";
 beforeEach(() => {
   settings$.home.set("yt");
   ui$.historyModalOpen.set(false);
-  history$.bookmarks.set([
+  history$.bookmarks.set(recordList([
     entry("a", `${YT}a&t=100`, "Café concert", 150, 115),
     entry("b", `${YT}b`, "No start time", 0, 0),
     entry("m", `${MUSIC}m&t=50`, "Song", 50, 200),
-  ]);
+  ]));
 });
 
 function openHistory() {
@@ -64,16 +64,16 @@ describe("HistoryModal", () => {
     openHistory();
     fireEvent.press(screen.getAllByTestId("history-menu")[1]);
     fireEvent.press(screen.getByText("Remove"));
-    expect(history$.bookmarks.peek().map((e) => e.id)).toEqual(["a", "m"]);
+    expect(history$.bookmarks.peek().items.map((e) => e.id)).toEqual(["a", "m"]);
   });
 
   it("clears both sites' entries and closes; hides Clear while only the other site has entries", () => {
     openHistory();
     fireEvent.press(screen.getByTestId("history-clear"));
-    expect(history$.bookmarks.peek()).toEqual([]);
+    expect(history$.bookmarks.peek().items).toEqual([]);
     expect(ui$.historyModalOpen.peek()).toBe(false);
     act(() => {
-      history$.bookmarks.set([entry("m", `${MUSIC}m`, "Song", 1, 2)]);
+      history$.bookmarks.set(recordList([entry("m", `${MUSIC}m`, "Song", 1, 2)]));
       ui$.historyModalOpen.set(true);
     });
     expect(screen.queryByTestId("history-clear")).toBeNull();
@@ -84,7 +84,10 @@ describe("HistoryModal", () => {
     openHistory();
     fireEvent.changeText(screen.getByTestId("history-search"), "cafe");
     expect(rowTitles()).toEqual(["Café concert"]);
-    act(() => history$.bookmarks[0].set({ ...history$.bookmarks[0].peek(), title: "Café concert, part 2" }));
+    act(() => {
+      const [first, ...rest] = history$.bookmarks.peek().items;
+      history$.bookmarks.set(recordList([{ ...first, title: "Café concert, part 2" }, ...rest]));
+    });
     expect(rowTitles()).toEqual(["Café concert, part 2"]);
   });
 });

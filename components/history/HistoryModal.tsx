@@ -6,7 +6,6 @@ import { BaseModal, KalButton, KalText, usePalette } from "@/components/kit";
 import { SearchField } from "@/components/library/SearchField";
 import { libraryLabels } from "@/components/library/labels";
 import { emptyLabel } from "@/components/library/LibraryModal";
-import { useStoreList } from "@/components/library/useStoreList";
 import { clearHistory } from "@/actions/history";
 import { useT } from "@/lib/i18n";
 import { getPageType } from "@/lib/pageUrl";
@@ -27,7 +26,8 @@ export function HistoryModal() {
   const t = useT();
   const palette = usePalette();
   const home = useValue(settings$.home);
-  const entries = useStoreList(history$.bookmarks);
+  // A change gives a new list (records are immutable values), so memos see every change.
+  const entries = useValue(history$.bookmarks).items;
   const [query, setQuery] = useState("");
   const words = useMemo(() => searchWords(query), [query]);
 

@@ -72,47 +72,74 @@ function isLive(record: { json?: { deleted?: boolean } }): boolean {
  * Merges records by id: one the device lacks goes to the front (in file order, so a restore into
  * an empty library gives the file's list back); one both hold keeps the later change, a tombstone
  * being a change like any other, and the device's on a tie. `isDuplicate` turns away a record the
- * device lacks by id but holds in another form (a page starred on both devices).
+ * device lacks by id but holds in another form (a page starred on both devices). The device's list
+ * is copied only when a record of it is replaced; records are stamped only when `stamp` is given.
  */
 function mergeRecords<T extends LibraryRecord>(
   device: readonly T[],
   incoming: readonly T[],
-  stamp: (record: T) => T,
-  isDuplicate: (record: T) => boolean = () => false,
+  stamp?: (record: T) => T,
+  isDuplicate?: (record: T) => boolean,
 ): { list: T[]; added: number; updated: number; skipped: number } {
-  const next = device.slice();
+  if (device.length === 0 && !isDuplicate) {
+    const fresh = intoEmpty(incoming, stamp);
+    if (fresh) return { list: fresh, added: fresh.length, updated: 0, skipped: 0 };
+  }
+  let next: T[] | undefined;
   const added: T[] = [];
-  // Where each id sits: >= 0 in `next`, < 0 at -(i + 1) in `added`.
+  // Where each id sits: >= 0 in the device's list, < 0 at -(i + 1) in `added`.
   const where = new Map<string, number>();
-  next.forEach((record, i) => where.set(record.id, i));
+  for (let i = 0; i < device.length; i++) where.set(device[i].id, i);
   let updated = 0;
   let skipped = 0;
-  for (const record of incoming) {
+  for (let i = 0; i < incoming.length; i++) {
+    const record = incoming[i];
     const at = where.get(record.id);
     if (at === undefined) {
-      if (isDuplicate(record)) {
+      if (isDuplicate?.(record)) {
         skipped++;
         continue;
       }
       where.set(record.id, -(added.length + 1));
-      added.push(stamp(record));
+      added.push(stamp ? stamp(record) : record);
       continue;
     }
-    const held = at >= 0 ? next[at] : added[-at - 1];
+    const held = at >= 0 ? (next ?? device)[at] : added[-at - 1];
     if (changeTime(record) <= changeTime(held)) continue;
     if (at >= 0) {
-      next[at] = stamp(record);
+      next ??= device.slice();
+      next[at] = stamp ? stamp(record) : record;
       updated++;
     } else {
-      added[-at - 1] = stamp(record);
+      added[-at - 1] = stamp ? stamp(record) : record;
     }
   }
-  return { list: added.length > 0 ? [...added, ...next] : next, added: added.length, updated, skipped };
+  // Unchanged, the device's own list comes back; the plan then leaves its store alone.
+  const kept = next ?? (device as T[]);
+  const list = added.length === 0 ? kept : kept.length === 0 ? added : [...added, ...kept];
+  return { list, added: added.length, updated, skipped };
 }
 
-function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): (record: T) => T {
+/**
+ * A restore into an empty list: the file's records as they are, or undefined when two share an
+ * id (the general merge then keeps the later of them). One set lookup per record, not two.
+ */
+function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (record: T) => T): T[] | undefined {
+  const ids = new Set<string>();
+  const list: T[] = new Array(incoming.length);
+  for (let i = 0; i < incoming.length; i++) {
+    const record = incoming[i];
+    const size = ids.size;
+    ids.add(record.id);
+    if (ids.size === size) return undefined;
+    list[i] = stamp ? stamp(record) : record;
+  }
+  return list;
+}
+
+function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): ((record: T) => T) | undefined {
   const floor = syncedAt ? toMillis(syncedAt) : undefined;
-  if (floor === undefined) return (record) => record;
+  if (floor === undefined) return undefined;
   return (record) => (changeTime(record) > floor ? record : { ...record, updated_at: nowIso });
 }
 
@@ -246,7 +273,8 @@ export function planRestore(
     device.bookmarks,
     backup.bookmarks,
     stamper(options.syncedAt?.bookmarks, nowIso),
-    (record) => isLive(record) && liveUrls.has(record.url),
+    // Nothing to look up when the device holds no live page (a restore into an empty library).
+    liveUrls.size > 0 ? (record) => isLive(record) && liveUrls.has(record.url) : undefined,
   );
   const folders = mergeRecords<Folder>(device.folders, backup.folders, stamper(options.syncedAt?.folders, nowIso));
   const history = mergeHistory(device.history, backup.history, options.historyLimit ?? 1000);

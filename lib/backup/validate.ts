@@ -1,6 +1,19 @@
 import * as v from "valibot";
 
-import { BACKUP_FORMAT, BACKUP_VERSION, MAX_BACKUP_CHARS, backupSchema, type Backup } from "./schema";
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  ISO_INSTANT,
+  MAX_BACKUP_CHARS,
+  settingsSectionSchema,
+  userStylesSectionSchema,
+  type Backup,
+  type BackupBookmark,
+  type BackupChannelFeed,
+  type BackupFolder,
+  type BackupHistoryEntry,
+  type BackupQueueEntry,
+} from "./schema";
 
 /** Why a file is not restored; each kind has its own notice. */
 export type BackupProblem =
@@ -14,6 +27,221 @@ export type ReadBackupResult = { ok: true; backup: Backup } | { ok: false; probl
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+// The record lists are checked by hand against the shapes `backupSchema` declares, with the same
+// outcome down to the path of the first problem and the output (lib/backup/validate.test.ts holds
+// the two side by side). Valibot copies every object it checks and reports through issue objects:
+// over a library of 10,000 records that cost more than reading the text. Here a record that has
+// exactly the declared fields is passed on as it was parsed; only one with more gets a copy.
+
+/** The first problem found, as a dot path; thrown through the checks, caught by `readBackup`. */
+class Refusal {
+  constructor(readonly path: string) {}
+}
+
+type Path = readonly (string | number)[];
+type Entry = Record<string, unknown>;
+
+function refuse(at: Path, ...rest: (string | number)[]): never {
+  throw new Refusal([...at, ...rest].join("."));
+}
+
+/** An object to valibot: a list passes too (and then lacks the fields a record needs). */
+function objectAt(value: unknown, at: Path, ...rest: (string | number)[]): Entry {
+  if (typeof value !== "object" || value === null) refuse(at, ...rest);
+  return value as Entry;
+}
+
+function text(record: Entry, key: string, at: Path, i: number): void {
+  if (typeof record[key] !== "string") refuse(at, i, key);
+}
+
+function optionalText(record: Entry, key: string, at: Path, i: number, field: string): void {
+  const value = record[key];
+  if (value !== undefined && typeof value !== "string") refuse(at, i, field, key);
+}
+
+function optionalFlag(record: Entry, key: string, at: Path, i: number, field: string): void {
+  const value = record[key];
+  if (value !== undefined && typeof value !== "boolean") refuse(at, i, field, key);
+}
+
+function id(record: Entry, at: Path, i: number): void {
+  const value = record.id;
+  if (typeof value !== "string" || value === "") refuse(at, i, "id");
+}
+
+function instant(record: Entry, key: string, at: Path, i: number): void {
+  const value = record[key];
+  if (typeof value !== "string" || !ISO_INSTANT.test(value)) refuse(at, i, key);
+}
+
+function count(record: Entry, key: string, at: Path, i: number): void {
+  const value = record[key];
+  if (typeof value !== "number" || !Number.isFinite(value)) refuse(at, i, key);
+}
+
+const own = (record: Entry, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+function keyCount(record: Entry): number {
+  let n = 0;
+  for (const key in record) if (own(record, key)) n++;
+  return n;
+}
+
+/** The declared fields alone, in their declared order, as a strict object gives them. */
+function strict<T>(record: Entry, keys: readonly string[]): T {
+  const out: Entry = {};
+  for (const key of keys) if (key in record) out[key] = record[key];
+  return out as T;
+}
+
+/** Fields a loose object does not take over from its input, as valibot leaves them out. */
+const isRiskyKey = (key: string) => key === "__proto__" || key === "prototype" || key === "constructor";
+
+/** A loose object keeps its other fields, except those that could reach an object's prototype. */
+function needsLooseCopy(record: Entry): boolean {
+  return Array.isArray(record) || own(record, "__proto__") || own(record, "prototype") || own(record, "constructor");
+}
+
+function looseCopy(record: Entry, keys: readonly string[]): Entry {
+  const out: Entry = {};
+  for (const key of keys) if (key in record) out[key] = record[key];
+  for (const key in record) if (own(record, key) && !isRiskyKey(key) && !keys.includes(key)) out[key] = record[key];
+  return out;
+}
+
+function listAt(value: unknown, at: Path): unknown[] {
+  if (!Array.isArray(value)) refuse(at);
+  return value;
+}
+
+const BOOKMARK_KEYS = ["id", "url", "title", "json", "created_at", "updated_at"];
+const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
+
+/** Checks a list of bookmarks (or feed items); records are replaced by copies only where needed. */
+function bookmarks(value: unknown, at: Path): BackupBookmark[] {
+  const list = listAt(value, at);
+  for (let i = 0; i < list.length; i++) {
+    const record = objectAt(list[i], at, i);
+    id(record, at, i);
+    text(record, "url", at, i);
+    text(record, "title", at, i);
+    const json = objectAt(record.json, at, i, "json");
+    optionalText(json, "id", at, i, "json");
+    optionalText(json, "thumbnail", at, i, "json");
+    optionalText(json, "folder", at, i, "json");
+    optionalFlag(json, "deleted", at, i, "json");
+    instant(record, "created_at", at, i);
+    instant(record, "updated_at", at, i);
+    let out = record;
+    if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
+    if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
+    list[i] = out;
+  }
+  return list as BackupBookmark[];
+}
+
+const FOLDER_KEYS = ["id", "name", "json", "created_at", "updated_at"];
+const FOLDER_JSON_KEYS = ["tab", "deleted"];
+
+function folders(value: unknown, at: Path): BackupFolder[] {
+  const list = listAt(value, at);
+  for (let i = 0; i < list.length; i++) {
+    const record = objectAt(list[i], at, i);
+    id(record, at, i);
+    text(record, "name", at, i);
+    const json = objectAt(record.json, at, i, "json");
+    if (typeof json.tab !== "string") refuse(at, i, "json", "tab");
+    optionalFlag(json, "deleted", at, i, "json");
+    instant(record, "created_at", at, i);
+    instant(record, "updated_at", at, i);
+    let out = record;
+    if (keyCount(record) !== FOLDER_KEYS.length) out = strict(record, FOLDER_KEYS);
+    if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, FOLDER_KEYS) : out), json: looseCopy(json, FOLDER_JSON_KEYS) };
+    list[i] = out;
+  }
+  return list as BackupFolder[];
+}
+
+const HISTORY_KEYS = ["id", "videoId", "url", "title", "current", "duration", "updatedAt"];
+
+function history(value: unknown, at: Path): BackupHistoryEntry[] {
+  const list = listAt(value, at);
+  for (let i = 0; i < list.length; i++) {
+    const entry = objectAt(list[i], at, i);
+    id(entry, at, i);
+    text(entry, "videoId", at, i);
+    text(entry, "url", at, i);
+    text(entry, "title", at, i);
+    count(entry, "current", at, i);
+    count(entry, "duration", at, i);
+    count(entry, "updatedAt", at, i);
+    if (keyCount(entry) !== HISTORY_KEYS.length) list[i] = strict(entry, HISTORY_KEYS);
+  }
+  return list as BackupHistoryEntry[];
+}
+
+const QUEUE_KEYS = ["url", "title", "thumbnail"];
+
+function queue(value: unknown, at: Path): BackupQueueEntry[] {
+  const list = listAt(value, at);
+  for (let i = 0; i < list.length; i++) {
+    const entry = objectAt(list[i], at, i);
+    text(entry, "url", at, i);
+    text(entry, "title", at, i);
+    if (entry.thumbnail !== undefined && typeof entry.thumbnail !== "string") refuse(at, i, "thumbnail");
+    if (needsLooseCopy(entry)) list[i] = looseCopy(entry, QUEUE_KEYS);
+  }
+  return list as BackupQueueEntry[];
+}
+
+const CHANNEL_KEYS = ["id", "fetchedAt"];
+
+function channels(value: unknown, at: Path): BackupChannelFeed[] {
+  const list = listAt(value, at);
+  for (let i = 0; i < list.length; i++) {
+    const channel = objectAt(list[i], at, i);
+    id(channel, at, i);
+    instant(channel, "fetchedAt", at, i);
+    if (keyCount(channel) !== CHANNEL_KEYS.length) list[i] = strict(channel, CHANNEL_KEYS);
+  }
+  return list as BackupChannelFeed[];
+}
+
+/** A small section is left to its valibot schema; its problem path is put under the section's. */
+function section<S extends v.GenericSchema>(schema: S, value: unknown, key: string): v.InferOutput<S> {
+  if (value === undefined) refuse([key]);
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return result.output;
+  const inner = v.getDotPath(result.issues[0]);
+  throw new Refusal(inner ? `${key}.${inner}` : key);
+}
+
+/** The whole file in the order `backupSchema` lists its fields, so the first problem is the same. */
+function checkBackup(file: Entry): Backup {
+  if (file.version !== BACKUP_VERSION) refuse(["version"]);
+  if (typeof file.createdAt !== "string" || !ISO_INSTANT.test(file.createdAt)) refuse(["createdAt"]);
+  const checkedBookmarks = bookmarks(file.bookmarks, ["bookmarks"]);
+  const checkedFolders = folders(file.folders, ["folders"]);
+  const checkedHistory = history(file.history, ["history"]);
+  const checkedQueue = queue(file.queue, ["queue"]);
+  const feeds = objectAt(file.feeds, ["feeds"]);
+  const checkedChannels = channels(feeds.channels, ["feeds", "channels"]);
+  const checkedItems = bookmarks(feeds.items, ["feeds", "items"]);
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    createdAt: file.createdAt,
+    bookmarks: checkedBookmarks,
+    folders: checkedFolders,
+    history: checkedHistory,
+    queue: checkedQueue,
+    feeds: { channels: checkedChannels, items: checkedItems },
+    userStyles: section(userStylesSectionSchema, file.userStyles, "userStyles"),
+    settings: section(settingsSectionSchema, file.settings, "settings"),
+  };
 }
 
 /**
@@ -35,9 +263,10 @@ export function readBackup(text: unknown): ReadBackupResult {
   if (typeof version === "number" && Number.isInteger(version) && version > BACKUP_VERSION) {
     return { ok: false, problem: { kind: "newer-version", version } };
   }
-  const result = v.safeParse(backupSchema, parsed, { abortEarly: true });
-  if (!result.success) {
-    return { ok: false, problem: { kind: "invalid", path: v.getDotPath(result.issues[0]) ?? "" } };
+  try {
+    return { ok: true, backup: checkBackup(parsed) };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, problem: { kind: "invalid", path: err.path } };
+    throw err;
   }
-  return { ok: true, backup: result.output };
 }
