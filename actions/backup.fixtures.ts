@@ -48,7 +48,7 @@ export const channel = (channelId: string) => `https://m.youtube.com/channel/${c
 /** Puts every store at its defaults, then lays the library over them. */
 export function setLibrary(library: Library = {}): void {
   bookmarks$.assign({ bookmarks: recordList(library.bookmarks ?? []), updatedAt: EPOCH });
-  folders$.assign({ folders: library.folders ?? [], updatedAt: EPOCH });
+  folders$.assign({ folders: recordList(library.folders ?? []), updatedAt: EPOCH });
   history$.bookmarks.set(recordList(library.history ?? []));
   queue$.bookmarks.set(library.queue ?? []);
   feeds$.assign({ feeds: library.channels ?? [], bookmarks: library.feedItems ?? [] });
@@ -62,7 +62,7 @@ export function storeData(): Record<string, unknown> {
   return JSON.parse(
     JSON.stringify({
       bookmarks: bookmarks$.bookmarks.peek().items,
-      folders: folders$.folders.peek(),
+      folders: folders$.folders.peek().items,
       history: history$.bookmarks.peek().items,
       queue: queue$.bookmarks.peek(),
       feeds: { feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek() },

@@ -1,5 +1,5 @@
 import { MAX_BACKUP_CHARS } from "@/lib/backup/schema";
-import type { Bookmark } from "@/lib/types";
+import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
@@ -206,7 +206,7 @@ describe("restore into a library that has records", () => {
     expect(byId.get("newer-here")?.title).toBe("Device edit");
     expect(byId.get("older-here")?.title).toBe("File title");
     expect(byId.get("only-there")?.json).toEqual({ folder: "f2" });
-    expect(folders$.folders.peek().map((f) => [f.id, f.name])).toEqual([
+    expect(folders$.folders.peek().items.map((f) => [f.id, f.name])).toEqual([
       ["f2", "Folder f2"],
       ["f1", "Device name"],
     ]);
@@ -245,7 +245,7 @@ describe("restore into a library that has records", () => {
     setLibrary();
     // Rebuild the merged device and restore the same file into it again.
     bookmarks$.bookmarks.set(recordList(once.bookmarks as Bookmark[]));
-    folders$.folders.set(once.folders as never);
+    folders$.folders.set(recordList(once.folders as Folder[]));
     history$.bookmarks.set(recordList(once.history as HistoryEntry[]));
     queue$.bookmarks.set(once.queue as never);
     expect(restoreBackupText(text, "keep")).toMatchObject({ ok: true, changed: 0 });

@@ -12,7 +12,7 @@ import { readPickedText } from "@/native/files/readPickedFile";
 import { shareFile } from "@/native/files/shareFile";
 import { PickedFileTooLargeError, type PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
-import { bookmarks$, plainList, recordList } from "@/states/bookmarks";
+import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$, HISTORY_LIMIT } from "@/states/history";
@@ -30,7 +30,7 @@ export type SaveText = (fileName: string, text: string) => Promise<boolean>;
 export function readLibrary(): DeviceLibrary & LibrarySnapshot {
   return {
     bookmarks: bookmarks$.bookmarks.peek().items,
-    folders: folders$.folders.peek(),
+    folders: folders$.folders.peek().items,
     history: history$.bookmarks.peek().items,
     queue: queue$.bookmarks.peek(),
     // The per-channel fetch status (states/feedStatus.ts) is read here too once that store lands.
@@ -100,7 +100,7 @@ function applyPlan(plan: RestorePlan, now: Date): void {
       markForSync("bookmarks");
     }
     if (plan.folders) {
-      folders$.folders.set(plainList(plan.folders));
+      folders$.folders.set(recordList(plan.folders));
       folders$.setUpdatedTime(now);
       markForSync("folders");
     }

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 describe("removeFolder", () => {
   beforeEach(() => {
-    folders$.folders.set([folder("f1", "watch", "Music"), folder("f2", "watch", "Other")]);
+    folders$.folders.set(recordList([folder("f1", "watch", "Music"), folder("f2", "watch", "Other")]));
     bookmarks$.bookmarks.set(recordList([bookmark("a", "f1"), bookmark("b", "f1", true), bookmark("c", "f2"), bookmark("d")]));
   });
 

@@ -26,7 +26,7 @@ function channels(): { url: string; title: string; id?: string; folder?: string 
 
 beforeEach(() => {
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
-  folders$.assign({ folders: [], updatedAt: EPOCH });
+  folders$.assign({ folders: recordList([]), updatedAt: EPOCH });
   showToast.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -42,7 +42,7 @@ describe("importSubscriptionsText", () => {
       duplicates: 1,
       source: "NewPipe",
     });
-    const [folder] = folders$.folders.peek();
+    const [folder] = folders$.folders.peek().items;
     expect(folder).toMatchObject({ name: "NewPipe", json: { tab: "channel" } });
     expect(channels()).toEqual([
       { url: page(A), title: "Channel A", id: A, folder: folder.id },
@@ -58,7 +58,7 @@ describe("importSubscriptionsText", () => {
     bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), title: "Mine" }), handle]));
     expect(importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db")).toMatchObject({ added: 1, duplicates: 2 });
     expect(channels().map((record) => record.title)).toEqual(["", "Mine", "Mine"]);
-    expect(folders$.folders.peek()[0].name).toBe("FreeTube");
+    expect(folders$.folders.peek().items[0].name).toBe("FreeTube");
     expect(bookmarks$.bookmarks.peek().items[0].json.thumbnail).toBeUndefined();
   });
 
@@ -71,10 +71,10 @@ describe("importSubscriptionsText", () => {
 
   it("reuses the folder of its source on a second import and adds nothing twice", () => {
     const existing = newFolder("channel", { name: "OPML" });
-    folders$.folders.set([existing]);
+    folders$.folders.set(recordList([existing]));
     importSubscriptionsText(fixture("feeds.opml"), "feeds.opml");
     expect(importSubscriptionsText(fixture("feeds.opml"), "feeds.opml")).toMatchObject({ added: 0, duplicates: 3 });
-    expect(folders$.folders.peek().map((folder) => folder.id)).toEqual([existing.id]);
+    expect(folders$.folders.peek().items.map((folder) => folder.id)).toEqual([existing.id]);
     expect(channels().map((record) => [record.id, record.folder])).toEqual([
       [A, existing.id],
       [B, existing.id],
@@ -96,7 +96,7 @@ describe("importSubscriptionsText", () => {
   ])("stores nothing for %s and says why", (_name, text, notice) => {
     expect(importSubscriptionsText(text, "list.json").added).toBe(0);
     expect(bookmarks$.bookmarks.peek().items).toEqual([]);
-    expect(folders$.folders.peek()).toEqual([]);
+    expect(folders$.folders.peek().items).toEqual([]);
     expect(showToast).toHaveBeenCalledWith(notice);
   });
 

@@ -73,7 +73,7 @@ function settled(): Promise<unknown> {
 async function emptyLibrary(): Promise<void> {
   const written = settled();
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
-  folders$.assign({ folders: [], updatedAt: EPOCH });
+  folders$.assign({ folders: recordList([]), updatedAt: EPOCH });
   history$.bookmarks.set(recordList([]));
   queue$.bookmarks.set([]);
   feeds$.assign({ feeds: [], bookmarks: [] });
@@ -84,7 +84,7 @@ async function emptyLibrary(): Promise<void> {
 async function fill(library: BenchLibrary): Promise<void> {
   const written = settled();
   bookmarks$.assign({ bookmarks: recordList(library.bookmarks.slice()), updatedAt: EPOCH });
-  folders$.assign({ folders: library.folders.slice(), updatedAt: EPOCH });
+  folders$.assign({ folders: recordList(library.folders.slice()), updatedAt: EPOCH });
   history$.bookmarks.set(recordList(library.history.slice()));
   queue$.bookmarks.set(library.queue.slice());
   feeds$.assign({ feeds: library.channels.slice(), bookmarks: library.feedItems.slice() });

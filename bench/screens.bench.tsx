@@ -45,7 +45,7 @@ const large = library(10_000);
 
 beforeAll(() => {
   settings$.home.set("yt");
-  folders$.assign({ folders: [], updatedAt: EPOCH });
+  folders$.assign({ folders: recordList([]), updatedAt: EPOCH });
 });
 
 it("measures the library screen", async () => {

@@ -1,5 +1,5 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
-import { batch, ObservableHint, type Observable } from "@legendapp/state";
+import { batch, ObservableHint } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
 import { normalizeUrl } from "@/lib/pageUrl";
@@ -72,19 +72,6 @@ export { repairRecord };
  */
 export function repairRecordList<T>(list: unknown, texts: readonly string[], table: string): T[] {
   return repairStoredList<T>(list, table, (record) => repairRecord(record, texts));
-}
-
-/**
- * Gives every loaded record without an id a new one, through the store so that it is written at
- * once: the id is also the key of the record's remote row and must survive a restart.
- */
-export function fillMissingIds(list$: Observable<{ id: string }[]>): void {
-  const list = list$.peek();
-  batch(() => {
-    for (let i = 0; i < list.length; i++) {
-      if (!list[i].id) list$[i].id.set(genId());
-    }
-  });
 }
 
 /**

@@ -14,7 +14,7 @@ export const OLD = new Date(T0 - 86_400_000);
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** Moves the clock to `minutes` after T0. */
 export const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
-export const folders = () => folders$.folders.get();
+export const folders = () => folders$.folders.get().items;
 
 export function folder(id: string, tab: string, name: string, deleted?: boolean): Folder {
   return { id, name, json: deleted ? { tab, deleted } : { tab }, created_at: OLD, updated_at: OLD };
@@ -30,7 +30,7 @@ export function setUpFolderFixtures(): void {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     at(0);
-    folders$.assign({ folders: [], updatedAt: EPOCH });
+    folders$.assign({ folders: recordList([]), updatedAt: EPOCH });
     bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
   });
   afterEach(() => jest.useRealTimers());

@@ -1,4 +1,5 @@
 import { persistKV } from "@/lib/persist";
+import { recordList } from "@/lib/storedList";
 import { toMillis } from "@/lib/time";
 
 import { folders$, newFolder } from "./folders";
@@ -24,7 +25,7 @@ describe("newFolder", () => {
 
 describe("saveFolder", () => {
   it("inserts an unknown folder at the front as given", () => {
-    folders$.folders.set([folder("a", "watch", "A")]);
+    folders$.folders.set(recordList([folder("a", "watch", "A")]));
     folders$.saveFolder(folder("b", "watch", "B"));
     expect(folders().map((f) => f.id)).toEqual(["b", "a"]);
     expect(folders()[0].updated_at).toEqual(OLD);
@@ -32,7 +33,7 @@ describe("saveFolder", () => {
   });
 
   it("replaces a known folder in its place and stamps it", () => {
-    folders$.folders.set([folder("a", "watch", "A"), folder("b", "watch", "B")]);
+    folders$.folders.set(recordList([folder("a", "watch", "A"), folder("b", "watch", "B")]));
     folders$.saveFolder({ ...folders()[1], name: "Renamed" });
     expect(folders().map((f) => [f.id, f.name, toMillis(f.updated_at)])).toEqual([
       ["a", "A", OLD.getTime()],
@@ -78,7 +79,7 @@ describe("getOrCreateFolder", () => {
       expected: { id: "live", deleted: undefined, ids: ["gone", "live"] },
     },
   ])("$name", ({ before, tab, expected }) => {
-    folders$.folders.set(before);
+    folders$.folders.set(recordList(before));
     at(2);
     const got = folders$.getOrCreateFolder(tab, "Mix");
     const id = expected.id === "new" ? got.id : expected.id;
@@ -129,7 +130,7 @@ describe("persistence", () => {
       );
       store = require("./folders");
     });
-    const loaded = store.folders$.folders.get();
+    const loaded = store.folders$.folders.get().items;
     expect(loaded).toEqual([
       { id: expect.any(String), name: "No id", json: { tab: "watch" }, created_at: EPOCH, updated_at: EPOCH },
       {
@@ -146,5 +147,90 @@ describe("persistence", () => {
     expect(JSON.parse(kv.getString("folders")!).folders[0].id).toBe(loaded[0].id);
     expect(store.folders$.getOrCreateFolder("watch", "No id").id).toBe(loaded[0].id);
     warn.mockRestore();
+  });
+});
+
+describe("the list as one immutable value", () => {
+  function loadWith(text: string): { store: typeof import("./folders"); kv: ReturnType<typeof persistKV.getStorage> } {
+    let store!: typeof import("./folders");
+    let kv!: ReturnType<typeof persistKV.getStorage>;
+    jest.isolateModules(() => {
+      kv = (require("@/lib/persist") as typeof import("@/lib/persist")).persistKV.getStorage();
+      kv.set("folders", text);
+      store = require("./folders");
+    });
+    return { store, kv };
+  }
+
+  it("loads stored text and writes it back byte for byte after a change that is undone", async () => {
+    const text = JSON.stringify({
+      folders: [
+        { id: "a", name: "Mix", json: { tab: "m-watch" }, created_at: "2024-01-02T00:00:00.000Z", updated_at: "2024-01-03T00:00:00.000Z" },
+        { id: "b", name: "Old", json: { tab: "watch", deleted: true }, created_at: "2024-01-01T00:00:00.000Z", updated_at: "2024-01-01T00:00:00.000Z" },
+      ],
+      updatedAt: "2024-01-03T00:00:00.000Z",
+    });
+    const { store, kv } = loadWith(text);
+    expect(kv.getString("folders")).toBe(text);
+    store.folders$.folders.set(recordList([...store.folders$.folders.peek().items]));
+    await flush();
+    expect(kv.getString("folders")).toBe(text);
+    expect(kv.getString("folders__broken")).toBeUndefined();
+  });
+
+  it("keeps a text it cannot read aside and starts empty", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const { store, kv } = loadWith('{"folders":[{"id":"a"');
+    expect(store.folders$.folders.peek().items).toEqual([]);
+    expect(kv.getString("folders__broken")).toBe('{"folders":[{"id":"a"');
+    warn.mockRestore();
+  });
+
+  it("keeps every folder it did not change as the same object", () => {
+    folders$.folders.set(recordList([folder("a", "watch", "A"), folder("b", "watch", "B"), folder("c", "watch", "C", true)]));
+    const [a, b, c] = folders();
+    folders$.saveFolder(folder("n", "watch", "New"));
+    folders().slice(1).forEach((kept, i) => expect(kept).toBe([a, b, c][i]));
+    folders$.saveFolder({ ...b, name: "B2" });
+    expect(folders()[1]).toBe(a);
+    expect(folders()[3]).toBe(c);
+    folders$.removeFolder(a);
+    expect(folders()[2]).not.toBe(b);
+    expect(folders()[2].name).toBe("B2");
+    expect(folders()[3]).toBe(c);
+    expect(folders$.getOrCreateFolder("watch", "C")).toMatchObject({ id: "c", json: { deleted: false } });
+    expect(folders()[0].name).toBe("New");
+  });
+
+  it.each<[string, () => void]>([
+    ["a new folder", () => folders$.saveFolder(folder("n", "watch", "New"))],
+    ["a rename", () => folders$.saveFolder({ ...folders()[1], name: "B2" })],
+    ["a removal", () => folders$.removeFolder(folders()[0])],
+    ["a found or made folder", () => folders$.getOrCreateFolder("channel", "Subs")],
+    ["a record time", () => folders$.setRecordTime(1, new Date(T0 + 1))],
+  ])("tells a list listener and a store listener once about %s, and writes once", async (_name, change) => {
+    folders$.folders.set(recordList([folder("a", "watch", "A"), folder("b", "watch", "B")]));
+    await flush();
+    const onList = jest.fn();
+    const onStore = jest.fn();
+    const writes = jest.spyOn(persistKV.getStorage(), "set");
+    const offList = folders$.folders.onChange(onList);
+    const offStore = folders$.onChange(onStore);
+    change();
+    await flush();
+    offList();
+    offStore();
+    expect(onList).toHaveBeenCalledTimes(1);
+    expect(onStore).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls.filter(([key]) => key === "folders")).toHaveLength(1);
+    writes.mockRestore();
+  });
+
+  it("ignores a record time for an index outside the list", () => {
+    folders$.folders.set(recordList([folder("a", "watch", "A")]));
+    const before = folders$.folders.peek();
+    folders$.setRecordTime(3, new Date(T0));
+    folders$.setRecordTime(-1, new Date(T0));
+    expect(folders$.folders.peek()).toBe(before);
   });
 });

@@ -1,23 +1,29 @@
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { batch } from "@legendapp/state";
 
 import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
 import { persistedStore } from "@/lib/persist";
+import { isInstant, noteDamage, noteRewrite, recordList, RecordList } from "@/lib/storedList";
 import type { Folder, Instant } from "@/lib/types";
-import { fillMissingIds, isLive, plainList, repairRecordList } from "@/states/bookmarks";
+import { isLive, repairRecordList } from "@/states/bookmarks";
 
 const log = createLogger("folders");
 
 export interface FoldersState {
-  /** Live and removed folders, most recently added first. */
-  folders: Folder[];
+  /**
+   * Live and removed folders, most recently added first, as one immutable value (see
+   * `RecordList`): an operation builds a new list, new objects only for the folders it changes.
+   * Stored as the bare list.
+   */
+  folders: RecordList<Folder>;
   /** Last local change, or the remote collection's time after a pull. */
   updatedAt: Instant;
 }
 
 const EPOCH = new Date(0).toISOString();
 
-export const foldersDefaults: Readonly<FoldersState> = { folders: [], updatedAt: EPOCH };
+export const foldersDefaults: Readonly<FoldersState> = { folders: recordList([]), updatedAt: EPOCH };
 
 /**
  * A new folder of a library tab; given fields replace the defaults whole. Screens also build
@@ -32,18 +38,27 @@ export function newFolder(tab: string, partial: Partial<Folder> = {}): Folder {
   return folder;
 }
 
-/** Load step: a folder missing fields loads with their defaults; an entry that is no record goes. */
+/**
+ * Load step: a folder missing fields loads with their defaults; an entry that is no record goes;
+ * a folder without an id gets one, written back at once (it is also the key of its remote row).
+ */
 export function normalizeFolders(stored: FoldersState): FoldersState {
-  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) {
-    return { folders: [], updatedAt: EPOCH };
+  if (!isPlainObject(stored)) return { folders: recordList([]), updatedAt: EPOCH };
+  if (!isInstant(stored.updatedAt)) {
+    if (stored.updatedAt != null) noteDamage("folders: updatedAt of another type");
+    stored.updatedAt = EPOCH;
   }
-  if (typeof stored.updatedAt !== "string" && !(stored.updatedAt instanceof Date)) stored.updatedAt = EPOCH;
-  stored.folders = repairRecordList<Folder>(stored.folders, ["name"], "folders");
-  for (const folder of stored.folders) {
+  // A list read back from the store (a second repair) is repaired like a stored one.
+  const raw: unknown = stored.folders instanceof RecordList ? stored.folders.items.slice() : stored.folders;
+  const list = repairRecordList<Folder>(raw, ["name"], "folders");
+  for (const folder of list) {
     // The tab decides where a folder shows; without one it shows nowhere, but it is kept.
     if (typeof folder.json.tab !== "string") folder.json.tab = "";
+    if (folder.id) continue;
+    folder.id = genId();
+    noteRewrite();
   }
-  plainList(stored.folders);
+  stored.folders = recordList(list);
   return stored;
 }
 
@@ -51,35 +66,37 @@ function indexOfId(list: readonly Folder[], id: string): number {
   return list.findIndex((folder) => folder.id === id);
 }
 
+/** A copy of `list` with `folder` at `index`; every other folder is the same object. */
+function replaced(list: readonly Folder[], index: number, folder: Folder): Folder[] {
+  const next = list.slice();
+  next[index] = folder;
+  return next;
+}
+
 export const folders$ = persistedStore("folders", foldersDefaults as FoldersState, {
   load: normalizeFolders,
   members: {
     /** Inserts or replaces by id. A new folder goes in as given; a replaced one is stamped now. */
     saveFolder(folder: Folder): Folder {
-      const index = indexOfId(folders$.folders.peek(), folder.id);
+      const list = folders$.folders.peek().items;
+      const index = indexOfId(list, folder.id);
       const now = new Date();
       const saved = index === -1 ? folder : { ...folder, updated_at: now };
-      batch(() => {
-        if (index === -1) folders$.folders.unshift(saved);
-        else folders$.folders[index].set(saved);
-        folders$.setUpdatedTime(now);
-      });
+      commit(index === -1 ? [saved, ...list] : replaced(list, index, saved), now);
       return saved;
     },
 
     /** Marks a folder removed. A folder that is not in the list changes nothing. */
     removeFolder(folder: Folder): void {
-      const index = indexOfId(folders$.folders.peek(), folder.id);
+      const list = folders$.folders.peek().items;
+      const index = indexOfId(list, folder.id);
       if (index === -1) {
         log.warn("asked to remove a folder that is not stored", folder.id);
         return;
       }
       const now = new Date();
-      const stored = folders$.folders[index].peek();
-      batch(() => {
-        folders$.folders[index].set({ ...stored, updated_at: now, json: { ...stored.json, deleted: true } });
-        folders$.setUpdatedTime(now);
-      });
+      const stored = list[index];
+      commit(replaced(list, index, { ...stored, updated_at: now, json: { ...stored.json, deleted: true } }), now);
     },
 
     /**
@@ -89,7 +106,7 @@ export const folders$ = persistedStore("folders", foldersDefaults as FoldersStat
      * gets, and in a removed folder they would never show in the library.
      */
     getOrCreateFolder(tab: string, name: string): Folder {
-      const list = folders$.folders.peek();
+      const list = folders$.folders.peek().items;
       let found: Folder | undefined;
       for (const folder of list) {
         if (folder.json.tab !== tab || folder.name !== name) continue;
@@ -103,6 +120,16 @@ export const folders$ = persistedStore("folders", foldersDefaults as FoldersStat
       return folders$.saveFolder(isLive(found) ? found : { ...found, json: { ...found.json, deleted: false } });
     },
 
+    /**
+     * Moves the change time of the folder at `index` without stamping the collection: the sync
+     * keeps change times moving forward this way.
+     */
+    setRecordTime(index: number, at: Date): void {
+      const list = folders$.folders.peek().items;
+      if (index < 0 || index >= list.length) return;
+      folders$.folders.set(recordList(replaced(list, index, { ...list[index], updated_at: at })));
+    },
+
     // Takes the instant as an optional argument: a member without parameters would be taken for a
     // computed value by the store library.
     setUpdatedTime(at?: Date): void {
@@ -111,4 +138,10 @@ export const folders$ = persistedStore("folders", foldersDefaults as FoldersStat
   },
 });
 
-fillMissingIds(folders$.folders);
+/** Puts a new list in place and stamps the collection, as one change. */
+function commit(list: readonly Folder[], at: Date): void {
+  batch(() => {
+    folders$.folders.set(recordList(list));
+    folders$.setUpdatedTime(at);
+  });
+}

@@ -229,7 +229,7 @@ describe("a change after a repaired load lands on the intended record", () => {
     const { store, read } = load<FoldersModule>("@/states/folders", {
       folders: JSON.stringify({ folders: [null, f1, [], f2], updatedAt: T0 }),
     });
-    store.folders$.removeFolder(store.folders$.folders[1].peek());
+    store.folders$.removeFolder(store.folders$.folders.peek().items[1]);
     await flush();
     const saved = read("folders") as { folders: { id: string; name: string; json: object }[] };
     expect(saved.folders.map((folder) => [folder.id, folder.name, folder.json])).toEqual([

@@ -29,7 +29,7 @@ beforeEach(async () => {
   await standIn.admin("reset", {});
   auth$.assign({ loaded: true, userId: null, user: null, accessToken: null });
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0) });
-  folders$.assign({ folders: [], updatedAt: new Date(0) });
+  folders$.assign({ folders: recordList([]), updatedAt: new Date(0) });
   syncMeta$.assign({ bookmarks: createDefaultSyncMeta(), folders: createDefaultSyncMeta() });
   setOnBookmarksChanged(feedRefresh);
   feedRefresh.mockClear();
@@ -79,13 +79,13 @@ describe("change listeners", () => {
     await signInApp();
     await syncSupabase();
     expect(bookmarks$.bookmarks.peek().items.map((b) => b.id)).toEqual(["b1"]);
-    expect(folders$.folders.peek().map((f) => f.id)).toEqual(["f1"]);
+    expect(folders$.folders.peek().items.map((f) => f.id)).toEqual(["f1"]);
     expect(syncMeta$.bookmarks.peek()).toMatchObject({ dirty: false, pending: [] });
     expect(syncMeta$.folders.peek()).toMatchObject({ dirty: false, pending: [] });
     expect(feedRefresh).toHaveBeenCalledTimes(1);
 
     feedRefresh.mockClear();
-    folders$.folders.unshift(newFolder("video", { name: "New" }));
+    folders$.saveFolder(newFolder("video", { name: "New" }));
     expect(feedRefresh).not.toHaveBeenCalled();
     expect(syncMeta$.folders.dirty.peek()).toBe(true);
   });
@@ -94,7 +94,7 @@ describe("change listeners", () => {
     await standIn.admin("log/clear", {});
     star("offline");
     const folder = newFolder("video", { name: "Offline folder" });
-    folders$.folders.unshift(folder);
+    folders$.saveFolder(folder);
     await syncSupabase();
     expect(await standIn.requests()).toEqual([]);
     expect(syncMeta$.bookmarks.dirty.peek()).toBe(true);
@@ -113,7 +113,7 @@ describe("change listeners", () => {
   it("a bookmark's folder travels inside json", async () => {
     await signInApp();
     const folder = newFolder("video", { name: "F" });
-    folders$.folders.unshift(folder);
+    folders$.saveFolder(folder);
     bookmarks$.addBookmark(newBookmark({ url: "https://m.youtube.com/watch?v=in", title: "in", json: { folder: folder.id } }));
     await syncSupabase();
     const rows = await standIn.admin<{ folder: string }[]>("sql", { sql: "select json->>'folder' as folder from kal_bookmarks" });

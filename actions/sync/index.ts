@@ -5,7 +5,7 @@ import type { ChangePath } from "@/lib/sync/changes";
 import type { SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import { auth$ } from "@/states/auth";
-import { bookmarks$, isLive, plainList, recordList } from "@/states/bookmarks";
+import { bookmarks$, isLive, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 import { syncMeta$ } from "@/states/syncMeta";
 
@@ -59,10 +59,10 @@ export class FoldersSyncer extends BaseSyncer<Folder> {
     return Promise.resolve();
   }
   getStore(): { records: readonly Folder[]; updatedAt: Instant } {
-    return { records: folders$.folders.peek(), updatedAt: folders$.updatedAt.peek() };
+    return { records: folders$.folders.peek().items, updatedAt: folders$.updatedAt.peek() };
   }
   setStore(records: Folder[], updatedAt: Date): void {
-    folders$.assign({ folders: plainList(records), updatedAt });
+    folders$.assign({ folders: recordList(records), updatedAt });
   }
   getMeta(): SyncMeta {
     return syncMeta$.folders.peek();
@@ -74,7 +74,7 @@ export class FoldersSyncer extends BaseSyncer<Folder> {
     return records.some(isLive);
   }
   setItemTime(index: number, at: Date): void {
-    folders$.folders[index].updated_at.set(at);
+    folders$.setRecordTime(index, at);
   }
 }
 

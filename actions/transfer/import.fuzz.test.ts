@@ -21,7 +21,7 @@ const SEEDED = [
 
 function reset(): void {
   bookmarks$.assign({ bookmarks: recordList(SEEDED.map((record) => ({ ...record }))), updatedAt: new Date(0).toISOString() });
-  folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
+  folders$.assign({ folders: recordList([]), updatedAt: new Date(0).toISOString() });
 }
 
 beforeAll(() => {

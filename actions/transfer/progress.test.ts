@@ -29,7 +29,7 @@ function cancellingLookup(controller: AbortController) {
 
 beforeEach(() => {
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
-  folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
+  folders$.assign({ folders: recordList([]), updatedAt: new Date(0).toISOString() });
 });
 
 describe.each([

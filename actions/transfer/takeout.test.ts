@@ -26,7 +26,7 @@ function stored(): { url: string; title: string; json: Record<string, unknown> }
 
 beforeEach(() => {
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: new Date(0).toISOString() });
-  folders$.assign({ folders: [], updatedAt: new Date(0).toISOString() });
+  folders$.assign({ folders: recordList([]), updatedAt: new Date(0).toISOString() });
   showToast.mockClear();
   jest.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -126,7 +126,7 @@ describe("importCsv: playlist videos", () => {
 
   it("files the videos into a folder of tab \"watch\" named after the playlist, with the page titles", async () => {
     await expect(importCsv(file, "Road trip-videos.csv", { lookup: titles })).resolves.toBe(2);
-    const folders = folders$.folders.get();
+    const folders = folders$.folders.get().items;
     expect(folders).toHaveLength(1);
     expect(folders[0]).toMatchObject({ name: "Road trip", json: { tab: "watch" } });
     expect(titles).toHaveBeenCalledWith(`https://m.youtube.com/watch?v=${VIDEO_A}`, "yt-video");
@@ -141,16 +141,16 @@ describe("importCsv: playlist videos", () => {
   it("reuses the folder of that name and tab, and cuts a name with a hyphen at its first hyphen", async () => {
     const own = newFolder("watch", { name: "Lo" });
     const otherTab = newFolder("m-watch", { name: "Lo" });
-    folders$.folders.set([otherTab, own]);
+    folders$.folders.set(recordList([otherTab, own]));
     await importCsv(file, "Lo-fi beats-videos.csv", { lookup: null });
-    expect(folders$.folders.get().map((folder) => folder.id)).toEqual([otherTab.id, own.id]);
+    expect(folders$.folders.get().items.map((folder) => folder.id)).toEqual([otherTab.id, own.id]);
     expect(stored().every((record) => record.json.folder === own.id)).toBe(true);
   });
 
   it("files nothing into a folder without a playlist name", async () => {
     await importCsv(file, "-videos.csv", { lookup: null });
     await importCsv(file, undefined, { lookup: null });
-    expect(folders$.folders.get()).toEqual([]);
+    expect(folders$.folders.get().items).toEqual([]);
     expect(stored().every((record) => record.json.folder === undefined)).toBe(true);
   });
 
@@ -163,7 +163,7 @@ describe("importCsv: playlist videos", () => {
       `${VIDEO_A},2023-04-01T10:00:00+00:00`,
     ].join("\n");
     await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(0);
-    expect(folders$.folders.get()).toEqual([]);
+    expect(folders$.folders.get().items).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
   });
 });
@@ -316,7 +316,7 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     // The playlist's video is a mobile watch page, the song a music one: three new bookmarks.
     expect(counts).toEqual({ found: 3, added: 3 });
     expect(notify.mock.calls).toEqual([["🎉 Imported 3 links from takeout.zip"]]);
-    expect(folders$.folders.get().map((folder) => folder.name)).toEqual(["Road trip"]);
+    expect(folders$.folders.get().items.map((folder) => folder.name)).toEqual(["Road trip"]);
 
     notify.mockClear();
     await expect(importTakeoutFile(file("takeout.zip", bytes), { lookup: null, notify })).resolves.toEqual({

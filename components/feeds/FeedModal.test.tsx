@@ -58,7 +58,7 @@ function seed({
 }: { channels?: readonly Bookmark[]; items?: readonly Bookmark[]; folders?: readonly Folder[] } = {}) {
   bookmarks$.bookmarks.set(recordList([...channels]));
   feeds$.assign({ feeds: channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) })), bookmarks: [...items] });
-  folders$.folders.set([...folders]);
+  folders$.folders.set(recordList([...folders]));
 }
 
 const rowTitles = () => screen.queryAllByTestId("feed-row-open").map((row) => row.props.accessibilityLabel);
@@ -180,7 +180,7 @@ describe("the filter", () => {
     openScreen();
     choose("folder:f1");
     expect(chipLabel()).toBe("Music");
-    act(() => folders$.folders.set([folder("f1", "Music", true)]));
+    act(() => folders$.folders.set(recordList([folder("f1", "Music", true)])));
     expect(chipLabel()).toBe("All");
     expect(rowTitles()).toHaveLength(4);
   });

@@ -83,7 +83,7 @@ function FeedScreen() {
   const bookmarks = useValue(bookmarks$.bookmarks).items;
   const feeds = useValue(feeds$.feeds);
   const feedItems = useValue(feeds$.bookmarks);
-  const folders = useValue(folders$.folders);
+  const folders = useValue(folders$.folders).items;
   const hideShorts = useValue(settings$.hideShorts);
   const hideWatched = useValue(feedStatus$.hideWatched);
   const statuses = useValue(feedStatus$.channels);

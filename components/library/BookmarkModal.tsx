@@ -18,7 +18,6 @@ import { ui$ } from "@/states/ui";
 
 import { FolderItem } from "./FolderItem";
 import { libraryLabels } from "./labels";
-import { useStoreList } from "./useStoreList";
 
 export const UNGROUPED_CHOICE = "__ungrouped__";
 export const NEW_FOLDER_CHOICE = "__new__";
@@ -27,7 +26,7 @@ export const NEW_FOLDER_CHOICE = "__new__";
 export function BookmarkModal() {
   const opened = useValue(ui$.bookmarkModalBookmark);
   const mode = useValue(ui$.bookmarkModalMode);
-  const allFolders = useStoreList(folders$.folders);
+  const allFolders = useValue(folders$.folders).items;
   const t = useT();
   const palette = usePalette();
 

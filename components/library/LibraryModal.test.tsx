@@ -60,7 +60,7 @@ function folder(id: string, name: string, tab = "watch", deleted = false): Folde
 }
 function seed(bookmarks: Bookmark[], folders: Folder[] = []) {
   bookmarks$.assign({ bookmarks: recordList(bookmarks), updatedAt: EPOCH });
-  folders$.assign({ folders, updatedAt: EPOCH });
+  folders$.assign({ folders: recordList(folders), updatedAt: EPOCH });
 }
 
 const titles = () => screen.queryAllByTestId("bookmark-row").map((row) => within(row).getAllByText(/.+/)[0].props.children);
@@ -157,7 +157,7 @@ describe("LibraryModal", () => {
     pressTab("Videos");
     expect(screen.getByTestId("library-folders")).toBeTruthy();
     fireEvent.press(screen.getByTestId("folder-f1"));
-    act(() => folders$.removeFolder(folders$.folders[0].peek()));
+    act(() => folders$.removeFolder(folders$.folders.peek().items[0]));
     // The last folder went: the tab now lists its ungrouped bookmarks.
     expect(screen.queryByTestId("library-folders")).toBeNull();
     expect(screen.queryByTestId("library-back")).toBeNull();

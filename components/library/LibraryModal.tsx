@@ -20,7 +20,6 @@ import { BookmarkItem } from "./BookmarkItem";
 import { FolderItem } from "./FolderItem";
 import { libraryLabels } from "./labels";
 import { SearchField } from "./SearchField";
-import { useStoreList } from "./useStoreList";
 
 /** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
 export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
@@ -117,8 +116,8 @@ export function LibraryModal() {
   const t = useT();
   const home = useValue(settings$.home);
   const isYTMusic = useValue(settings$.isYTMusic);
-  const allFolders = useStoreList(folders$.folders);
-  // An immutable list: a new array after every change, unchanged records the same objects.
+  // Immutable lists: a new array after every change, unchanged records the same objects.
+  const allFolders = useValue(folders$.folders).items;
   const allBookmarks = useValue(bookmarks$.bookmarks).items;
 
   const [tabIndex, setTabIndex] = useState(0);

@@ -61,7 +61,7 @@ beforeEach(() => {
   const channel = record("c", `${YT}/channel/${CHANNEL}`, "Channel", { id: CHANNEL });
   bookmarks$.assign({ bookmarks: recordList([video, channel]), updatedAt: EPOCH });
   folders$.assign({
-    folders: [folder("f1", "b"), folder("f2", "A"), folder("f3", "Channels", "channel"), folder("f4", "Old", "watch", true)],
+    folders: recordList([folder("f1", "b"), folder("f2", "A"), folder("f3", "Channels", "channel"), folder("f4", "Old", "watch", true)]),
     updatedAt: EPOCH,
   });
   feeds$.assign({
@@ -137,11 +137,11 @@ describe("BookmarkModal", () => {
     fireEvent.changeText(screen.getByTestId("folder-name"), "Fresh");
     fireEvent.press(screen.getByTestId("folder-save"));
     expect(screen.queryByTestId("folder-modal")).toBeNull();
-    expect(folders$.folders[0].peek()).toMatchObject({ name: "Fresh", json: { tab: "watch" } });
+    expect(folders$.folders.peek().items[0]).toMatchObject({ name: "Fresh", json: { tab: "watch" } });
     // The bookmark editor stayed as it was, the move list still open.
     fireEvent.press(screen.getByText("Fresh"));
     fireEvent.press(screen.getByTestId("bookmark-save"));
-    expect(stored("v")!.json.folder).toBe(folders$.folders[0].peek().id);
+    expect(stored("v")!.json.folder).toBe(folders$.folders.peek().items[0].id);
   });
 
   describe("in feed mode", () => {
@@ -181,7 +181,7 @@ describe("BookmarkModal", () => {
 describe("FolderModal", () => {
   it("renames an existing folder in place; an empty name does nothing", () => {
     editors();
-    act(() => ui$.folderModalFolder.set(folders$.folders[1].peek()));
+    act(() => ui$.folderModalFolder.set(folders$.folders.peek().items[1]));
     expect(screen.getByText("Edit folder")).toBeTruthy();
     expect(screen.getByTestId("folder-name").props.value).toBe("A");
     fireEvent.changeText(screen.getByTestId("folder-name"), "");
@@ -189,8 +189,8 @@ describe("FolderModal", () => {
     expect(screen.getByTestId("folder-modal")).toBeTruthy();
     fireEvent.changeText(screen.getByTestId("folder-name"), "Renamed");
     fireEvent.press(screen.getByTestId("folder-save"));
-    expect(folders$.folders[1].peek().name).toBe("Renamed");
-    expect(folders$.folders.peek()).toHaveLength(4);
+    expect(folders$.folders.peek().items[1].name).toBe("Renamed");
+    expect(folders$.folders.peek().items).toHaveLength(4);
     expect(ui$.folderModalFolder.peek()).toBeUndefined();
   });
 
@@ -198,7 +198,7 @@ describe("FolderModal", () => {
     editors();
     await act(() => changeLanguage("fr"));
     try {
-      act(() => ui$.folderModalFolder.set(folders$.folders[1].peek()));
+      act(() => ui$.folderModalFolder.set(folders$.folders.peek().items[1]));
       expect(screen.getByText("Modifier le dossier")).toBeTruthy();
       expect(screen.getByText("Nom")).toBeTruthy();
       expect(screen.getByTestId("folder-name").props.placeholder).toBe("Plus tard");
