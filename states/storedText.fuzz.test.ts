@@ -42,6 +42,12 @@ function touchFirst(list$: Observable<Tree[]>, field: string, entry: Tree): void
   else list$.set([entry]);
 }
 
+/** The same for a list held as one immutable value: a change puts a new list in place. */
+function replaceFirst(list$: Observable<RecordList<Tree>>, field: string, entry: Tree): void {
+  const [first, ...rest] = list$.peek().items;
+  list$.set(recordList(first ? [{ ...first, [field]: "changed" }, ...rest] : [entry]));
+}
+
 const stores: StoreCase[] = [
   {
     name: "settings",
@@ -56,24 +62,19 @@ const stores: StoreCase[] = [
     name: "bookmarks",
     defaults: bookmarksDefaults as unknown as Tree,
     load: normalizeBookmarks,
-    // The list is one immutable value: a change puts a new list in place.
-    change: (s) => {
-      const list$ = s.bookmarks as unknown as Observable<RecordList<Tree>>;
-      const [first, ...rest] = list$.peek().items;
-      list$.set(recordList(first ? [{ ...first, title: "changed" }, ...rest] : [record]));
-    },
+    change: (s) => replaceFirst(s.bookmarks as never, "title", record),
   },
   {
     name: "folders",
     defaults: foldersDefaults as unknown as Tree,
     load: normalizeFolders,
-    change: (s) => touchFirst(s.folders as never, "name", { ...record, name: "n", json: { tab: "watch" } }),
+    change: (s) => replaceFirst(s.folders as never, "name", { ...record, name: "n", json: { tab: "watch" } }),
   },
   {
     name: "history",
     defaults: historyDefaults as unknown as Tree,
     load: normalizeHistory,
-    change: (s) => touchFirst(s.bookmarks as never, "title", { id: "h", videoId: "v", url: "", title: "", current: 0, duration: 0, updatedAt: 1 }),
+    change: (s) => replaceFirst(s.bookmarks as never, "title", { id: "h", videoId: "v", url: "", title: "", current: 0, duration: 0, updatedAt: 1 }),
   },
   {
     name: "queue",
