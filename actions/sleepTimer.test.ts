@@ -4,6 +4,7 @@ import { Platform } from "react-native";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { createKalvoraModule } from "@/native/moduleCore";
 import { showToast } from "@/native/notices";
+import { standInHandle } from "@/native/standInHandle";
 import type { KalvoraViewHandle } from "@/native/types";
 import { registerView } from "@/native/viewRegistry";
 import { sleepTimer$ } from "@/states/sleepTimer";
@@ -32,15 +33,6 @@ function freshModule(): void {
   Object.assign(module, createKalvoraModule({ exit: jest.fn() }));
 }
 
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn().mockResolvedValue(undefined),
-  };
-}
-
 const cleanups: (() => void)[] = [];
 /** Lets the promise callbacks queued so far run. */
 const settle = () => act(async () => {});
@@ -59,7 +51,7 @@ afterEach(() => {
 });
 
 function follow(): jest.Mocked<KalvoraViewHandle> {
-  const view = standInView();
+  const view = standInHandle();
   cleanups.push(registerView(view, true), followSleepTimer());
   return view;
 }

@@ -4,6 +4,7 @@ import { Appearance, BackHandler } from "react-native";
 import { KalvoraModule } from "./KalvoraModule";
 import { createKalvoraModule } from "./moduleCore";
 import { ROOT_BACKGROUND } from "./nativeTheme";
+import { standInHandle } from "./standInHandle";
 import type { KalvoraViewHandle, SleepTimerEvent } from "./types";
 import { registerView } from "./viewRegistry";
 
@@ -11,15 +12,6 @@ jest.mock("expo-system-ui", () => ({ setBackgroundColorAsync: jest.fn(() => Prom
 
 function freshModule() {
   return createKalvoraModule({ exit: jest.fn() });
-}
-
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn().mockResolvedValue(undefined),
-  };
 }
 
 const cleanups: (() => void)[] = [];
@@ -47,8 +39,8 @@ describe("sleep timer", () => {
   it("announces the new time, ticks every second, then pauses the main view and reports the expiry", async () => {
     const module = freshModule();
     const events = recordSleepTimer(module);
-    const embed = standInView();
-    const main = standInView();
+    const embed = standInHandle();
+    const main = standInHandle();
     mount(embed);
     mount(main, true);
 
@@ -87,7 +79,7 @@ describe("sleep timer", () => {
   it("replaces a running timer: only the new one expires, once", async () => {
     const module = freshModule();
     const events = recordSleepTimer(module);
-    const view = standInView();
+    const view = standInHandle();
     mount(view);
 
     await module.setSleepTimer(10_000);
@@ -105,7 +97,7 @@ describe("sleep timer", () => {
   it("stops on clear without an expiry and reports that no timer runs", async () => {
     const module = freshModule();
     const events = recordSleepTimer(module);
-    const view = standInView();
+    const view = standInHandle();
     mount(view);
 
     await module.setSleepTimer(2000);
@@ -131,7 +123,7 @@ describe("sleep timer", () => {
     const logs: string[] = [];
     const subscription = module.addListener("log", (event) => logs.push(event.msg));
     cleanups.push(() => subscription.remove());
-    const view = standInView();
+    const view = standInHandle();
     view.executeJavaScript.mockRejectedValue(new Error("page script not ready"));
     mount(view);
 

@@ -1,19 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import type { KalvoraViewHandle } from "@/native/types";
+import { standInHandle } from "@/native/standInHandle";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
 
 import { PlaybackSpeedModal } from "./PlaybackSpeedModal";
-
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn().mockResolvedValue(undefined),
-  };
-}
 
 function open(rate: number) {
   settings$.playbackRate.set(rate);
@@ -49,7 +40,7 @@ describe("PlaybackSpeedModal", () => {
     ["a new speed", 1, 1.75],
     ["the speed already chosen", 2, 2],
   ])("choosing %s stores it, runs the page's command with it, and closes", (_label, stored, chosen) => {
-    const view = standInView();
+    const view = standInHandle();
     setWebview(view);
     open(stored);
     fireEvent.press(screen.getByTestId(`playback-rate-${chosen}`));

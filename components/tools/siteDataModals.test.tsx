@@ -5,7 +5,7 @@ import { getUserAgent } from "@/lib/userAgent";
 import { showToast } from "@/native/notices";
 import { pickFile } from "@/native/files/pickFile";
 import { readPickedText } from "@/native/files/readPickedFile";
-import type { KalvoraViewHandle } from "@/native/types";
+import { standInHandle } from "@/native/standInHandle";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
 
@@ -26,15 +26,6 @@ const pick = pickFile as jest.Mock;
 const read = readPickedText as jest.Mock;
 const PICKED = { uri: "file:///cache/cookies.txt", name: "cookies.txt" };
 const settle = () => act(async () => {});
-
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn().mockResolvedValue(undefined),
-  };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -81,7 +72,7 @@ describe("CookieModal", () => {
   }
 
   it("sets both cookies of a header value in the page, escaped, then closes with its notice", () => {
-    const view = standInView();
+    const view = standInHandle();
     setWebview(view);
     open();
     fireEvent.changeText(screen.getByTestId("cookie-modal-input"), '  SID=a"b; PREF=c\\d  ');
@@ -95,7 +86,7 @@ describe("CookieModal", () => {
   });
 
   it.each([
-    ["text without a pair", "no pairs at all", standInView(), "Invalid cookie"],
+    ["text without a pair", "no pairs at all", standInHandle(), "Invalid cookie"],
     ["no web view yet", "a=1", undefined, "WebView not ready"],
   ])("refuses %s and stays open", (_label, text, view, notice) => {
     if (view) setWebview(view);

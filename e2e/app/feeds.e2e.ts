@@ -2,17 +2,9 @@
 // screen, and a row opens the video in the web view.
 import { readFileSync } from "fs";
 import { join, resolve } from "path";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 
-import {
-  buildWebExport,
-  eventually,
-  launchAppBrowser,
-  openApp,
-  serveExport,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
+import { appTests, eventually, openInPage } from "@/e2e/support/app";
 
 const FIXTURES = resolve(__dirname, "../fixtures/feeds");
 const CHANNEL_ID = "UCkalfixture0000000000001";
@@ -20,22 +12,7 @@ const CHANNEL_PAGE = "https://m.youtube.com/@kalfixture";
 const FEED = `https://www.youtube.com/feeds/videos.xml?channel_id=${CHANNEL_ID}`;
 const CORS = { "access-control-allow-origin": "*" };
 
-let browser: Browser;
-let server: AppServer;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const tests = appTests();
 
 /** The feed fixture with recent publication times, so the rows show ages like "3 hours ago". */
 function feedXml(): string {
@@ -62,17 +39,9 @@ async function serveChannel(context: BrowserContext): Promise<string[]> {
   return feedRequests;
 }
 
-async function openInPage(session: AppSession, frame: Frame, url: string): Promise<void> {
-  const since = session.log.mark();
-  await frame.evaluate((to) => {
-    location.href = to;
-  }, url);
-  await session.log.waitFor("onload", undefined, { since, timeoutMs: 20_000 });
-}
-
 describe.each(["light", "dark"] as const)("channel feeds (%s look)", (colorScheme) => {
   it("stars a channel, shows its uploads in Feeds and opens one", async () => {
-    app = await openApp(browser, server, { colorScheme });
+    const app = await tests.open({ colorScheme });
     const feedRequests = await serveChannel(app.context);
     const { page } = app;
 
@@ -82,7 +51,7 @@ describe.each(["light", "dark"] as const)("channel feeds (%s look)", (colorSchem
     await star.click();
 
     const stored = await eventually("the channel bookmark with its id", async () => {
-      const bookmarks = await app!.store<{ bookmarks: { url: string; title: string; json: { id?: string } }[] }>("bookmarks");
+      const bookmarks = await app.store<{ bookmarks: { url: string; title: string; json: { id?: string } }[] }>("bookmarks");
       return bookmarks?.bookmarks.find((b) => b.json.id === CHANNEL_ID);
     });
     expect(stored).toMatchObject({ url: CHANNEL_PAGE, title: "Kal Fixture Channel" });

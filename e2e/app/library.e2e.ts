@@ -2,34 +2,11 @@
 // reopening history near where it was left, moving through the queue; the header menu's keys and
 // placement; and pictures of every screen in both themes, saved under /tmp for a person to look at.
 import { mkdirSync } from "fs";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  buildWebExport,
-  eventually,
-  launchAppBrowser,
-  openApp,
-  serveExport,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
+import { appTests, eventually, openInPage } from "@/e2e/support/app";
 
-let browser: Browser;
-let server: AppServer;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const tests = appTests();
 
 const FIRST = "https://m.youtube.com/watch?v=vidAAAAAAA1";
 const SECOND = "https://m.youtube.com/watch?v=vidBBBBBBB1";
@@ -49,14 +26,6 @@ interface StoredFolder {
   id: string;
   name: string;
   json: { tab: string };
-}
-
-async function openInPage(session: AppSession, frame: Frame, url: string): Promise<void> {
-  const since = session.log.mark();
-  await frame.evaluate((to) => {
-    location.href = to;
-  }, url);
-  await session.log.waitFor("onload", undefined, { since, timeoutMs: 20_000 });
 }
 
 /** The open menu panel's row with this label. */
@@ -117,7 +86,7 @@ const QUEUE = {
 
 describe("the library journey", () => {
   it("files a starred video into a new folder, renames the folder, removes the bookmark, resumes history, follows the queue", async () => {
-    app = await openApp(browser, server, { stores: { history: HISTORY, queue: QUEUE } });
+    const app = await tests.open({ stores: { history: HISTORY, queue: QUEUE } });
     const { page } = app;
     const frame = await app.frame();
 
@@ -147,8 +116,8 @@ describe("the library journey", () => {
     await page.waitForSelector(id("bookmark-modal"), { state: "detached" });
 
     const folder = await eventually("the folder and the filed bookmark to be stored", async () => {
-      const folders = await app!.store<{ folders: StoredFolder[] }>("folders");
-      const bookmarks = await app!.store<{ bookmarks: StoredBookmark[] }>("bookmarks");
+      const folders = await app.store<{ folders: StoredFolder[] }>("folders");
+      const bookmarks = await app.store<{ bookmarks: StoredBookmark[] }>("bookmarks");
       const made = folders?.folders.find((f) => f.name === "Clips");
       const filed = bookmarks?.bookmarks.find((b) => b.url === FIRST);
       return made && filed?.json.folder === made.id ? made : undefined;
@@ -170,7 +139,7 @@ describe("the library journey", () => {
     await pressRowMenu(page, "bookmark-menu", "Remove");
     await page.waitForSelector(id("bookmark-row"), { state: "detached" });
     await eventually("the bookmark to be stored as removed", async () => {
-      const bookmarks = await app!.store<{ bookmarks: StoredBookmark[] }>("bookmarks");
+      const bookmarks = await app.store<{ bookmarks: StoredBookmark[] }>("bookmarks");
       return bookmarks?.bookmarks.find((b) => b.url === FIRST)?.json.deleted === true;
     });
     await pressBesideDrawer(page);
@@ -208,7 +177,7 @@ describe("the library journey", () => {
 
 describe("the header menu", () => {
   it("closes on Escape", async () => {
-    app = await openApp(browser, server);
+    const app = await tests.open();
     await app.page.click(id("header-menu"));
     await app.page.waitForSelector(PANEL, { state: "visible" });
     await app.page.keyboard.press("Escape");
@@ -216,7 +185,7 @@ describe("the header menu", () => {
   });
 
   it("opens beside its trigger, not over it, on a wide landscape window", async () => {
-    app = await openApp(browser, server, { viewport: { width: 1280, height: 720 } });
+    const app = await tests.open({ viewport: { width: 1280, height: 720 } });
     const { page } = app;
     await page.click(id("header-menu"));
     await settled(page, PANEL);
@@ -247,7 +216,7 @@ describe("the library's tabs", () => {
     ["English", "en"],
     ["Russian", "ru"],
   ])("show every label whole in %s on a 412-wide window", async (_name, language) => {
-    app = await openApp(browser, server, { stores: { settings: { language } } });
+    const app = await tests.open({ stores: { settings: { language } } });
     const { page } = app;
     await page.click(id("header-library"));
     await settled(page, id("library-modal"));
@@ -270,7 +239,7 @@ describe.each(["light", "dark"] as const)("the screens in the %s theme", (theme)
       created_at: EPOCH,
       updated_at: EPOCH,
     });
-    app = await openApp(browser, server, {
+    const app = await tests.open({
       colorScheme: theme,
       stores: {
         settings: { theme },

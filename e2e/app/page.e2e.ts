@@ -2,7 +2,7 @@
 // the app's own screen reaches the page, and what the page reports reaches the app's stores.
 import type { Frame } from "playwright-core";
 
-import { type AppSession, appTests, eventually } from "@/e2e/support/app";
+import { type AppSession, appTests, eventually, openInPage } from "@/e2e/support/app";
 import { TRUSTED_TYPES_CSP } from "@/e2e/support/sites";
 
 const tests = appTests();
@@ -16,15 +16,6 @@ const STAR = '[data-testid="header-star"]';
 
 interface StoredList<T> {
   bookmarks: T[];
-}
-
-/** Goes to `url` from inside the page, as a tap on one of its links does, and waits for the new document. */
-async function openInPage(session: AppSession, frame: Frame, url: string): Promise<void> {
-  const since = session.log.mark();
-  await frame.evaluate((to) => {
-    location.href = to;
-  }, url);
-  await session.log.waitFor("onload", undefined, { since, timeoutMs: 20_000 });
 }
 
 /** The header follows the page once its address has settled; on a watch page it offers the star. */

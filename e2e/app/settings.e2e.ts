@@ -3,35 +3,11 @@
 import { mkdirSync, readFileSync } from "fs";
 import { join, resolve } from "path";
 import { zipSync, strToU8 } from "fflate";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  buildWebExport,
-  eventually,
-  launchAppBrowser,
-  openApp,
-  serveExport,
-  type AppOptions,
-  type AppServer,
-  type AppSession,
-} from "@/e2e/support/app";
+import { appTests, eventually } from "@/e2e/support/app";
 
-let browser: Browser;
-let server: AppServer;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  server = await serveExport(await buildWebExport());
-  browser = await launchAppBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const tests = appTests();
 
 const FIXTURES = resolve(__dirname, "../fixtures/settings");
 const SHOTS = "/tmp/kalvora-settings-shots";
@@ -51,18 +27,13 @@ async function openPage(page: Page, key: string): Promise<void> {
 
 const title = (page: Page) => page.locator(byTestId("settings-title")).textContent();
 
-async function open(options: AppOptions = {}): Promise<AppSession> {
-  app = await openApp(browser, server, options);
-  return app;
-}
-
 interface StoredBookmarks {
   bookmarks: { url: string; title: string; json: { deleted?: boolean } }[];
 }
 
 describe("the preferences page", () => {
   it('"Hide shorts in timeline" hides the fixture page\'s shorts at once', async () => {
-    const session = await open({ stores: { settings: { hideShorts: false } } });
+    const session = await tests.open({ stores: { settings: { hideShorts: false } } });
     const frame = await session.frame();
     const shortsShown = () =>
       frame.evaluate(() =>
@@ -80,7 +51,7 @@ describe("the preferences page", () => {
 
 describe("the user styles page", () => {
   it("lays a custom style written in the editor over the page", async () => {
-    const session = await open();
+    const session = await tests.open();
     const frame = await session.frame();
     await openSettings(session.page);
     await openPage(session.page, "styles");
@@ -104,7 +75,7 @@ describe("the user styles page", () => {
 
 describe("the appearance page", () => {
   it("retitles the settings screen and the header's menu when the language changes", async () => {
-    const session = await open();
+    const session = await tests.open();
     await openSettings(session.page);
     await openPage(session.page, "appearance");
     expect(await title(session.page)).toBe("Appearance");
@@ -124,7 +95,7 @@ describe("the appearance page", () => {
 
 describe("the transfer page", () => {
   it("imports a Takeout zip picked through the file input into the bookmarks", async () => {
-    const session = await open();
+    const session = await tests.open();
     await openSettings(session.page);
     await openPage(session.page, "transfer");
     const archive = zipSync({
@@ -151,7 +122,7 @@ describe("the transfer page", () => {
 
   it("exports the bookmarks as a file the browser downloads", async () => {
     const urls = ["https://m.youtube.com/watch?v=vidAAAAAAA1", "https://m.youtube.com/watch?v=vidBBBBBBB1"];
-    const session = await open({
+    const session = await tests.open({
       stores: {
         bookmarks: {
           bookmarks: urls.map((url, i) => ({ id: `b${i}`, url, title: `Clip ${i}`, json: {}, created_at: "2025-01-01T00:00:00.000Z", updated_at: "2025-01-01T00:00:00.000Z" })),
@@ -178,7 +149,7 @@ describe("every page, for the eyes", () => {
     ["dark", "wide", { width: 1280, height: 900 }],
   ] as const)("%s, %s", async (scheme, size, viewport) => {
     mkdirSync(SHOTS, { recursive: true });
-    const session = await open({ colorScheme: scheme, viewport, stores: { settings: { theme: scheme } } });
+    const session = await tests.open({ colorScheme: scheme, viewport, stores: { settings: { theme: scheme } } });
     await openSettings(session.page);
     await session.page.screenshot({ path: join(SHOTS, `${scheme}-${size}-home.png`) });
     for (const key of pages) {

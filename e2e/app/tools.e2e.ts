@@ -5,19 +5,16 @@ import { mkdirSync } from "fs";
 import { join } from "path";
 import type { Frame, Page } from "playwright-core";
 
-import { appTests, eventually, type AppSession } from "@/e2e/support/app";
+import { appTests, eventually, openInPage, type AppSession } from "@/e2e/support/app";
 
 const tests = appTests();
 
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";
 const SHOTS = "/tmp/kalvora-tools-shots";
 
-async function openInPage(session: AppSession, frame: Frame, url: string): Promise<void> {
-  const since = session.log.mark();
-  await frame.evaluate((to) => {
-    location.href = to;
-  }, url);
-  await session.log.waitFor("onload", undefined, { since, timeoutMs: 20_000 });
+/** Opens the watch page and waits until the header has settled on it (it then offers the star). */
+async function openWatch(session: AppSession, frame: Frame): Promise<void> {
+  await openInPage(session, frame, WATCH);
   await session.page.waitForSelector('[data-testid="header-star"]', { state: "visible", timeout: 20_000 });
 }
 
@@ -82,7 +79,7 @@ describe("the sleep timer", () => {
     const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
-    await openInPage(app, frame, WATCH);
+    await openWatch(app, frame);
     await playOnLoop(frame);
     // From here on the test moves the clock; time still runs on its own until it does.
     await page.clock.install();
@@ -118,7 +115,7 @@ describe("playback speed", () => {
     const app = await tests.open({ stores: { settings: { showPlaybackSpeedControl: true } } });
     const { page } = app;
     const frame = await app.frame();
-    await openInPage(app, frame, WATCH);
+    await openWatch(app, frame);
     await playOnLoop(frame);
     await page.click('[data-testid="header-speed"]');
     await page.getByRole("button", { name: "1.75x", exact: true }).click();
@@ -137,7 +134,7 @@ describe("downloads on a host without a downloader", () => {
     const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
-    await openInPage(app, frame, WATCH);
+    await openWatch(app, frame);
     if (way === "header") await page.click('[data-testid="header-download"]');
     // Clicked from inside: over the frame, the header takes the pointer at the row's height.
     else await frame.getByRole("button", { name: "↓ Download" }).evaluate((button) => (button as HTMLButtonElement).click());
@@ -152,7 +149,7 @@ describe.each(["light", "dark"] as const)("the tool screens in the %s look", (th
     const app = await tests.open({ colorScheme: theme, stores: { settings: { showPlaybackSpeedControl: true } } });
     const { page } = app;
     // A watch page, where the header carries the speed chip.
-    await openInPage(app, await app.frame(), WATCH);
+    await openWatch(app, await app.frame());
     const screens: [string, (page: Page) => Promise<void>, string][] = [
       ["url", (page) => fromHeaderMenu(page, "Open URL"), "Supported URLs"],
       ["cookie", (page) => fromToolsPage(page, "tools-cookie"), "Inject auth cookie into the webview"],

@@ -384,6 +384,15 @@ export function appTests(): AppTests {
   };
 }
 
+/** Goes to `url` from inside the page, as a tap on one of its links does, and waits for the new document. */
+export async function openInPage(session: AppSession, frame: Frame, url: string): Promise<void> {
+  const since = session.log.mark();
+  await frame.evaluate((to) => {
+    location.href = to;
+  }, url);
+  await session.log.waitFor("onload", undefined, { since, timeoutMs: 20_000 });
+}
+
 /** Polls `probe` until it gives something other than undefined/false; fails with `what` on timeout. */
 export async function eventually<T>(
   what: string,
