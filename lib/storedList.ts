@@ -91,6 +91,8 @@ const EPOCH = new Date(0).toISOString();
  */
 export function repairRecord(record: unknown, texts: readonly string[]): boolean {
   if (!isPlainObject(record)) return false;
+  // Nearly every stored record is sound: checked without writing to it, it is kept as it is.
+  if (isSoundRecord(record, texts)) return true;
   for (const key of ["id", ...texts]) record[key] = asText(record[key], key);
   if (!isPlainObject(record.json)) {
     if (record.json != null) noteDamage("json of another type");
@@ -101,6 +103,13 @@ export function repairRecord(record: unknown, texts: readonly string[]): boolean
   record.created_at = created ?? updated ?? EPOCH;
   record.updated_at = updated ?? created ?? EPOCH;
   return true;
+}
+
+/** Every field a library record needs, of its type: repairing it would change nothing. */
+function isSoundRecord(record: Record<string, unknown>, texts: readonly string[]): boolean {
+  if (typeof record.id !== "string") return false;
+  for (let i = 0; i < texts.length; i++) if (typeof record[texts[i]] !== "string") return false;
+  return isPlainObject(record.json) && isInstant(record.created_at) && isInstant(record.updated_at);
 }
 
 /**

@@ -56,6 +56,22 @@ function reportedFields(report: HistoryReport): HistoryReport {
   return out as HistoryReport;
 }
 
+/** An entry the repair below would leave as it is (the common case), checked without writes. */
+function isSoundEntry(entry: Record<string, unknown>): boolean {
+  return (
+    typeof entry.videoId === "string" &&
+    typeof entry.url === "string" &&
+    typeof entry.title === "string" &&
+    typeof entry.current === "number" &&
+    Number.isFinite(entry.current) &&
+    typeof entry.duration === "number" &&
+    Number.isFinite(entry.duration) &&
+    typeof entry.id === "string" &&
+    entry.id !== "" &&
+    typeof entry.updatedAt === "number"
+  );
+}
+
 /**
  * Load step: entries missing fields get their defaults, a field of another type its default too
  * (logged), and a time stored as text becomes milliseconds. Records are repaired in place; a list
@@ -66,6 +82,7 @@ export function normalizeHistory(stored: HistoryState): HistoryState {
   // A list read back from the store (a second repair) is repaired like a stored one.
   const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
   const list = repairStoredList<HistoryEntry>(raw, "history", (entry) => {
+    if (isSoundEntry(entry)) return;
     for (const key of ["videoId", "url", "title"] as const) entry[key] = asText(entry[key], `history ${key}`);
     for (const key of ["current", "duration"] as const) entry[key] = asNumber(entry[key], `history ${key}`);
     if (typeof entry.id !== "string" || entry.id === "") {
