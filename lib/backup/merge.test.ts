@@ -1,8 +1,10 @@
+import { fc } from "@/lib/fuzz";
+
 import type { Bookmark } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 
 import { buildBackup } from "./build";
-import { planRestore, type DeviceLibrary } from "./merge";
+import { hasSharedId, planRestore, type DeviceLibrary } from "./merge";
 import type { Backup } from "./schema";
 import { readBackup } from "./validate";
 
@@ -98,5 +100,37 @@ describe("readBackup", () => {
     const backup = backupOf({ bookmarks: [record("a", "u1", 0)] });
     spoil(backup);
     expect(readBackup(JSON.stringify(backup))).toEqual({ ok: false, problem: { kind: "invalid", path } });
+  });
+});
+
+describe("hasSharedId", () => {
+  const ids = (...list: string[]) => list.map((id) => ({ id }));
+
+  it.each([
+    ["no records", ids(), false],
+    ["distinct ids", ids("a", "b", "c"), false],
+    ["the same id twice, apart", ids("a", "b", "a"), true],
+    ["ids that differ only in case or length", ids("a", "A", "aa", ""), false],
+    ["the empty id twice", ids("", "x", ""), true],
+  ])("%s", (_name, records, expected) => {
+    expect(hasSharedId(records)).toBe(expected);
+  });
+
+  it("agrees with a set over lists dense enough for slots to collide", () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ maxLength: 3 }), { maxLength: 60 }), (list) => {
+        expect(hasSharedId(ids(...list))).toBe(new Set(list).size !== list.length);
+      }),
+    );
+  });
+});
+
+describe("planRestore into an empty library", () => {
+  it("keeps the later of two file records that share an id", () => {
+    const result = plan(library(), backupOf({ bookmarks: [record("a", "u1", 1), record("b", "u2", 1), record("a", "u3", 9)] }));
+    expect(result.bookmarks?.map((entry) => [entry.id, entry.url])).toEqual([
+      ["a", "u3"],
+      ["b", "u2"],
+    ]);
   });
 });

@@ -122,19 +122,37 @@ function mergeRecords<T extends LibraryRecord>(
 
 /**
  * A restore into an empty list: the file's records as they are, or undefined when two share an
- * id (the general merge then keeps the later of them). One set lookup per record, not two.
+ * id (the general merge then keeps the later of them).
  */
 function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (record: T) => T): T[] | undefined {
-  const ids = new Set<string>();
-  const list: T[] = new Array(incoming.length);
-  for (let i = 0; i < incoming.length; i++) {
-    const record = incoming[i];
-    const size = ids.size;
-    ids.add(record.id);
-    if (ids.size === size) return undefined;
-    list[i] = stamp ? stamp(record) : record;
+  if (hasSharedId(incoming)) return undefined;
+  return stamp ? incoming.map((record) => stamp(record)) : incoming.slice();
+}
+
+/**
+ * Whether two records share an id. An open-addressed table of positions keyed by a hash of the
+ * id: over a file's 10,000 fresh id texts a Set spent longer hashing and growing than reading them.
+ */
+export function hasSharedId(records: readonly { id: string }[]): boolean {
+  let size = 16;
+  while (size < records.length * 2) size *= 2;
+  const mask = size - 1;
+  // Position + 1 of the record whose id took the slot; 0 is free.
+  const slots = new Int32Array(size);
+  for (let i = 0; i < records.length; i++) {
+    const id = records[i].id;
+    let hash = 0x811c9dc5;
+    for (let k = 0; k < id.length; k++) hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
+    for (let at = hash & mask; ; at = (at + 1) & mask) {
+      const held = slots[at];
+      if (held === 0) {
+        slots[at] = i + 1;
+        break;
+      }
+      if (records[held - 1].id === id) return true;
+    }
   }
-  return list;
+  return false;
 }
 
 function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): ((record: T) => T) | undefined {

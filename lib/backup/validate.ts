@@ -134,11 +134,12 @@ function bookmarks(value: unknown, at: Path): BackupBookmark[] {
     optionalText(json, "folder", at, i, "json");
     optionalFlag(json, "deleted", at, i, "json");
     instant(record, "created_at", at, i);
-    instant(record, "updated_at", at, i);
+    // Most records were never changed after they were made: the same text passed just above.
+    if (record.updated_at !== record.created_at) instant(record, "updated_at", at, i);
     let out = record;
     if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
     if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
-    list[i] = out;
+    if (out !== record) list[i] = out;
   }
   return list as BackupBookmark[];
 }
@@ -156,11 +157,11 @@ function folders(value: unknown, at: Path): BackupFolder[] {
     if (typeof json.tab !== "string") refuse(at, i, "json", "tab");
     optionalFlag(json, "deleted", at, i, "json");
     instant(record, "created_at", at, i);
-    instant(record, "updated_at", at, i);
+    if (record.updated_at !== record.created_at) instant(record, "updated_at", at, i);
     let out = record;
     if (keyCount(record) !== FOLDER_KEYS.length) out = strict(record, FOLDER_KEYS);
     if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, FOLDER_KEYS) : out), json: looseCopy(json, FOLDER_JSON_KEYS) };
-    list[i] = out;
+    if (out !== record) list[i] = out;
   }
   return list as BackupFolder[];
 }
