@@ -59,11 +59,11 @@ it("runs one task at a time and shows it as busy", async () => {
   jest.mocked(backupLibrary).mockReturnValue(new Promise((resolve) => (finish = () => resolve(true))));
   render(<BackupSection />);
   await press("Back up library");
-  expect(screen.getByTestId("backup-busy")).toBeTruthy();
+  expect(screen.getByTestId("backup-library-spinner")).toBeTruthy();
   await press("Export channels as OPML");
   expect(exportChannelsOpml).not.toHaveBeenCalled();
   await act(async () => finish());
-  expect(screen.queryByTestId("backup-busy")).toBeNull();
+  expect(screen.queryByTestId("backup-library-spinner")).toBeNull();
   await press("Export channels as OPML");
   expect(exportChannelsOpml).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,5 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState, type ComponentProps } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { backupLibrary, restoreBackupFile } from "@/actions/backup";
 import { exportChannelsOpml, importSubscriptionsFile, SUBSCRIPTION_FILE_TYPES } from "@/actions/subscriptions";
@@ -10,6 +9,9 @@ import { createLogger } from "@/lib/log";
 import { useT } from "@/lib/i18n";
 import { pickFile } from "@/native/files/pickFile";
 
+import { SettingsActionRow } from "./SettingsActionRow";
+import { SettingsSection } from "./SettingsSection";
+
 const log = createLogger("backupSection");
 
 /** A backup is JSON; pickers report it as JSON, as plain text or as a binary type. */
@@ -17,41 +19,7 @@ const BACKUP_FILE_TYPES = ["application/json", "text/plain", "application/octet-
 
 type Task = "backup" | "restore" | "import" | "export";
 
-type Glyph = ComponentProps<typeof MaterialIcons>["name"];
-
 const CHOICES: readonly SettingsChoice[] = ["keep", "replace"];
-
-interface RowProps {
-  icon: Glyph;
-  label: string;
-  hint: string;
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-function Row({ icon, label, hint, busy, disabled, onPress }: RowProps) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={onPress}
-      android_ripple={{ color: palette.ripple }}
-      style={[styles.row, disabled && !busy && styles.disabled]}
-    >
-      <MaterialIcons name={icon} size={22} color={palette.mutedIcon} />
-      <View style={styles.texts}>
-        <KalText style={styles.label}>{label}</KalText>
-        <KalText style={[styles.hint, { color: palette.mutedText }]}>{hint}</KalText>
-      </View>
-      {busy ? <ActivityIndicator size="small" color={palette.mutedIcon} testID="backup-busy" /> : null}
-    </Pressable>
-  );
-}
 
 /**
  * The backup rows of the transfer page: back up, restore (with the choice about settings),
@@ -86,63 +54,66 @@ export function BackupSection() {
     if (picked) await importSubscriptionsFile(picked);
   });
 
+  const busy = running !== null;
   return (
-    <View style={styles.section}>
-      <KalText accessibilityRole="header" style={[styles.caption, { color: palette.mutedText }]}>
-        {t("backup.section").toUpperCase()}
-      </KalText>
-      <Row
+    <SettingsSection label={t("backup.section")}>
+      <SettingsActionRow
+        testID="backup-library"
         icon="save"
         label={t("backup.backupLabel")}
-        hint={t("backup.backupHint")}
-        busy={running === "backup"}
-        disabled={running !== null}
+        description={t("backup.backupHint")}
+        loading={running === "backup"}
+        disabled={busy}
         onPress={run("backup", () => backupLibrary())}
       />
-      <Row
+      <SettingsActionRow
+        testID="backup-restore"
         icon="settings-backup-restore"
         label={t("backup.restoreLabel")}
-        hint={t("backup.restoreHint")}
-        busy={running === "restore"}
-        disabled={running !== null}
+        description={t("backup.restoreHint")}
+        loading={running === "restore"}
+        disabled={busy}
         onPress={restore}
+        footer={
+          <View style={styles.choice}>
+            <KalText style={[styles.hint, { color: palette.mutedText }]}>{t("backup.settingsChoice")}</KalText>
+            <Segmented
+              size={1}
+              style={styles.segments}
+              options={[t("backup.keepSettings"), t("backup.replaceSettings")]}
+              selectedIndex={CHOICES.indexOf(choice)}
+              onChange={(index) => setChoice(CHOICES[index] ?? "keep")}
+            />
+          </View>
+        }
       />
-      <View style={styles.choice}>
-        <KalText style={[styles.hint, { color: palette.mutedText }]}>{t("backup.settingsChoice")}</KalText>
-        <Segmented
-          size={1}
-          options={[t("backup.keepSettings"), t("backup.replaceSettings")]}
-          selectedIndex={CHOICES.indexOf(choice)}
-          onChange={(index) => setChoice(CHOICES[index] ?? "keep")}
-        />
-      </View>
-      <Row
+      <SettingsActionRow
+        testID="backup-import"
         icon="subscriptions"
         label={t("backup.importSubscriptions")}
-        hint={t("backup.importSubscriptionsHint")}
-        busy={running === "import"}
-        disabled={running !== null}
+        description={t("backup.importSubscriptionsHint")}
+        loading={running === "import"}
+        disabled={busy}
         onPress={importSubscriptions}
       />
-      <Row
+      <SettingsActionRow
+        testID="backup-export"
         icon="rss-feed"
         label={t("backup.exportOpml")}
-        hint={t("backup.exportOpmlHint")}
-        busy={running === "export"}
-        disabled={running !== null}
+        description={t("backup.exportOpmlHint")}
+        loading={running === "export"}
+        disabled={busy}
         onPress={run("export", () => exportChannelsOpml())}
+        isLast
       />
-    </View>
+    </SettingsSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { paddingVertical: 8 },
-  caption: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, fontSize: 11, fontWeight: "600", letterSpacing: 0.8 },
-  row: { flexDirection: "row", alignItems: "center", gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  texts: { flex: 1, minWidth: 0 },
-  label: { fontSize: 15 },
-  hint: { fontSize: 12, marginTop: 2 },
-  choice: { paddingLeft: 54, paddingRight: 16, paddingBottom: 8, gap: 6 },
-  disabled: { opacity: 0.4 },
+  // Lines up with the row's texts, beside the icon tile.
+  choice: { paddingLeft: 68, paddingRight: 16, paddingBottom: 12, gap: 6 },
+  hint: { fontSize: 12 },
+  // Both choices at their full width; the control takes the row's width when they need it.
+  segments: { alignSelf: "stretch" },
 });
