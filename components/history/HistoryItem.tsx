@@ -53,7 +53,8 @@ export const HistoryItem = memo(function HistoryItem({ bookmark }: { bookmark: H
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 12, paddingVertical: 6 },
-  thumbnail: { width: 120, height: 67.5, borderRadius: 8 },
+  // The feed rows' grey box behind a picture that is missing or still loading, in both themes.
+  thumbnail: { width: 120, height: 67.5, borderRadius: 8, backgroundColor: "#71717a33" },
   track: {
     position: "absolute",
     left: 0,

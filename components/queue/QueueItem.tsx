@@ -51,7 +51,8 @@ export const QueueItem = memo(function QueueItem({ bookmark, playing }: QueueIte
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8, paddingVertical: 6 },
   marker: { width: 24, alignItems: "center" },
-  thumbnail: { width: 120, height: 67.5, borderRadius: 8 },
+  // The feed rows' grey box behind a picture that is missing or still loading, in both themes.
+  thumbnail: { width: 120, height: 67.5, borderRadius: 8, backgroundColor: "#71717a33" },
   title: { flex: 1, minHeight: 44, justifyContent: "center" },
   titleText: { fontSize: 14 },
 });
