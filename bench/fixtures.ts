@@ -1,22 +1,13 @@
 // Deterministic library data for the benchmark, shaped as the stores keep it (dates as ISO text,
 // as they are read back from storage).
+import { seededRandom } from "@/lib/seededRandom";
 import type { Bookmark, Folder } from "@/lib/types";
 import type { HistoryEntry } from "@/states/history";
 import type { QueueEntry } from "@/states/queue";
 
 export type Random = () => number;
 
-/** mulberry32: small, fast and the same on every run. */
-export function random(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const random: (seed: number) => Random = seededRandom;
 
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-";
 const WORDS = ["live", "official", "video", "remix", "tour", "night", "summer", "guide", "review", "full", "album"];

@@ -1,5 +1,7 @@
 import { runInNewContext } from "vm";
 
+import { seededRandom } from "@/lib/seededRandom";
+
 import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs, parseCookies, scriptStringLiteral } from "./cookies";
 
 const TAB = "\t";
@@ -98,7 +100,7 @@ describe("buildCookieInjectionScript", () => {
   // fast-check 5 needs Node 22's iterator helpers, which this Node 20 lacks: a seeded generator
   // of its own covers the same ground here.
   it("sets exactly the pairs of any text, and nothing in it runs", () => {
-    const random = seeded(20260301);
+    const random = seededRandom(20260301);
     const pieces = ["'", '"', "\\", "`", "${", "</script>", "\u2028", "\u2029", "\n", "\r", ";", "=", " ", "pwned('x')", "é", "😀", "\u0000"];
     for (let round = 0; round < 300; round++) {
       const length = Math.floor(random() * 12);
@@ -112,18 +114,6 @@ describe("buildCookieInjectionScript", () => {
     }
   });
 });
-
-/** A small deterministic generator (mulberry32), so a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe("scriptStringLiteral", () => {
   it("leaves no raw line separator, angle bracket or unescaped quote", () => {

@@ -1,5 +1,7 @@
 // Cookie text carried over from another browser: a Cookie header value ("a=1; b=2") or a Netscape
 // cookie file (cookies.txt), or lines of both; and the script that sets those cookies in the page.
+import { scriptJson } from "./protocol";
+
 /**
  * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
  * this module does not import: it also runs in the browser tests, outside the app's bundler).
@@ -36,16 +38,9 @@ export function parseCookies(text: string): string {
   return pairs.filter((pair) => pair !== "" && pair !== "=").join("; ");
 }
 
-/**
- * A string literal for `text` that nothing in the text can end or escape from. JSON's escaping
- * covers quotes, backslashes and control characters; the line separators and angle brackets are
- * escaped too, so the literal also survives older engines and being placed inside HTML.
- */
+/** A string literal for `text` that nothing in the text can end or escape from: the page protocol's own. */
 export function scriptStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(
-    /[\u2028\u2029<>]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
+  return scriptJson(text);
 }
 
 /** The cookie's pairs, one per `;`-separated part of a Cookie header value. */

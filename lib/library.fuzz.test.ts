@@ -2,18 +2,11 @@
 // what a fresh filter over the whole list lists.
 import { fc, fuzzIt } from "./fuzz";
 import { filterBookmarks, searchingFilter, YOUTUBE_TABS } from "./library";
+import { searchRecord as record } from "./library.fixtures";
 import { searchWords } from "./search";
 import type { Bookmark } from "./types";
 
 const WORDS = ["live", "love", "café", "cafe", "off", "of", "o", "radio"];
-const record = (i: number, title: string, folder: string, deleted: boolean): Bookmark => ({
-  id: `r${i}`,
-  url: i % 5 === 4 ? `https://m.youtube.com/@c${i}` : `https://m.youtube.com/watch?v=v${i}`,
-  title,
-  json: { folder, deleted },
-  created_at: "2025-01-01T00:00:00.000Z",
-  updated_at: "2025-01-01T00:00:00.000Z",
-});
 const titles = fc.array(fc.array(fc.constantFrom(...WORDS), { maxLength: 4 }).map((w) => w.join(" ")), { maxLength: 30 });
 // A session of typing, deleting, switching folders and store changes between keystrokes.
 const steps = fc.array(

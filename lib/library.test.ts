@@ -1,5 +1,6 @@
-import type { Bookmark, Folder } from "./types";
+import type { Folder } from "./types";
 import { folderTabOf, searchingFilter, sortByName, tabFolders, YOUTUBE_TABS } from "./library";
+import { searchRecord as record } from "./library.fixtures";
 import { narrows, searchWords } from "./search";
 
 const folder = (id: string, name: string, tab = "watch", deleted = false): Folder => ({
@@ -50,14 +51,6 @@ describe("search typed letter by letter", () => {
     expect(narrows(searchWords(before), searchWords(after))).toBe(expected);
   });
 
-  const record = (i: number, title: string, folder: string, deleted: boolean): Bookmark => ({
-    id: `r${i}`,
-    url: i % 5 === 4 ? `https://m.youtube.com/@c${i}` : `https://m.youtube.com/watch?v=v${i}`,
-    title,
-    json: { folder, deleted },
-    created_at: "2025-01-01T00:00:00.000Z",
-    updated_at: "2025-01-01T00:00:00.000Z",
-  });
   it("gives back the same array when the matches did not change", () => {
     const list = [record(0, "live off", "", false), record(1, "love", "", false)];
     const search = searchingFilter((l, visit) => l.forEach(visit));

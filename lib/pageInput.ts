@@ -1,31 +1,24 @@
 // What the app takes from the page. Any script in the page can post messages, so every value is
 // checked and bounded here before it reaches a store or the view.
 import { hosts } from "@/lib/config";
+import { OPENABLE_HOSTS, parseWebUrl } from "@/lib/pageUrl";
 
 /** Longest title or name kept from the page; real titles are far shorter. */
 export const MAX_PAGE_TEXT = 500;
 /** Longest address kept from the page. */
 export const MAX_PAGE_URL = 2048;
 
-const PAGE_HOSTS: readonly string[] = [hosts.bare, hosts.main, hosts.mobile, hosts.music, hosts.shortLink];
 const PICTURE_HOSTS: readonly string[] = [hosts.thumbnail, "i9.ytimg.com", "yt3.ggpht.com", "yt3.googleusercontent.com", "lh3.googleusercontent.com"];
 
 function parseWeb(value: unknown): URL | undefined {
   if (typeof value !== "string" || value.length === 0 || value.length > MAX_PAGE_URL) return undefined;
-  try {
-    const url = new URL(value);
-    if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
-    if (url.username || url.password) return undefined;
-    return url;
-  } catch {
-    return undefined;
-  }
+  return parseWebUrl(value);
 }
 
 /** An http(s) address on one of the sites' hosts, or undefined. */
 export function pageAddress(value: unknown): string | undefined {
   const url = parseWeb(value);
-  return url && PAGE_HOSTS.includes(url.host) ? (value as string) : undefined;
+  return url && OPENABLE_HOSTS.includes(url.host) ? (value as string) : undefined;
 }
 
 /** An http(s) picture address on the sites' image hosts, or undefined. */
@@ -78,7 +71,7 @@ export function createRateLimit(burst: number, intervalMs: number): RateLimit {
  */
 export function siteOriginOf(value: unknown): string | undefined {
   const url = parseWeb(value);
-  return url && url.protocol === "https:" && PAGE_HOSTS.includes(url.host) ? url.origin : undefined;
+  return url && url.protocol === "https:" && OPENABLE_HOSTS.includes(url.host) ? url.origin : undefined;
 }
 
 /** Whether a message's `origin` is one of the sites' origins. */

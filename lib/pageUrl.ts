@@ -95,6 +95,12 @@ export function getThumbnail(address: string): string | undefined {
  */
 export function toOpenableUrl(text: string): string | undefined {
   const address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  const url = parseWebUrl(address);
+  return url && OPENABLE_HOSTS.includes(url.host) ? address : undefined;
+}
+
+/** An http(s) address without credentials, parsed; undefined for anything else. */
+export function parseWebUrl(address: string): URL | undefined {
   let url: URL;
   try {
     url = new URL(address);
@@ -103,5 +109,5 @@ export function toOpenableUrl(text: string): string | undefined {
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   if (url.username || url.password) return undefined;
-  return OPENABLE_HOSTS.includes(url.host) ? address : undefined;
+  return url;
 }

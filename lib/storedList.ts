@@ -83,7 +83,8 @@ export function isInstant(value: unknown): value is Instant {
   return typeof value === "string" || value instanceof Date;
 }
 
-const EPOCH = new Date(0).toISOString();
+/** The time a record or list without a readable one is taken to date from. */
+export const EPOCH = new Date(0).toISOString();
 
 /**
  * Fills what a stored library record (bookmark, folder, feed item) lacks, in place; false for an

@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from "react-native";
 
+import type { DownloadProgress } from "@/lib/downloads";
+
 /** null follows the system. */
 export type ThemeSetting = "dark" | "light" | null;
 
@@ -34,14 +36,8 @@ export interface DownloadFormat {
   description: string;
 }
 
-export interface DownloadProgressEvent {
-  url: string;
-  line?: string;
-  progress?: number;
-  done?: boolean;
-  error?: string;
-  filePath?: string;
-}
+/** The host's progress events are the records the downloads store reads. */
+export type DownloadProgressEvent = DownloadProgress;
 
 /**
  * The native host as callers see it. Every operation is optional: one that the module lacks is

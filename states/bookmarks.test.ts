@@ -3,6 +3,7 @@ import { toMillis } from "@/lib/time";
 import type { Bookmark } from "@/lib/types";
 
 import { bookmarks$, getBookmarkUrls, newBookmark, recordList } from "./bookmarks";
+import { listenAround } from "./listeners.fixtures";
 
 const YT = "https://m.youtube.com";
 const EPOCH = new Date(0).toISOString();
@@ -441,18 +442,12 @@ describe("the list as one immutable value", () => {
   ])("tells a list listener and a store listener once about %s, and writes once", async (_name, change) => {
     seed(record("a", "/watch?v=a", { json: { folder: "f" } }), record("b", "/watch?v=b"));
     await flush();
-    const onList = jest.fn();
-    const onStore = jest.fn();
-    const writes = jest.spyOn(persistKV.getStorage(), "set");
-    const offList = bookmarks$.bookmarks.onChange(onList);
-    const offStore = bookmarks$.onChange(onStore);
-    change();
-    await flush();
-    offList();
-    offStore();
+    const {
+      listeners: [onList, onStore],
+      writes,
+    } = await listenAround("bookmarks", [bookmarks$.bookmarks, bookmarks$], change);
     expect(onList).toHaveBeenCalledTimes(1);
     expect(onStore).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls.filter(([key]) => key === "bookmarks")).toHaveLength(1);
-    writes.mockRestore();
+    expect(writes).toHaveLength(1);
   });
 });

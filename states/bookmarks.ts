@@ -6,6 +6,7 @@ import { normalizeUrl } from "@/lib/pageUrl";
 import { persistedStore } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
 import {
+  EPOCH,
   isInstant,
   noteDamage,
   noteRewrite,
@@ -26,8 +27,6 @@ export interface BookmarksState {
   /** Last local change, or the remote collection's time after a pull. */
   updatedAt: Instant;
 }
-
-const EPOCH = new Date(0).toISOString();
 
 export const bookmarksDefaults: Readonly<BookmarksState> = { bookmarks: recordList([]), updatedAt: EPOCH };
 

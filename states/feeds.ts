@@ -2,7 +2,7 @@ import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { batch, ObservableHint } from "@legendapp/state";
 
 import { persistedStore } from "@/lib/persist";
-import { isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
+import { EPOCH, isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
 import { toMillis } from "@/lib/time";
 import type { Bookmark, Instant } from "@/lib/types";
 
@@ -23,9 +23,6 @@ export interface FeedsState {
 export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
 
 const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
-
-const EPOCH = new Date(0).toISOString();
-
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the

@@ -10,8 +10,7 @@ export const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 /** When every fixture record was made and last changed: the day before. */
 export const OLD = new Date(T0 - 86_400_000);
 
-/** Lets the persistence writes queued so far run. */
-export const flush = () => new Promise((resolve) => setImmediate(resolve));
+export { flush } from "./listeners.fixtures";
 /** Moves the clock to `minutes` after T0. */
 export const at = (minutes: number) => jest.setSystemTime(T0 + minutes * 60_000);
 export const folders = () => folders$.folders.get().items;

@@ -4,6 +4,7 @@ import { toMillis } from "@/lib/time";
 
 import { folders$, newFolder } from "./folders";
 import { at, EPOCH, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "./folders.fixtures";
+import { listenAround } from "./listeners.fixtures";
 
 setUpFolderFixtures();
 
@@ -211,19 +212,13 @@ describe("the list as one immutable value", () => {
   ])("tells a list listener and a store listener once about %s, and writes once", async (_name, change) => {
     folders$.folders.set(recordList([folder("a", "watch", "A"), folder("b", "watch", "B")]));
     await flush();
-    const onList = jest.fn();
-    const onStore = jest.fn();
-    const writes = jest.spyOn(persistKV.getStorage(), "set");
-    const offList = folders$.folders.onChange(onList);
-    const offStore = folders$.onChange(onStore);
-    change();
-    await flush();
-    offList();
-    offStore();
+    const {
+      listeners: [onList, onStore],
+      writes,
+    } = await listenAround("folders", [folders$.folders, folders$], change);
     expect(onList).toHaveBeenCalledTimes(1);
     expect(onStore).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls.filter(([key]) => key === "folders")).toHaveLength(1);
-    writes.mockRestore();
+    expect(writes).toHaveLength(1);
   });
 
   it("ignores a record time for an index outside the list", () => {

@@ -4,7 +4,7 @@ import { batch } from "@legendapp/state";
 import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
 import { persistedStore } from "@/lib/persist";
-import { isInstant, noteDamage, noteRewrite, recordList, RecordList } from "@/lib/storedList";
+import { EPOCH, isInstant, noteDamage, noteRewrite, recordList, RecordList } from "@/lib/storedList";
 import type { Folder, Instant } from "@/lib/types";
 import { isLive, repairRecordList } from "@/states/bookmarks";
 
@@ -20,8 +20,6 @@ export interface FoldersState {
   /** Last local change, or the remote collection's time after a pull. */
   updatedAt: Instant;
 }
-
-const EPOCH = new Date(0).toISOString();
 
 export const foldersDefaults: Readonly<FoldersState> = { folders: recordList([]), updatedAt: EPOCH };
 

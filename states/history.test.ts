@@ -2,6 +2,7 @@ import { persistKV } from "@/lib/persist";
 import { settings$ } from "@/states/settings";
 
 import { HISTORY_LIMIT, history$, recordList, type HistoryEntry, type HistoryReport } from "./history";
+import { listenAround } from "./listeners.fixtures";
 
 const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -172,16 +173,13 @@ describe("the history as one immutable value", () => {
     history$.addHistory(report("b", 2));
     await flush();
     const [b, a] = entries();
-    const onList = jest.fn();
-    const writes = jest.spyOn(persistKV.getStorage(), "set");
-    const off = history$.bookmarks.onChange(onList);
-    history$.addHistory(report("b", 3));
-    await flush();
-    off();
+    const {
+      listeners: [onList],
+      writes,
+    } = await listenAround("history", [history$.bookmarks], () => history$.addHistory(report("b", 3)));
     expect(entries()[0]).not.toBe(b);
     expect(entries()[1]).toBe(a);
     expect(onList).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls.filter(([key]) => key === "history")).toHaveLength(1);
-    writes.mockRestore();
+    expect(writes).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 import { memo, useMemo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { KalMenu, KalText, RetryImage, thumbnailPlaceholder, type MenuItem } from "@/components/kit";
+import { EntryRow } from "@/components/EntryRow";
+import type { MenuItem } from "@/components/kit";
 import { openHistoryEntry, removeHistoryEntry, shareHistoryEntry } from "@/actions/history";
 import { useT } from "@/lib/i18n";
 import { getThumbnail } from "@/lib/pageUrl";
@@ -23,38 +24,29 @@ export const HistoryItem = memo(function HistoryItem({ bookmark }: { bookmark: H
     ],
     [bookmark, t],
   );
-  const open = () => openHistoryEntry(bookmark);
   return (
-    <View testID="history-row" style={styles.row}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={bookmark.title} onPress={open}>
-        <RetryImage
-          source={getThumbnail(bookmark.url)}
-          placeholder={thumbnailPlaceholder}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          recyclingKey={bookmark.id}
-          style={styles.thumbnail}
-        />
-        {percent !== undefined ? (
+    <EntryRow
+      testID="history-row"
+      menuTestID="history-menu"
+      title={bookmark.title}
+      thumbnail={getThumbnail(bookmark.url)}
+      recyclingKey={bookmark.id}
+      items={items}
+      onOpen={() => openHistoryEntry(bookmark)}
+      style={styles.row}
+      overlay={
+        percent !== undefined ? (
           <View testID="history-progress" style={styles.track}>
             <View testID="history-progress-fill" style={[styles.fill, { width: `${percent}%` }]} />
           </View>
-        ) : null}
-      </Pressable>
-      <Pressable accessibilityRole="link" onPress={open} style={styles.title}>
-        <KalText numberOfLines={3} ellipsizeMode="tail" style={styles.titleText}>
-          {bookmark.title}
-        </KalText>
-      </Pressable>
-      <KalMenu testID="history-menu" items={items} />
-    </View>
+        ) : null
+      }
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 12, paddingVertical: 6 },
-  // The feed rows' grey box behind a picture that is missing or still loading, in both themes.
-  thumbnail: { width: 120, height: 67.5, borderRadius: 8, backgroundColor: "#71717a33" },
+  row: { gap: 12, paddingLeft: 12 },
   track: {
     position: "absolute",
     left: 0,
@@ -67,6 +59,4 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { height: 4, backgroundColor: "#ef4444" },
-  title: { flex: 1, minHeight: 44, justifyContent: "center" },
-  titleText: { fontSize: 14 },
 });

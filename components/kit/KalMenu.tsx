@@ -82,35 +82,38 @@ function useMenu(items: MenuItems) {
 export function KalMenu({ items, trigger, triggerColor, accessibilityLabel, testID }: KalMenuProps) {
   const palette = usePalette();
   const t = useT();
-  const { anchor, open, openMenu, layer } = useMenu(items);
-
   const color = triggerColor ?? palette.triggerIcon;
   const label = accessibilityLabel ?? t(...kitLabels.moreOptions);
+  return isValidElement(trigger) ? (
+    <CustomTriggerMenu items={items} trigger={trigger} color={color} label={label} testID={testID} />
+  ) : (
+    <RowMenu items={items} triggerColor={color} accessibilityLabel={label} testID={testID} />
+  );
+}
 
+interface CustomTriggerMenuProps {
+  items: MenuItems;
+  trigger: ReactElement<{ color?: ColorValue }>;
+  color: ColorValue;
+  label: string;
+  testID?: string;
+}
+
+function CustomTriggerMenu({ items, trigger, color, label, testID }: CustomTriggerMenuProps) {
+  const { anchor, open, openMenu, layer } = useMenu(items);
   return (
     <>
       <View ref={anchor} collapsable={false}>
-        {isValidElement(trigger) ? (
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ expanded: open }}
-            onPress={openMenu}
-            style={styles.customTrigger}
-          >
-            {cloneElement(trigger, { color })}
-          </Pressable>
-        ) : (
-          <MaterialButton
-            testID={testID}
-            name="more-vert"
-            color={color}
-            accessibilityLabel={label}
-            accessibilityState={{ expanded: open }}
-            onPress={openMenu}
-          />
-        )}
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ expanded: open }}
+          onPress={openMenu}
+          style={styles.customTrigger}
+        >
+          {cloneElement(trigger, { color })}
+        </Pressable>
       </View>
       {layer}
     </>

@@ -1,8 +1,8 @@
 import { useValue } from "@legendapp/state/react";
 import { useCallback, useMemo, useState } from "react";
-import { FlatList, StyleSheet, TextInput, View } from "react-native";
+import { FlatList, StyleSheet, View } from "react-native";
 
-import { BaseCenterModal, KalButton, KalText, usePalette, colors } from "@/components/kit";
+import { BaseCenterModal, KalButton, KalText, usePalette } from "@/components/kit";
 import {
   closeBookmarkEditor,
   createFolder,
@@ -16,8 +16,8 @@ import type { Bookmark, Folder } from "@/lib/types";
 import { folders$, newFolder } from "@/states/folders";
 import { ui$ } from "@/states/ui";
 
+import { EditorField, editorStyles } from "./EditorField";
 import { FolderItem } from "./FolderItem";
-import { libraryLabels } from "./labels";
 
 export const UNGROUPED_CHOICE = "__ungrouped__";
 export const NEW_FOLDER_CHOICE = "__new__";
@@ -75,24 +75,15 @@ export function BookmarkModal() {
 
   return (
     <BaseCenterModal onClose={closeBookmarkEditor}>
-      <View testID="bookmark-modal" style={styles.body}>
-        <KalText style={styles.heading}>
+      <View testID="bookmark-modal" style={editorStyles.body}>
+        <KalText style={editorStyles.heading}>
           {feed ? t("feeds.editFeed", "Edit feed") : t("modals.editBookmark", "Edit bookmark")}
         </KalText>
-        <KalText style={[styles.label, { color: palette.mutedText }]}>{t("modals.title", "Title")}</KalText>
-        <TextInput
-          testID="bookmark-title"
-          value={title}
-          onChangeText={setTitle}
-          placeholder={t(...libraryLabels.namePlaceholder)}
-          placeholderTextColor={colors.iconSubtle}
-          accessibilityLabel={t("modals.title", "Title")}
-          style={[styles.input, { color: palette.text, borderColor: palette.border }]}
-        />
+        <EditorField testID="bookmark-title" label={t("modals.title", "Title")} value={title} onChangeText={setTitle} />
         <KalText selectable numberOfLines={2} style={[styles.url, { color: palette.mutedText }]}>
           {working.url}
         </KalText>
-        <KalText style={[styles.label, { color: palette.mutedText }]}>{t("modals.folder", "Folder")}</KalText>
+        <KalText style={[editorStyles.label, { color: palette.mutedText }]}>{t("modals.folder", "Folder")}</KalText>
         <View style={styles.folderRow}>
           <KalText testID="bookmark-folder" numberOfLines={2} style={styles.folderName}>
             {current ? current.name : t("modals.ungrouped", "Ungrouped")}
@@ -117,7 +108,7 @@ export function BookmarkModal() {
             />
           </View>
         ) : null}
-        <View style={styles.buttons}>
+        <View style={[editorStyles.buttons, styles.buttons]}>
           <KalButton
             testID={feed ? "bookmark-unsubscribe" : "bookmark-remove"}
             variant="outline"
@@ -136,13 +127,9 @@ export function BookmarkModal() {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 10 },
-  heading: { fontSize: 18, fontWeight: "600" },
-  label: { fontSize: 13 },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
   url: { fontSize: 12 },
   folderRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   folderName: { flex: 1, fontSize: 15 },
   moveList: { maxHeight: 200, borderWidth: 1, borderRadius: 8 },
-  buttons: { flexDirection: "row", justifyContent: "space-between", marginTop: 8 },
+  buttons: { justifyContent: "space-between" },
 });

@@ -3,10 +3,10 @@ import { StyleSheet, View } from "react-native";
 
 import { backupLibrary, restoreBackupFile } from "@/actions/backup";
 import { exportChannelsOpml, importSubscriptionsFile, SUBSCRIPTION_FILE_TYPES } from "@/actions/subscriptions";
-import { KalText, Segmented, usePalette } from "@/components/kit";
+import { KalText, Segmented, usePalette, type MaterialGlyph } from "@/components/kit";
 import type { SettingsChoice } from "@/lib/backup/merge";
 import { createLogger } from "@/lib/log";
-import { useT } from "@/lib/i18n";
+import { useT, type TranslationKey } from "@/lib/i18n";
 import { pickFile } from "@/native/files/pickFile";
 
 import { SettingsActionRow } from "./SettingsActionRow";
@@ -20,6 +20,34 @@ const BACKUP_FILE_TYPES = ["application/json", "text/plain", "application/octet-
 type Task = "backup" | "restore" | "import" | "export";
 
 const CHOICES: readonly SettingsChoice[] = ["keep", "replace"];
+
+interface BackupRow {
+  task: Task;
+  testID: string;
+  icon: MaterialGlyph;
+  label: TranslationKey;
+  hint: TranslationKey;
+}
+
+/** The section's rows, top to bottom. */
+const rows: readonly BackupRow[] = [
+  { task: "backup", testID: "backup-library", icon: "save", label: "backup.backupLabel", hint: "backup.backupHint" },
+  {
+    task: "restore",
+    testID: "backup-restore",
+    icon: "settings-backup-restore",
+    label: "backup.restoreLabel",
+    hint: "backup.restoreHint",
+  },
+  {
+    task: "import",
+    testID: "backup-import",
+    icon: "subscriptions",
+    label: "backup.importSubscriptions",
+    hint: "backup.importSubscriptionsHint",
+  },
+  { task: "export", testID: "backup-export", icon: "rss-feed", label: "backup.exportOpml", hint: "backup.exportOpmlHint" },
+];
 
 /**
  * The backup rows of the transfer page: back up, restore (with the choice about settings),
@@ -45,67 +73,49 @@ export function BackupSection() {
     }
   };
 
-  const restore = run("restore", async () => {
-    const picked = await pickFile(BACKUP_FILE_TYPES);
-    if (picked) await restoreBackupFile(picked, choice);
-  });
-  const importSubscriptions = run("import", async () => {
-    const picked = await pickFile(SUBSCRIPTION_FILE_TYPES);
-    if (picked) await importSubscriptionsFile(picked);
-  });
+  const work: Record<Task, () => Promise<unknown>> = {
+    backup: () => backupLibrary(),
+    restore: async () => {
+      const picked = await pickFile(BACKUP_FILE_TYPES);
+      if (picked) await restoreBackupFile(picked, choice);
+    },
+    import: async () => {
+      const picked = await pickFile(SUBSCRIPTION_FILE_TYPES);
+      if (picked) await importSubscriptionsFile(picked);
+    },
+    export: () => exportChannelsOpml(),
+  };
 
   const busy = running !== null;
   return (
     <SettingsSection label={t("backup.section")}>
-      <SettingsActionRow
-        testID="backup-library"
-        icon="save"
-        label={t("backup.backupLabel")}
-        description={t("backup.backupHint")}
-        loading={running === "backup"}
-        disabled={busy}
-        onPress={run("backup", () => backupLibrary())}
-      />
-      <SettingsActionRow
-        testID="backup-restore"
-        icon="settings-backup-restore"
-        label={t("backup.restoreLabel")}
-        description={t("backup.restoreHint")}
-        loading={running === "restore"}
-        disabled={busy}
-        onPress={restore}
-        footer={
-          <View style={styles.choice}>
-            <KalText style={[styles.hint, { color: palette.mutedText }]}>{t("backup.settingsChoice")}</KalText>
-            <Segmented
-              size={1}
-              style={styles.segments}
-              options={[t("backup.keepSettings"), t("backup.replaceSettings")]}
-              selectedIndex={CHOICES.indexOf(choice)}
-              onChange={(index) => setChoice(CHOICES[index] ?? "keep")}
-            />
-          </View>
-        }
-      />
-      <SettingsActionRow
-        testID="backup-import"
-        icon="subscriptions"
-        label={t("backup.importSubscriptions")}
-        description={t("backup.importSubscriptionsHint")}
-        loading={running === "import"}
-        disabled={busy}
-        onPress={importSubscriptions}
-      />
-      <SettingsActionRow
-        testID="backup-export"
-        icon="rss-feed"
-        label={t("backup.exportOpml")}
-        description={t("backup.exportOpmlHint")}
-        loading={running === "export"}
-        disabled={busy}
-        onPress={run("export", () => exportChannelsOpml())}
-        isLast
-      />
+      {rows.map(({ task, testID, icon, label, hint }, index) => (
+        <SettingsActionRow
+          key={task}
+          testID={testID}
+          icon={icon}
+          label={t(label)}
+          description={t(hint)}
+          loading={running === task}
+          disabled={busy}
+          onPress={run(task, work[task])}
+          footer={
+            task === "restore" ? (
+              <View style={styles.choice}>
+                <KalText style={[styles.hint, { color: palette.mutedText }]}>{t("backup.settingsChoice")}</KalText>
+                <Segmented
+                  size={1}
+                  style={styles.segments}
+                  options={[t("backup.keepSettings"), t("backup.replaceSettings")]}
+                  selectedIndex={CHOICES.indexOf(choice)}
+                  onChange={(picked) => setChoice(CHOICES[picked] ?? "keep")}
+                />
+              </View>
+            ) : undefined
+          }
+          isLast={index === rows.length - 1}
+        />
+      ))}
     </SettingsSection>
   );
 }

@@ -1,7 +1,7 @@
 import { useValue } from "@legendapp/state/react";
 import { useLocales } from "expo-localization";
 
-import { Segmented, type MenuItem } from "@/components/kit";
+import { Segmented, type MaterialGlyph, type MenuItem } from "@/components/kit";
 import { deviceLanguage } from "@/actions/languageSync";
 import { i18nLanguageNativeNames, supportedI18nLanguages, useT, type t as translate } from "@/lib/i18n";
 import { settings$, type Settings } from "@/states/settings";
@@ -39,6 +39,16 @@ export function languageMenuItems(
 
 type AppearanceToggle = "autoHideHeader" | "hideToolbarWhenScrolled" | "showPlaybackSpeedControl";
 
+/**
+ * The page's switches, top to bottom, each labelled by its own settings text; `untranslated` is
+ * what shows while the tables have none.
+ */
+const toggles: readonly { key: AppearanceToggle; icon: MaterialGlyph; untranslated?: string }[] = [
+  { key: "autoHideHeader", icon: "visibility-off" },
+  { key: "hideToolbarWhenScrolled", icon: "vertical-align-top" },
+  { key: "showPlaybackSpeedControl", icon: "speed", untranslated: "Show playback speed control" },
+];
+
 export function SettingsAppearanceContent() {
   const t = useT();
   const settings: Settings = useValue(settings$);
@@ -47,27 +57,16 @@ export function SettingsAppearanceContent() {
 
   return (
     <SettingsSection label={t("settings.appearance")}>
-      <SettingsToggleRow
-        testID="settings-toggle-autoHideHeader"
-        label={t("settings.autoHideHeader")}
-        icon="visibility-off"
-        value={settings.autoHideHeader}
-        onPress={toggle("autoHideHeader")}
-      />
-      <SettingsToggleRow
-        testID="settings-toggle-hideToolbarWhenScrolled"
-        label={t("settings.hideToolbarWhenScrolled")}
-        icon="vertical-align-top"
-        value={settings.hideToolbarWhenScrolled}
-        onPress={toggle("hideToolbarWhenScrolled")}
-      />
-      <SettingsToggleRow
-        testID="settings-toggle-showPlaybackSpeedControl"
-        label="Show playback speed control"
-        icon="speed"
-        value={settings.showPlaybackSpeedControl}
-        onPress={toggle("showPlaybackSpeedControl")}
-      />
+      {toggles.map(({ key, icon, untranslated }) => (
+        <SettingsToggleRow
+          key={key}
+          testID={`settings-toggle-${key}`}
+          label={t(`settings.${key}`, untranslated)}
+          icon={icon}
+          value={settings[key]}
+          onPress={toggle(key)}
+        />
+      ))}
       <SettingsChoiceRow
         testID="settings-language"
         title={t("settings.language.label")}

@@ -2,54 +2,69 @@ import { useValue } from "@legendapp/state/react";
 import type { ComponentType } from "react";
 
 import { cancelImport, exportBookmarksToFile, importListFromFile, importTakeoutFromFile } from "@/actions/transferJobs";
-import { useT } from "@/lib/i18n";
-import { transfer$ } from "@/states/transfer";
+import type { MaterialGlyph } from "@/components/kit";
+import { useT, type TranslationKey } from "@/lib/i18n";
+import { transfer$, type ImportKind } from "@/states/transfer";
 
 import { BackupSection } from "./BackupSection";
 import { ImportProgress } from "./ImportProgress";
 import { SettingsActionRow } from "./SettingsActionRow";
 import { SettingsSection } from "./SettingsSection";
 
+interface ImportRow {
+  kind: ImportKind;
+  label: TranslationKey;
+  description: string;
+  icon: MaterialGlyph;
+  start: () => Promise<void>;
+}
+
+const importRows: readonly ImportRow[] = [
+  {
+    kind: "list",
+    label: "settings.importList",
+    description: "Plain text or copied links",
+    icon: "playlist-add",
+    start: importListFromFile,
+  },
+  {
+    kind: "takeout",
+    label: "settings.importTakeout",
+    description: "Google Takeout zip or CSV",
+    icon: "archive",
+    start: importTakeoutFromFile,
+  },
+];
+
 /** Link lists and Takeout files in; the import rows are busy for as long as their job runs. */
 export function ImportSection() {
   const t = useT();
   const jobs = useValue(transfer$);
-  const busy = jobs.list.busy || jobs.takeout.busy;
+  const busy = importRows.some(({ kind }) => jobs[kind].busy);
   return (
     <SettingsSection label={t("buttons.import")}>
-      <SettingsActionRow
-        testID="transfer-import-list"
-        label={t("settings.importList")}
-        description="Plain text or copied links"
-        icon="playlist-add"
-        loading={jobs.list.busy}
-        disabled={busy}
-        onPress={() => void importListFromFile()}
-        footer={
-          jobs.list.busy ? (
-            <ImportProgress testID="transfer-progress-list" job={jobs.list} onCancel={() => cancelImport("list")} />
-          ) : null
-        }
-      />
-      <SettingsActionRow
-        testID="transfer-import-takeout"
-        label={t("settings.importTakeout")}
-        description="Google Takeout zip or CSV"
-        icon="archive"
-        loading={jobs.takeout.busy}
-        disabled={busy}
-        onPress={() => void importTakeoutFromFile()}
-        footer={
-          jobs.takeout.busy ? (
-            <ImportProgress
-              testID="transfer-progress-takeout"
-              job={jobs.takeout}
-              onCancel={() => cancelImport("takeout")}
-            />
-          ) : null
-        }
-        isLast
-      />
+      {importRows.map(({ kind, label, description, icon, start }, index) => (
+        <SettingsActionRow
+          key={kind}
+          testID={`transfer-import-${kind}`}
+          label={t(label)}
+          description={description}
+          icon={icon}
+          loading={jobs[kind].busy}
+          disabled={busy}
+          onPress={() => void start()}
+          footer={
+            jobs[kind].busy ? (
+              <ImportProgress
+                testID={`transfer-progress-${kind}`}
+                job={jobs[kind]}
+                onCancel={() => cancelImport(kind)}
+              />
+            ) : null
+          }
+          isLast={index === importRows.length - 1}
+        />
+      ))}
     </SettingsSection>
   );
 }

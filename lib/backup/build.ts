@@ -1,6 +1,7 @@
 import * as v from "valibot";
 
 import { genId } from "@/lib/ids";
+import { EPOCH } from "@/lib/storedList";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import { builtinUserStyleIds, USER_STYLES_SCHEMA_VERSION, type UserStylesInput } from "@/lib/userStyles";
 
@@ -29,8 +30,6 @@ export interface LibrarySnapshot {
   userStyles: UserStylesInput;
   settings: Readonly<Record<string, unknown>>;
 }
-
-const EPOCH = new Date(0).toISOString();
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : value == null ? "" : String(value);

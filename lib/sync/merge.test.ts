@@ -1,17 +1,10 @@
+import { seededRandom as random } from "@/lib/seededRandom";
+
 import { mergeCollections } from "./merge";
 import type { SyncRecord } from "./types";
 
 type R = SyncRecord & { title: string; created_at: Date; updated_at: Date };
 
-// fast-check needs a newer Node than these machines run; a seeded generator does the same here.
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function list(rand: () => number): R[] {
   const out = new Map<string, R>();
