@@ -8,3 +8,6 @@ jest.mock("expo-crypto", () => ({
   ...jest.requireActual("expo-crypto"),
   randomUUID: () => jest.requireActual("crypto").randomUUID(),
 }));
+
+// Logger lines go to a sink tests can read (test-support/logs.ts); only unexpected console output prints.
+require("./test-support/logs").captureLoggerLines();

@@ -1,4 +1,3 @@
-import * as Linking from "expo-linking";
 import { useEffect, useState } from "react";
 import { BackHandler } from "react-native";
 
@@ -9,7 +8,7 @@ import { openSharedUrl } from "@/actions/navigation";
 import { handleHostLog } from "@/actions/pageMessages";
 import { followSleepTimer } from "@/actions/sleepTimer";
 import { readAssetText } from "@/native/readAsset";
-import { useSharedItems } from "@/native/shareIntent";
+import { useDeepLinks, useSharedItems } from "@/native/shareIntent";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import type { Subscription } from "@/native/types";
 import { ui$ } from "@/states/ui";
@@ -68,17 +67,7 @@ export function HomeScreen() {
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => {
-    const subscription = Linking.addEventListener("url", ({ url }) => openSharedUrl(url));
-    // A link that started the app reaches the router, which only shows "/"; open it as well.
-    Linking.getInitialURL().then(
-      (url) => {
-        if (url) openSharedUrl(url);
-      },
-      (error: unknown) => log.warn("start link could not be read", error),
-    );
-    return () => subscription.remove();
-  }, []);
+  useDeepLinks(openSharedUrl);
 
   useEffect(() => {
     // Any navigation closes the queue screen.
