@@ -7,6 +7,8 @@ export const en = {
     code: "Source code",
     donate: "Donate",
     hint: "Version info, source code, and support links.",
+    support: "Support",
+    versionHint: "The version of this build.",
   },
   changelog: {
     label: "Changelog",
@@ -55,6 +57,8 @@ export const en = {
     folderName: "Name",
     namePlaceholder: "Later",
     back: "Back",
+    folderNamePlaceholder: "Folder name",
+    nameRequired: "Enter a name for the folder.",
   },
   menus: {
     edit: "Edit",
@@ -227,6 +231,7 @@ export const en = {
     userAgent: {
       title: "Custom user agent",
       default: "Default user agent",
+      empty: "Please enter a custom user agent",
     },
     importList: "Import a list of links",
     importTakeout: "Import from YouTube takeout",
@@ -242,6 +247,51 @@ export const en = {
     importCancelled: "Import cancelled: kept {{n}} links",
     importCancelling: "Cancelling...",
     exportFailed: "Could not export the bookmarks",
+  },
+  tools: {
+    url: "URL",
+    supportedUrls: "Supported URLs",
+    supportedYouTube: "https://youtube.com/* (also www., m. and music.)",
+    supportedShortLink: "https://youtu.be/*",
+    supportedApp: "kalvora:*",
+    notOpenable: "Only YouTube and YouTube Music pages open here",
+    savedToDownloads: "Saved to the Downloads folder",
+    downloadUnavailableHint: "This build has no video downloader, so nothing can be downloaded here.",
+    cookiePlaceholder: "key1=val1; key2=val2\nor\ncookies.txt",
+    removeDownload: "Clear",
+    startDownload: "Download {{label}}",
+  },
+  kit: {
+    moreOptions: "More options",
+    close: "Close",
+    retry: "Retry",
+    linkFailed: "Could not open the link",
+  },
+  header: {
+    library: "Library",
+    star: "Add to library",
+  },
+  cookies: {
+    invalid: "Invalid cookie",
+    notReady: "WebView not ready",
+    injected: "Cookie injected",
+  },
+  // Notices the app gives in fixed English; the other tables translate them.
+  notices: {
+    addedToQueue: "Added to queue",
+    savedToBookmarks: "Saved to bookmarks",
+    copied: "Copied to clipboard",
+    webviewCleared: "WebView data cleared",
+    folderDeleted: "Folder {{name}} deleted",
+    importedPages: "🎉 Imported {{n}} pages",
+    importedLinks: "🎉 Imported {{n}} links from {{from}}",
+    yes: "Yes",
+  },
+  offline: {
+    offlineTitle: "You're offline",
+    offlineBody: "Connect to the internet, then try again.",
+    errorTitle: "This page could not be loaded",
+    errorBody: "{{reason}}",
   },
   native: {
     format_bestQuality: "Best quality",
