@@ -1,4 +1,5 @@
 import { hosts } from "@/lib/config";
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
 import type { AppMessageType, MessageHandlers } from "@/lib/protocol";
@@ -164,7 +165,7 @@ function onAddQueue(data: unknown): void {
   const thumbnail = pictureAddress(fields.thumbnail);
   const entry: QueueEntry = { url, title: pageText(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
   queue$.addBookmark(entry);
-  showToast("Added to queue");
+  showToast(t("notices.addedToQueue"));
 }
 
 function onStar(data: unknown): void {
@@ -176,7 +177,7 @@ function onStar(data: unknown): void {
   const thumbnail = pictureAddress(asFields(fields.json)?.thumbnail);
   const record = newBookmark({ url, title: pageText(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
   bookmarks$.addBookmark(record);
-  showToast("Saved to bookmarks");
+  showToast(t("notices.savedToBookmarks"));
 }
 
 function writeProgress(report: HistoryReport): void {

@@ -9,9 +9,9 @@ const log = createLogger("tools");
 
 /** After a confirmation, has the web view drop its cookies and browsing state. */
 export function confirmClearWebviewData(): void {
-  showConfirm("Clear webview data", "All cookies, browsing history will be removed.", () => {
+  showConfirm(t("settings.webview.clearLabel"), t("notices.clearDataMessage"), () => {
     onClearData$.fire();
-    showToast("WebView data cleared");
+    showToast(t("notices.webviewCleared"));
   });
 }
 

@@ -241,6 +241,9 @@ const EXPECTED_ENGLISH_KEYS = [
     "importedPages",
     "importedLinks",
     "yes",
+    "clearDataMessage",
+    "deleteFolderTitle",
+    "deleteFolderMessage",
   ].map((k) => `notices.${k}`),
   ...["offlineTitle", "offlineBody", "errorTitle", "errorBody"].map((k) => `offline.${k}`),
   ...[

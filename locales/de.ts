@@ -285,6 +285,9 @@ export const de: DeepPartial<Translations> = {
     importedPages: "🎉 {{n}} Seiten importiert",
     importedLinks: "🎉 {{n}} Links aus {{from}} importiert",
     yes: "Ja",
+    clearDataMessage: "Alle Cookies und der Browserverlauf werden gelöscht.",
+    deleteFolderTitle: "{{name}} löschen",
+    deleteFolderMessage: "Alle Einträge im Ordner werden gelöscht.",
   },
   offline: {
     offlineTitle: "Du bist offline",

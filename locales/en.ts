@@ -286,6 +286,9 @@ export const en = {
     importedPages: "🎉 Imported {{n}} pages",
     importedLinks: "🎉 Imported {{n}} links from {{from}}",
     yes: "Yes",
+    clearDataMessage: "All cookies, browsing history will be removed.",
+    deleteFolderTitle: "Delete {{name}}",
+    deleteFolderMessage: "All items in the folder will be deleted.",
   },
   offline: {
     offlineTitle: "You're offline",

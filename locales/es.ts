@@ -284,6 +284,9 @@ export const es: DeepPartial<Translations> = {
     importedPages: "🎉 {{n}} páginas importadas",
     importedLinks: "🎉 {{n}} enlaces importados de {{from}}",
     yes: "Sí",
+    clearDataMessage: "Se borrarán todas las cookies y el historial de navegación.",
+    deleteFolderTitle: "Eliminar {{name}}",
+    deleteFolderMessage: "Se eliminará todo lo que hay en la carpeta.",
   },
   offline: {
     offlineTitle: "Sin conexión",

@@ -285,6 +285,9 @@ export const fr: DeepPartial<Translations> = {
     importedPages: "🎉 {{n}} pages importées",
     importedLinks: "🎉 {{n}} liens importés depuis {{from}}",
     yes: "Oui",
+    clearDataMessage: "Tous les cookies et l’historique de navigation seront supprimés.",
+    deleteFolderTitle: "Supprimer {{name}}",
+    deleteFolderMessage: "Tout le contenu du dossier sera supprimé.",
   },
   offline: {
     offlineTitle: "Vous êtes hors ligne",

@@ -284,6 +284,9 @@ export const id: DeepPartial<Translations> = {
     importedPages: "🎉 {{n}} halaman diimpor",
     importedLinks: "🎉 {{n}} tautan diimpor dari {{from}}",
     yes: "Ya",
+    clearDataMessage: "Semua cookie dan riwayat penjelajahan akan dihapus.",
+    deleteFolderTitle: "Hapus {{name}}",
+    deleteFolderMessage: "Semua isi folder ini akan dihapus.",
   },
   offline: {
     offlineTitle: "Kamu sedang offline",

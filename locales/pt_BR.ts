@@ -285,6 +285,9 @@ export const pt_BR: DeepPartial<Translations> = {
     importedPages: "🎉 {{n}} páginas importadas",
     importedLinks: "🎉 {{n}} links importados de {{from}}",
     yes: "Sim",
+    clearDataMessage: "Todos os cookies e o histórico de navegação serão apagados.",
+    deleteFolderTitle: "Excluir {{name}}",
+    deleteFolderMessage: "Todos os itens da pasta serão excluídos.",
   },
   offline: {
     offlineTitle: "Você está sem conexão",

@@ -285,6 +285,9 @@ export const ru: DeepPartial<Translations> = {
     importedPages: "🎉 Импортировано страниц: {{n}}",
     importedLinks: "🎉 Импортировано ссылок из {{from}}: {{n}}",
     yes: "Да",
+    clearDataMessage: "Все cookie и история просмотра будут удалены.",
+    deleteFolderTitle: "Удалить {{name}}",
+    deleteFolderMessage: "Всё содержимое папки будет удалено.",
   },
   offline: {
     offlineTitle: "Нет подключения к интернету",

@@ -283,6 +283,9 @@ export const zh_Hans: DeepPartial<Translations> = {
     importedPages: "🎉 已导入 {{n}} 个页面",
     importedLinks: "🎉 已从 {{from}} 导入 {{n}} 个链接",
     yes: "是",
+    clearDataMessage: "将删除所有 Cookie 和浏览记录。",
+    deleteFolderTitle: "删除 {{name}}",
+    deleteFolderMessage: "文件夹中的所有项目都将被删除。",
   },
   offline: {
     offlineTitle: "你已离线",

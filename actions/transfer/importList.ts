@@ -1,3 +1,4 @@
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { showToast } from "@/native/notices";
 import { getPageType, normalizeUrl } from "@/lib/pageUrl";
@@ -71,7 +72,7 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
 
   const added = bookmarks$.importBookmarks(records);
   try {
-    notify(`🎉 Imported ${added} pages`);
+    notify(t("notices.importedPages", undefined, { n: added }));
   } catch (err) {
     log.warn("could not show the import notice", err);
   }

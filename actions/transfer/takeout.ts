@@ -1,6 +1,7 @@
 import { batch } from "@legendapp/state";
 
 import { hosts } from "@/lib/config";
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { showToast } from "@/native/notices";
 import type { Bookmark } from "@/lib/types";
@@ -187,7 +188,7 @@ function tell(notify: (text: string) => void, text: string): void {
 
 function importedNotice(added: number, from: string): string {
   // The count is of the links that were new: a re-import that adds nothing says so.
-  return `🎉 Imported ${added} links from ${from}`;
+  return t("notices.importedLinks", undefined, { n: added, from });
 }
 
 /**
