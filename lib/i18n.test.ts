@@ -246,6 +246,9 @@ const EXPECTED_ENGLISH_KEYS = [
     "deleteFolderMessage",
   ].map((k) => `notices.${k}`),
   ...["offlineTitle", "offlineBody", "errorTitle", "errorBody"].map((k) => `offline.${k}`),
+  ...["now", "minuteAgo", "hourAgo", "dayAgo", "weekAgo", "monthAgo", "yearAgo", "today", "yesterday"].map(
+    (k) => `dates.${k}`,
+  ),
   ...[
     "format_bestQuality",
     "format_bestQualityDesc",
@@ -306,6 +309,7 @@ const FAMILIES = [
   "cookies",
   "notices",
   "offline",
+  "dates",
   "native",
   "backup",
   "sync",

@@ -295,6 +295,17 @@ export const de: DeepPartial<Translations> = {
     errorTitle: "Diese Seite konnte nicht geladen werden",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "gerade eben",
+    minuteAgo: "vor {{n}} Min.",
+    hourAgo: "vor {{n}} Std.",
+    dayAgo: "vor {{n}} T.",
+    weekAgo: "vor {{n}} Wo.",
+    monthAgo: "vor {{n}} Mon.",
+    yearAgo: "vor {{n}} J.",
+    today: "heute",
+    yesterday: "gestern",
+  },
   native: {
     format_bestQuality: "Beste Qualität",
     format_bestQualityDesc: "Bis {{height}}p Video + Audio",

@@ -296,6 +296,18 @@ export const en = {
     errorTitle: "This page could not be loaded",
     errorBody: "{{reason}}",
   },
+  // Short forms for engines without Intl.RelativeTimeFormat.
+  dates: {
+    now: "just now",
+    minuteAgo: "{{n}} min ago",
+    hourAgo: "{{n}} h ago",
+    dayAgo: "{{n}} d ago",
+    weekAgo: "{{n}} wk ago",
+    monthAgo: "{{n}} mo ago",
+    yearAgo: "{{n}} yr ago",
+    today: "today",
+    yesterday: "yesterday",
+  },
   native: {
     format_bestQuality: "Best quality",
     format_bestQualityDesc: "Up to {{height}}p video + audio",

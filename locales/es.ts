@@ -294,6 +294,17 @@ export const es: DeepPartial<Translations> = {
     errorTitle: "No se pudo cargar esta página",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "ahora",
+    minuteAgo: "hace {{n}} min",
+    hourAgo: "hace {{n}} h",
+    dayAgo: "hace {{n}} d",
+    weekAgo: "hace {{n}} sem.",
+    monthAgo: "hace {{n}} m.",
+    yearAgo: "hace {{n}} a",
+    today: "hoy",
+    yesterday: "ayer",
+  },
   native: {
     format_bestQuality: "Mejor calidad",
     format_bestQualityDesc: "Hasta {{height}}p, video + audio",

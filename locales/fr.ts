@@ -295,6 +295,17 @@ export const fr: DeepPartial<Translations> = {
     errorTitle: "Impossible de charger cette page",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "à l’instant",
+    minuteAgo: "il y a {{n}} min",
+    hourAgo: "il y a {{n}} h",
+    dayAgo: "il y a {{n}} j",
+    weekAgo: "il y a {{n}} sem.",
+    monthAgo: "il y a {{n}} mois",
+    yearAgo: "il y a {{n}} an(s)",
+    today: "aujourd’hui",
+    yesterday: "hier",
+  },
   native: {
     format_bestQuality: "Meilleure qualité",
     format_bestQualityDesc: "Vidéo jusqu’à {{height}}p + audio",

@@ -294,6 +294,17 @@ export const id: DeepPartial<Translations> = {
     errorTitle: "Halaman ini tidak bisa dimuat",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "baru saja",
+    minuteAgo: "{{n}} mnt lalu",
+    hourAgo: "{{n}} jam lalu",
+    dayAgo: "{{n}} hr lalu",
+    weekAgo: "{{n}} mgg lalu",
+    monthAgo: "{{n}} bln lalu",
+    yearAgo: "{{n}} thn lalu",
+    today: "hari ini",
+    yesterday: "kemarin",
+  },
   native: {
     format_bestQuality: "Kualitas terbaik",
     format_bestQualityDesc: "Hingga {{height}}p video + audio",

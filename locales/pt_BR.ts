@@ -295,6 +295,17 @@ export const pt_BR: DeepPartial<Translations> = {
     errorTitle: "Não foi possível carregar esta página",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "agora",
+    minuteAgo: "há {{n}} min",
+    hourAgo: "há {{n}} h",
+    dayAgo: "há {{n}} d",
+    weekAgo: "há {{n}} sem.",
+    monthAgo: "há {{n}} mês(es)",
+    yearAgo: "há {{n}} ano(s)",
+    today: "hoje",
+    yesterday: "ontem",
+  },
   native: {
     format_bestQuality: "Melhor qualidade",
     format_bestQualityDesc: "Vídeo até {{height}}p + áudio",

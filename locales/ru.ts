@@ -295,6 +295,17 @@ export const ru: DeepPartial<Translations> = {
     errorTitle: "Не удалось загрузить страницу",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "только что",
+    minuteAgo: "{{n}} мин. назад",
+    hourAgo: "{{n}} ч назад",
+    dayAgo: "{{n}} дн. назад",
+    weekAgo: "{{n}} нед. назад",
+    monthAgo: "{{n}} мес. назад",
+    yearAgo: "{{n}} г. назад",
+    today: "сегодня",
+    yesterday: "вчера",
+  },
   native: {
     format_bestQuality: "Лучшее качество",
     format_bestQualityDesc: "Видео до {{height}}p + звук",

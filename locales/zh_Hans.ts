@@ -293,6 +293,17 @@ export const zh_Hans: DeepPartial<Translations> = {
     errorTitle: "无法加载此页面",
     errorBody: "{{reason}}",
   },
+  dates: {
+    now: "刚刚",
+    minuteAgo: "{{n}} 分钟前",
+    hourAgo: "{{n}} 小时前",
+    dayAgo: "{{n}} 天前",
+    weekAgo: "{{n}} 周前",
+    monthAgo: "{{n}} 个月前",
+    yearAgo: "{{n}} 年前",
+    today: "今天",
+    yesterday: "昨天",
+  },
   native: {
     format_bestQuality: "最佳画质",
     format_bestQualityDesc: "最高 {{height}}p 视频 + 音频",
