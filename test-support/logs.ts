@@ -25,7 +25,10 @@ export function captureLoggerLines(): void {
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     const print = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
-      if (!isLoggerWriting()) print(...args);
+      if (isLoggerWriting()) return;
+      // Jest points at this line, not the caller: name the test the output came from.
+      const test = currentTest();
+      print(...args, ...(test && (level === "error" || level === "warn") ? [`\n(during "${test}")`] : []));
     };
   }
 }
