@@ -70,4 +70,17 @@ export const de: DeepPartial<Translations> = {
       light: "Hell",
     },
   },
+  imports: {
+    importHistory: "Wiedergabeverlauf importieren",
+    importHistoryHint: "Takeout-Datei watch-history.json oder .html, oder das ganze ZIP",
+    alreadyThere: "{{count}} bereits vorhanden",
+    historyAdded: "{{count}} Videos zum Verlauf hinzugefügt",
+    skippedFiles: "{{count}} Dateien übersprungen (keine Abos, Playlists, Musik oder Verlauf)",
+    capped: "nur die ersten {{max}} übernommen",
+    historyImported: "🎉 {{added}} Videos aus {{name}} zum Verlauf hinzugefügt",
+    historyKnown: "{{count}} waren schon im Verlauf",
+    notHistory: "Kein Wiedergabeverlauf: {{name}}",
+    historyCancelled: "Import abgebrochen: {{n}} Videos zum Verlauf hinzugefügt",
+    linesSkipped: "{{count}} Zeilen übersprungen (keine YouTube-Seiten)",
+  },
 };

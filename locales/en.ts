@@ -289,6 +289,19 @@ export const en = {
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
     unavailable: "Sync is not set up in this build of the app.",
   },
+  imports: {
+    importHistory: "Import watch history",
+    importHistoryHint: "Takeout watch-history.json or .html, or the whole zip",
+    alreadyThere: "{{count}} already there",
+    historyAdded: "{{count}} videos added to history",
+    skippedFiles: "{{count}} files skipped (not subscriptions, playlists, music or history)",
+    capped: "only the first {{max}} were taken",
+    historyImported: "🎉 Added {{added}} videos to history from {{name}}",
+    historyKnown: "{{count}} were already in history",
+    notHistory: "Not a watch history: {{name}}",
+    historyCancelled: "Import cancelled: added {{n}} videos to history",
+    linesSkipped: "{{count}} lines skipped (not YouTube pages)",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

@@ -143,4 +143,17 @@ export const es: DeepPartial<Translations> = {
     hideShorts: "Ocultar Shorts en el feed",
     channelsFeed: "Feed de canales",
   },
+  imports: {
+    importHistory: "Importar historial de reproducciones",
+    importHistoryHint: "watch-history.json o .html de Takeout, o el zip completo",
+    alreadyThere: "{{count}} ya estaban",
+    historyAdded: "{{count}} videos añadidos al historial",
+    skippedFiles: "{{count}} archivos omitidos (no son suscripciones, listas, música ni historial)",
+    capped: "solo se tomaron los primeros {{max}}",
+    historyImported: "🎉 Se añadieron {{added}} videos al historial desde {{name}}",
+    historyKnown: "{{count}} ya estaban en el historial",
+    notHistory: "No es un historial de reproducciones: {{name}}",
+    historyCancelled: "Importación cancelada: se añadieron {{n}} videos al historial",
+    linesSkipped: "{{count}} líneas omitidas (no son páginas de YouTube)",
+  },
 };

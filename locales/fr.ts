@@ -279,4 +279,17 @@ export const fr: DeepPartial<Translations> = {
     hint: "Connectez-vous pour synchroniser vos favoris et dossiers sur tous vos appareils.",
     unavailable: "La synchronisation n’est pas configurée dans cette version de l’application.",
   },
+  imports: {
+    importHistory: "Importer l’historique des vidéos regardées",
+    importHistoryHint: "watch-history.json ou .html de Takeout, ou le zip entier",
+    alreadyThere: "{{count}} déjà présents",
+    historyAdded: "{{count}} vidéos ajoutées à l’historique",
+    skippedFiles: "{{count}} fichiers ignorés (ni abonnements, ni playlists, ni musique, ni historique)",
+    capped: "seuls les {{max}} premiers ont été pris",
+    historyImported: "🎉 {{added}} vidéos ajoutées à l’historique depuis {{name}}",
+    historyKnown: "{{count}} étaient déjà dans l’historique",
+    notHistory: "Ce n’est pas un historique des vidéos regardées : {{name}}",
+    historyCancelled: "Import annulé : {{n}} vidéos ajoutées à l’historique",
+    linesSkipped: "{{count}} lignes ignorées (pas des pages YouTube)",
+  },
 };

@@ -69,4 +69,17 @@ export const id: DeepPartial<Translations> = {
       light: "Terang",
     },
   },
+  imports: {
+    importHistory: "Impor histori tontonan",
+    importHistoryHint: "watch-history.json atau .html dari Takeout, atau seluruh zip",
+    alreadyThere: "{{count}} sudah ada",
+    historyAdded: "{{count}} video ditambahkan ke histori",
+    skippedFiles: "{{count}} file dilewati (bukan langganan, playlist, musik, atau histori)",
+    capped: "hanya {{max}} pertama yang diambil",
+    historyImported: "🎉 {{added}} video dari {{name}} ditambahkan ke histori",
+    historyKnown: "{{count}} sudah ada di histori",
+    notHistory: "Bukan histori tontonan: {{name}}",
+    historyCancelled: "Impor dibatalkan: {{n}} video ditambahkan ke histori",
+    linesSkipped: "{{count}} baris dilewati (bukan halaman YouTube)",
+  },
 };

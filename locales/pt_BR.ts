@@ -279,4 +279,17 @@ export const pt_BR: DeepPartial<Translations> = {
     hint: "Entre na sua conta para manter favoritos e pastas sincronizados em todos os seus dispositivos.",
     unavailable: "A sincronização não está configurada nesta versão do app.",
   },
+  imports: {
+    importHistory: "Importar histórico de exibição",
+    importHistoryHint: "watch-history.json ou .html do Takeout, ou o zip inteiro",
+    alreadyThere: "{{count}} já estavam lá",
+    historyAdded: "{{count}} vídeos adicionados ao histórico",
+    skippedFiles: "{{count}} arquivos ignorados (não são inscrições, playlists, músicas nem histórico)",
+    capped: "só os primeiros {{max}} foram importados",
+    historyImported: "🎉 {{added}} vídeos de {{name}} adicionados ao histórico",
+    historyKnown: "{{count}} já estavam no histórico",
+    notHistory: "Não é um histórico de exibição: {{name}}",
+    historyCancelled: "Importação cancelada: {{n}} vídeos adicionados ao histórico",
+    linesSkipped: "{{count}} linhas ignoradas (não são páginas do YouTube)",
+  },
 };

@@ -279,4 +279,17 @@ export const ru: DeepPartial<Translations> = {
     hint: "Войдите, чтобы закладки и папки синхронизировались на всех ваших устройствах.",
     unavailable: "Синхронизация не настроена в этой сборке приложения.",
   },
+  imports: {
+    importHistory: "Импорт истории просмотра",
+    importHistoryHint: "watch-history.json или .html из Takeout либо весь zip",
+    alreadyThere: "уже были: {{count}}",
+    historyAdded: "добавлено в историю видео: {{count}}",
+    skippedFiles: "пропущено файлов: {{count}} (не подписки, плейлисты, музыка или история)",
+    capped: "взяты только первые {{max}}",
+    historyImported: "🎉 Из {{name}} добавлено в историю видео: {{added}}",
+    historyKnown: "уже были в истории: {{count}}",
+    notHistory: "Это не история просмотра: {{name}}",
+    historyCancelled: "Импорт отменён: добавлено в историю видео: {{n}}",
+    linesSkipped: "пропущено строк: {{count}} (не страницы YouTube)",
+  },
 };

@@ -277,4 +277,17 @@ export const zh_Hans: DeepPartial<Translations> = {
     hint: "登录后即可在所有设备间同步书签和文件夹。",
     unavailable: "此版本的应用未设置同步。",
   },
+  imports: {
+    importHistory: "导入观看记录",
+    importHistoryHint: "Takeout 的 watch-history.json 或 .html，或整个 zip",
+    alreadyThere: "{{count}} 个已存在",
+    historyAdded: "已将 {{count}} 个视频加入观看记录",
+    skippedFiles: "已跳过 {{count}} 个文件（不是订阅、播放列表、音乐或观看记录）",
+    capped: "只导入了前 {{max}} 个",
+    historyImported: "🎉 已从 {{name}} 将 {{added}} 个视频加入观看记录",
+    historyKnown: "{{count}} 个已在观看记录中",
+    notHistory: "不是观看记录：{{name}}",
+    historyCancelled: "导入已取消：已将 {{n}} 个视频加入观看记录",
+    linesSkipped: "已跳过 {{count}} 行（不是 YouTube 页面）",
+  },
 };

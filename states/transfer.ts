@@ -1,11 +1,14 @@
 import { observable } from "@legendapp/state";
 
-export type ImportKind = "list" | "takeout";
+export type ImportKind = "list" | "takeout" | "history";
 
 /** One running import, as the transfer page shows it; idle when `busy` is false. */
 export interface ImportJob {
   busy: boolean;
-  /** Page lookups done and to do in the file being read; 0 of 0 until the first is done. */
+  /**
+   * Page lookups done and to do in the file being read; 0 of 0 until the first is done. For the
+   * watch history: per cent of the file read, of 100.
+   */
   done: number;
   total: number;
   /** The file being read (inside a zip: the CSV file). */
@@ -25,9 +28,10 @@ export function idleImportJob(): ImportJob {
 export const transfer$ = observable<Record<ImportKind, ImportJob>>({
   list: idleImportJob(),
   takeout: idleImportJob(),
+  history: idleImportJob(),
 });
 
 /** Whether any import runs; only one runs at a time. */
 export function isImportRunning(): boolean {
-  return transfer$.list.busy.get() || transfer$.takeout.busy.get();
+  return transfer$.list.busy.get() || transfer$.takeout.busy.get() || transfer$.history.busy.get();
 }

@@ -59,7 +59,12 @@ describe("detectShape", () => {
 describe("playlistNameOf", () => {
   it.each([
     ["Road trip-videos.csv", "Road trip"],
-    ["Lo-fi beats-videos.csv", "Lo"],
+    ["Lo-fi beats-videos.csv", "Lo-fi beats"],
+    ["Cooking videos.csv", "Cooking"],
+    ["Radio-control videos.csv", "Radio-control"],
+    ["Biodynamics - Bionic Limbs videos.csv", "Biodynamics - Bionic Limbs"],
+    ["Watch later.csv", "Watch later"],
+    ["Favorites-2023-01-01.csv", "Favorites"],
     ["-videos.csv", ""],
     ["Favourites.csv", "Favourites"],
     [undefined, ""],
@@ -101,15 +106,17 @@ describe("importCsv: subscriptions", () => {
     expect(stored().map((record) => record.json)).toEqual([{ id: CHANNEL_A }, { id: CHANNEL_B }]);
   });
 
-  it("ends the import at an address that does not parse, with nothing stored and nothing fetched", async () => {
-    const broken = `${file}\n${CHANNEL_B},not an address youtube.com/channel/,Broken`;
-    const lookup = lookupOf({});
-    const before = bookmarks$.updatedAt.get();
-    await expect(importCsv(broken, "subscriptions.csv", { lookup })).rejects.toThrow();
-    expect(lookup).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get().items).toEqual([]);
-    expect(bookmarks$.updatedAt.get()).toBe(before);
-    expect(showToast).not.toHaveBeenCalled();
+  it.each([
+    ["no address at all", "not an address youtube.com/channel/"],
+    ["a watch page", "https://www.youtube.com/watch?v=aaaaaaaaaaa"],
+    ["a playlist", "https://www.youtube.com/playlist?list=PLx"],
+    ["a search", "https://www.youtube.com/results?search_query=x"],
+    ["an attribution link", "https://www.youtube.com/attribution_link?u=/watch"],
+    ["a redirect", "https://www.youtube.com/redirect?q=https://evil.example"],
+  ])("skips a row whose address is %s, not a channel's page", async (_name, address) => {
+    const broken = `${file}\n${CHANNEL_B.replace("b", "c")},${address},Not a channel`;
+    await expect(importCsv(broken, "subscriptions.csv", { lookup: lookupOf({}) })).resolves.toBe(2);
+    expect(stored().map((record) => record.title)).toEqual(["First channel", "Second, with comma"]);
   });
 });
 
@@ -138,9 +145,9 @@ describe("importCsv: playlist videos", () => {
     expect(showToast).toHaveBeenCalledWith("🎉 Imported 2 links from Road trip-videos.csv");
   });
 
-  it("reuses the folder of that name and tab, and cuts a name with a hyphen at its first hyphen", async () => {
-    const own = newFolder("watch", { name: "Lo" });
-    const otherTab = newFolder("m-watch", { name: "Lo" });
+  it("reuses the folder of that name and tab, a name with a hyphen of its own kept whole", async () => {
+    const own = newFolder("watch", { name: "Lo-fi beats" });
+    const otherTab = newFolder("m-watch", { name: "Lo-fi beats" });
     folders$.folders.set(recordList([otherTab, own]));
     await importCsv(file, "Lo-fi beats-videos.csv", { lookup: null });
     expect(folders$.folders.get().items.map((folder) => folder.id)).toEqual([otherTab.id, own.id]);
@@ -154,7 +161,7 @@ describe("importCsv: playlist videos", () => {
     expect(stored().every((record) => record.json.folder === undefined)).toBe(true);
   });
 
-  it("yields 0 for a playlist file whose first row holds a playlist id, not a video id", async () => {
+  it("reads an older playlist file: a header block, a blank line, then the videos under their own header", async () => {
     const playlistFile = [
       "Playlist ID,Add new videos to top,Playlist Visibility",
       "PLrAXtmErZgOeiKm4sgNOknGvNjby9efdf,False,Private",
@@ -162,9 +169,9 @@ describe("importCsv: playlist videos", () => {
       "Video ID,Time Added",
       `${VIDEO_A},2023-04-01T10:00:00+00:00`,
     ].join("\n");
-    await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(0);
-    expect(folders$.folders.get().items).toEqual([]);
-    expect(showToast).not.toHaveBeenCalled();
+    await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(1);
+    // No title in the block: the file's name gives it.
+    expect(folders$.folders.get().items.map((folder) => folder.name)).toEqual(["Mix"]);
   });
 });
 
@@ -191,7 +198,7 @@ describe("importCsv: music library songs", () => {
     await importCsv(file, "songs.csv", { lookup: null });
     await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(1);
     expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
-    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv");
+    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv; 1 already there");
   });
 
   it("stores the whole file in one change", async () => {
@@ -323,7 +330,7 @@ describe("importTakeoutFile: a picked file, in memory", () => {
       found: 3,
       added: 0,
     });
-    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip"]]);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip; 3 already there"]]);
   });
 
   it.each([
@@ -335,8 +342,17 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     expect(notify).toHaveBeenCalledWith(`🎉 Imported 2 links from ${name}`);
   });
 
+  it("tells of an archive of nothing known once, counting the file it passed over", async () => {
+    const notify = jest.fn();
+    await expect(importTakeoutFile(file("t.zip", archiveOf({ "a.csv": "name,age\nAda,36" })), { lookup: null, notify })).resolves.toEqual({
+      found: 0,
+      added: 0,
+      skippedFiles: 1,
+    });
+    expect(notify.mock.calls).toEqual([["Nothing recognized in zip — make sure it's a YouTube Takeout export"]]);
+  });
+
   it.each([
-    ["an archive of nothing known", file("t.zip", archiveOf({ "a.csv": "name,age\nAda,36" })), "Nothing recognized in zip — make sure it's a YouTube Takeout export"],
     ["a CSV file of nothing known", file("people.csv", strToU8("name,age\nAda,36")), "Unrecognized CSV: people.csv"],
     ["a damaged archive", file("t.zip", archiveOf({ "a.csv": songs }).slice(0, 60)), "Import failed: Not a zip archive"],
     ["a text that is no archive", file("t.zip", strToU8(songs)), "Import failed: Not a zip archive"],
