@@ -369,4 +369,28 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     expect(stored().map((record) => record.title)).toEqual(["First", "Second"]);
     expect(notify).toHaveBeenCalledWith("🎉 Imported 2 links from songs.csv");
   });
+
+  it("names playlist folders from playlists.csv, reads each video once, and skips the user's own uploads, channel and comments", async () => {
+    const root = "Takeout/YouTube and YouTube Music";
+    const notify = jest.fn();
+    const bytes = archiveOf({
+      [`${root}/playlists/Radio-control videos.csv`]: `Video ID,Playlist video creation timestamp\n${VIDEO_A},2022-06-27T00:09:19+00:00`,
+      [`${root}/playlists/My mix-videos.csv`]: `Video ID,Playlist Video Creation Timestamp\n${VIDEO_B},2021-06-01T13:59:27+00:00\n${VIDEO_B},2021-06-01T14:00:29+00:00`,
+      [`${root}/playlists/Tips_ tricks videos.csv`]: `Video ID,Playlist video creation timestamp\nccccccccccc,2022-06-27T00:09:19+00:00`,
+      [`${root}/playlists/playlists.csv`]: "Playlist ID,Add new videos to top,Playlist title (original),Playlist title (original) language\nPLa,False,Radio-control,\nPLb,False,Tips: tricks,",
+      [`${root}/Video metadata/videos.csv`]: `Video ID,Approx duration (ms),Video category\n${VIDEO_A},70000,People`,
+      [`${root}/Video metadata/video recordings.csv`]: `Video ID,Video recording altitude,Video recording latitude,Video recording longitude\n${VIDEO_A},0,0,0`,
+      [`${root}/Video metadata/video texts.csv`]: `Video ID,Video text create timestamp,Video description text segments 1,Video title text segments 1,Video text update timestamp\n${VIDEO_A},2023-09-01T17:24:00+00:00,About,Title,2023-09-01T17:28:23+00:00`,
+      [`${root}/channels/channel.csv`]: `Channel ID,Channel title (Original),Channel visibility\n${CHANNEL_A},Me,Public`,
+      [`${root}/comments/comments.csv`]: `Comment ID,Channel ID,Comment create timestamp,Price,Post ID,Video ID,Comment text\nUgzuPnFseQ8T8gD8Ag14AaABAg,${CHANNEL_A},2024-08-17T20:04:52+00:00,0,,${VIDEO_A},hi`,
+    });
+    await expect(importTakeoutFile(file("takeout.zip", bytes), { lookup: null, notify })).resolves.toMatchObject({ found: 3, added: 3, skippedFiles: 5 });
+    const names = new Map(folders$.folders.get().items.map((folder) => [folder.id, folder.name]));
+    expect(stored().map((record) => [record.url.slice(-11), names.get(record.json.folder as string)])).toEqual([
+      ["ccccccccccc", "Tips: tricks"],
+      [VIDEO_B, "My mix"],
+      [VIDEO_A, "Radio-control"],
+    ]);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 3 links from takeout.zip; 5 files skipped (not subscriptions, playlists, music or history)"]]);
+  });
 });
