@@ -14,6 +14,7 @@ import type { PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
 import { idleImportJob, isImportRunning, transfer$, type ImportKind } from "@/states/transfer";
 
+import { importSubscriptionsFile } from "./subscriptions";
 import { exportBookmarks } from "./transfer/export";
 import { importList } from "./transfer/importList";
 import { importTakeoutFile, isArchive } from "./transfer/takeout";
@@ -148,6 +149,17 @@ export async function importHistoryFromFile(): Promise<void> {
     if (!result) showToast(t("imports.notHistory", undefined, { name: file.name }));
     else if (result.cancelled) showToast(t("imports.historyCancelled", undefined, { n: result.added }));
     else showToast(historyNotice(result, file.name));
+  });
+}
+
+/**
+ * "Import subscriptions" of another player, for a file already picked: a job like the others, with
+ * progress and Cancel; the importer tells its own outcome.
+ */
+export async function importSubscriptionsJob(file: PickedFile): Promise<void> {
+  if (isImportRunning()) return;
+  await runJob("subscriptions", file, async (options) => {
+    await importSubscriptionsFile(file, undefined, options);
   });
 }
 

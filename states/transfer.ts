@@ -1,6 +1,6 @@
 import { observable } from "@legendapp/state";
 
-export type ImportKind = "list" | "takeout" | "history";
+export type ImportKind = "list" | "takeout" | "history" | "subscriptions";
 
 /** One running import, as the transfer page shows it; idle when `busy` is false. */
 export interface ImportJob {
@@ -29,9 +29,12 @@ export const transfer$ = observable<Record<ImportKind, ImportJob>>({
   list: idleImportJob(),
   takeout: idleImportJob(),
   history: idleImportJob(),
+  subscriptions: idleImportJob(),
 });
 
 /** Whether any import runs; only one runs at a time. */
 export function isImportRunning(): boolean {
-  return transfer$.list.busy.get() || transfer$.takeout.busy.get() || transfer$.history.busy.get();
+  return (
+    transfer$.list.busy.get() || transfer$.takeout.busy.get() || transfer$.history.busy.get() || transfer$.subscriptions.busy.get()
+  );
 }

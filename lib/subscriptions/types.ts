@@ -14,6 +14,8 @@ export interface Subscription {
   /** As the list gives it; "" when it gives none. */
   name: string;
   thumbnail?: string;
+  /** A playlist's feed rather than a channel's: `url` is the playlist's page. */
+  playlist?: boolean;
 }
 
 export interface SubscriptionList {
