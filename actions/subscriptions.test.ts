@@ -133,7 +133,18 @@ describe("OPML export", () => {
     ]);
   });
 
-  it("says so when no channel is followed", async () => {
+  it.each([
+    ["no channel is followed", []],
+    [
+      "the channels have no usable id (a handle page, a damaged id, a removed one)",
+      [
+        newBookmark({ url: "https://m.youtube.com/@handle", title: "Handle" }),
+        newBookmark({ url: page(A), title: "Damaged", json: { id: "not-an-id" } }),
+        newBookmark({ url: page(B), title: "Removed", json: { id: B, deleted: true } }),
+      ],
+    ],
+  ])("says there is nothing to export when %s, and writes no file", async (_name, records) => {
+    bookmarks$.bookmarks.set(recordList(records));
     const save = jest.fn();
     await expect(exportChannelsOpml(save)).resolves.toBe(false);
     expect(save).not.toHaveBeenCalled();

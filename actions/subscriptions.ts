@@ -4,7 +4,7 @@ import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";
 import { buildOpml, type OpmlChannel } from "@/lib/subscriptions/opml";
-import { SOURCE_FOLDER } from "@/lib/subscriptions/types";
+import { isChannelId, SOURCE_FOLDER } from "@/lib/subscriptions/types";
 import { assertImportSize, createPacer, looksLikeText, MAX_IMPORT_CHARS } from "@/lib/transfer/input";
 import { MAX_IMPORT_RECORDS } from "@/lib/transfer/types";
 import type { Bookmark } from "@/lib/types";
@@ -155,7 +155,8 @@ export function followedChannels(records: readonly Bookmark[] = bookmarks$.bookm
   const channels: OpmlChannel[] = [];
   for (const record of records) {
     const channelId = record.json?.id;
-    if (!isLive(record) || !channelId || seen.has(channelId)) continue;
+    // Only an id the feed address can be built from: any other would leave an empty file.
+    if (!isLive(record) || !isChannelId(channelId) || seen.has(channelId)) continue;
     seen.add(channelId);
     channels.push({ channelId, name: record.title });
   }
