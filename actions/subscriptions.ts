@@ -1,6 +1,8 @@
 import { batch } from "@legendapp/state";
 
+import { hosts } from "@/lib/config";
 import { t } from "@/lib/i18n";
+import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";
 import { buildOpml, type OpmlChannel } from "@/lib/subscriptions/opml";
@@ -16,6 +18,8 @@ import { bookmarks$, isLive, newBookmark } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
 const log = createLogger("subscriptions");
+
+const CANONICAL_CHANNEL = new RegExp(`^https://${hosts.mobile.replace(/\./g, "\\.")}/channel/UC[A-Za-z0-9_-]{22}$`);
 
 /**
  * What the picker offers for "Import subscriptions". The kind is told from the content, so this
@@ -90,6 +94,9 @@ export async function importSubscriptionsText(
   const playlists = new Set<Bookmark>();
   let duplicates = 0;
   const pace = createPacer();
+  // One instant as text for every record: the store keeps texts as they come back from storage,
+  // and writing it out then costs no date formatting per record.
+  const now = new Date().toISOString();
   for (const [index, channel] of entries.entries()) {
     const pause = pace();
     if (pause) {
@@ -100,7 +107,11 @@ export async function importSubscriptionsText(
     let record: Bookmark;
     try {
       const json = { ...(channel.channelId ? { id: channel.channelId } : {}), ...(channel.thumbnail ? { thumbnail: channel.thumbnail } : {}) };
-      record = newBookmark({ url: channel.url, title: channel.name, json });
+      // A channel address built from its id is already in the normalised form: reading it back
+      // through the URL parser would cost most of a long list's import.
+      record = CANONICAL_CHANNEL.test(channel.url)
+        ? { id: genId(), url: channel.url, title: channel.name, json, created_at: now, updated_at: now }
+        : newBookmark({ url: channel.url, title: channel.name, json });
     } catch (err) {
       log.warn(`skipped a channel whose address does not parse: ${channel.url}`, err);
       continue;

@@ -66,16 +66,17 @@ function cutTitle(title: string): string {
 
 /** Keeps the newest viewing of each video, and at the end the newest entries up to the limit. */
 class Collector {
-  private readonly byVideo = new Map<string, WatchedVideo>();
+  private readonly videos = new Map<string, WatchedVideo>();
+  private readonly songs = new Map<string, WatchedVideo>();
 
   add(entry: WatchedVideo): void {
-    const key = `${entry.music ? "music" : "yt"}:${entry.videoId}`;
-    const known = this.byVideo.get(key);
-    if (!known || entry.time > known.time) this.byVideo.set(key, entry);
+    const site = entry.music ? this.songs : this.videos;
+    const known = site.get(entry.videoId);
+    if (!known || entry.time > known.time) site.set(entry.videoId, entry);
   }
 
   newest(limit = HISTORY_IMPORT_LIMIT): WatchedVideo[] {
-    return [...this.byVideo.values()].sort((a, b) => b.time - a.time).slice(0, limit);
+    return [...this.videos.values(), ...this.songs.values()].sort((a, b) => b.time - a.time).slice(0, limit);
   }
 }
 
