@@ -255,6 +255,19 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+  ].map((k) => `imports.${k}`),
 ];
 
 const FAMILIES = [
@@ -270,6 +283,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */
@@ -340,9 +354,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 119, absent: ["native", "sync"] },
-    { code: "de", count: 54, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 53, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (11 keys) beside what it held before.
+    { code: "es", count: 130, absent: ["native", "sync"] },
+    { code: "de", count: 65, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 64, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

@@ -24,7 +24,6 @@ export function splitListLines(text: string): string[] {
 // Only web addresses can be pages; anything else is skipped before it reaches the page-type
 // reader, which would log every line of a long text file.
 const WEB_ADDRESS = /^\s*https?:\/\//i;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000e-\u001f]/;
 
 /**
