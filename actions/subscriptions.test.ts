@@ -36,6 +36,42 @@ afterEach(() => {
 });
 
 describe("importSubscriptionsText", () => {
+  const channelList = (count: number) =>
+    JSON.stringify({
+      app_version: "0.27.6",
+      app_version_int: 1002,
+      subscriptions: Array.from({ length: count }, (_, i) => ({
+        service_id: 0,
+        url: `https://www.youtube.com/channel/UC${String(i).padStart(22, "x")}`,
+        name: `Channel ${i}`,
+      })),
+    });
+
+  it("takes at most 50,000 channels and says it cut the rest", async () => {
+    const notify = jest.fn();
+    await expect(importSubscriptionsText(channelList(50_001), "big.json", { notify })).resolves.toMatchObject({ added: 50_000 });
+    expect(notify.mock.calls).toEqual([["Imported 50000 channels from NewPipe; only the first 50000 were taken"]]);
+  });
+
+  it("builds in slices with progress, and a cancel keeps what was built", async () => {
+    const controller = new AbortController();
+    const progress: number[] = [];
+    // Every pacing check finds its slice used up, so each 256 channels end a slice.
+    let clock = 0;
+    jest.spyOn(Date, "now").mockImplementation(() => (clock += 100));
+    const result = await importSubscriptionsText(channelList(2000), "list.json", {
+      notify: () => {},
+      signal: controller.signal,
+      onProgress: (done) => {
+        progress.push(done);
+        if (progress.length === 2) controller.abort();
+      },
+    });
+    expect(progress.slice(0, 2)).toEqual([255, 511]);
+    expect(result.added).toBe(511);
+    expect(bookmarks$.bookmarks.peek().items).toHaveLength(511);
+  });
+
   it("files NewPipe's YouTube channels into a NewPipe folder, skipping other services and the duplicate", async () => {
     expect(await importSubscriptionsText(fixture("newpipe.json"), "newpipe_subscriptions.json")).toEqual({
       added: 3,

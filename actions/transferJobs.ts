@@ -131,6 +131,7 @@ export async function importHistoryFromFile(): Promise<void> {
   const file = await pick(HISTORY_PICKER_TYPES);
   if (!file || isImportRunning()) return;
   await runJob("history", file, async (options) => {
+    transfer$.history.unit.set("percent");
     const progress = {
       ...options,
       // Per cent of the file read: a count of characters means nothing to a person.

@@ -267,6 +267,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "notHistory",
     "historyCancelled",
     "linesSkipped",
+    "percentRead",
   ].map((k) => `imports.${k}`),
 ];
 
@@ -354,10 +355,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    // Each with the import family (11 keys) beside what it held before.
-    { code: "es", count: 130, absent: ["native", "sync"] },
-    { code: "de", count: 65, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 64, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (12 keys) beside what it held before.
+    { code: "es", count: 131, absent: ["native", "sync"] },
+    { code: "de", count: 66, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 65, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

@@ -82,5 +82,6 @@ export const de: DeepPartial<Translations> = {
     notHistory: "Kein Wiedergabeverlauf: {{name}}",
     historyCancelled: "Import abgebrochen: {{n}} Videos zum Verlauf hinzugefügt",
     linesSkipped: "{{count}} Zeilen übersprungen (keine YouTube-Seiten)",
+    percentRead: "{{percent}} % gelesen",
   },
 };

@@ -301,6 +301,7 @@ export const en = {
     notHistory: "Not a watch history: {{name}}",
     historyCancelled: "Import cancelled: added {{n}} videos to history",
     linesSkipped: "{{count}} lines skipped (not YouTube pages)",
+    percentRead: "{{percent}}% read",
   },
 } as const satisfies StringTree;
 

@@ -155,5 +155,6 @@ export const es: DeepPartial<Translations> = {
     notHistory: "No es un historial de reproducciones: {{name}}",
     historyCancelled: "Importación cancelada: se añadieron {{n}} videos al historial",
     linesSkipped: "{{count}} líneas omitidas (no son páginas de YouTube)",
+    percentRead: "{{percent}} % leído",
   },
 };

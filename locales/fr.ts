@@ -291,5 +291,6 @@ export const fr: DeepPartial<Translations> = {
     notHistory: "Ce n’est pas un historique des vidéos regardées : {{name}}",
     historyCancelled: "Import annulé : {{n}} vidéos ajoutées à l’historique",
     linesSkipped: "{{count}} lignes ignorées (pas des pages YouTube)",
+    percentRead: "{{percent}} % lu",
   },
 };

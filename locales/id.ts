@@ -81,5 +81,6 @@ export const id: DeepPartial<Translations> = {
     notHistory: "Bukan histori tontonan: {{name}}",
     historyCancelled: "Impor dibatalkan: {{n}} video ditambahkan ke histori",
     linesSkipped: "{{count}} baris dilewati (bukan halaman YouTube)",
+    percentRead: "{{percent}}% dibaca",
   },
 };

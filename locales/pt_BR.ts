@@ -291,5 +291,6 @@ export const pt_BR: DeepPartial<Translations> = {
     notHistory: "Não é um histórico de exibição: {{name}}",
     historyCancelled: "Importação cancelada: {{n}} vídeos adicionados ao histórico",
     linesSkipped: "{{count}} linhas ignoradas (não são páginas do YouTube)",
+    percentRead: "{{percent}}% lido",
   },
 };

@@ -291,5 +291,6 @@ export const ru: DeepPartial<Translations> = {
     notHistory: "Это не история просмотра: {{name}}",
     historyCancelled: "Импорт отменён: добавлено в историю видео: {{n}}",
     linesSkipped: "пропущено строк: {{count}} (не страницы YouTube)",
+    percentRead: "прочитано {{percent}}%",
   },
 };

@@ -289,5 +289,6 @@ export const zh_Hans: DeepPartial<Translations> = {
     notHistory: "不是观看记录：{{name}}",
     historyCancelled: "导入已取消：已将 {{n}} 个视频加入观看记录",
     linesSkipped: "已跳过 {{count}} 行（不是 YouTube 页面）",
+    percentRead: "已读取 {{percent}}%",
   },
 };

@@ -11,6 +11,8 @@ export interface ImportJob {
    */
   done: number;
   total: number;
+  /** What `done` and `total` count: page lookups, or per cent of the file read. */
+  unit: "lookups" | "percent";
   /** The file being read (inside a zip: the CSV file). */
   file: string;
   /** Cancel was pressed; the import stops before its next lookup. */
@@ -18,7 +20,7 @@ export interface ImportJob {
 }
 
 export function idleImportJob(): ImportJob {
-  return { busy: false, done: 0, total: 0, file: "", cancelling: false };
+  return { busy: false, done: 0, total: 0, unit: "lookups", file: "", cancelling: false };
 }
 
 /**

@@ -393,4 +393,12 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     ]);
     expect(notify.mock.calls).toEqual([["🎉 Imported 3 links from takeout.zip; 5 files skipped (not subscriptions, playlists, music or history)"]]);
   });
+
+  it("takes at most 50,000 records from one file and says it cut the rest", async () => {
+    const rows = Array.from({ length: 50_001 }, (_, i) => `${String(i).padStart(11, "v")},Song ${i}`);
+    const notify = jest.fn();
+    await expect(importCsv(rows.join("\n"), "songs.csv", { lookup: null, notify })).resolves.toBe(50_000);
+    expect(notify).toHaveBeenCalledWith("🎉 Imported 50000 links from songs.csv; only the first 50000 were taken");
+  });
 });
+
