@@ -404,6 +404,13 @@ export async function importTakeoutFile(file: PickedFile, options: ImportOptions
       );
       return counts;
     }
+    if (isWatchHistoryName(file.name)) {
+      // The history file picked on its own from this row is read as the history row reads it.
+      const result = await importWatchHistoryText(strFromU8(file.bytes), file.name, options);
+      const counts: ImportCounts = { found: 0, added: 0, ...(result?.added ? { history: result.added } : {}) };
+      tell(notify, result ? importedNotice(counts, file.name) : `Unrecognized CSV: ${file.name}`);
+      return counts;
+    }
     const counts = await readCsvImport(strFromU8(file.bytes), file.name, options);
     tell(notify, counts.found > 0 ? importedNotice(counts, file.name) : `Unrecognized CSV: ${file.name}`);
     return counts;

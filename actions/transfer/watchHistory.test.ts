@@ -131,6 +131,13 @@ describe("watch history from Takeout", () => {
     expect(entries()).toHaveLength(3);
     expect(notify.mock.calls).toEqual([["🎉 Imported 1 links from takeout.zip; 3 videos added to history; 1 files skipped (not subscriptions, playlists, music or history)"]]);
   });
+
+  it("is read when picked on its own from the Takeout row", async () => {
+    const notify = jest.fn();
+    await importTakeoutFile({ name: "watch-history.json", bytes: strToU8(fixture("watch-history.json")) }, { lookup: null, notify });
+    expect(entries()).toHaveLength(3);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from watch-history.json; 3 videos added to history"]]);
+  });
 });
 
 it.each([
