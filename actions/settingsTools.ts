@@ -3,7 +3,7 @@ import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { mainClient } from "@/native/mainClient";
 import { showConfirm, showToast } from "@/native/notices";
-import { onClearData$ } from "@/states/ui";
+import { onClearData$ } from "@/actions/pageView";
 
 const log = createLogger("tools");
 

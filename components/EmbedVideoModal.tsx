@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, View } from "react-native";
 import { KalButton, usePalette } from "@/components/kit";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { PLAY_DEFAULT_AUDIO_SCRIPT } from "@/lib/startScript";
+import { callPage } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
 import type { KalvoraViewHandle } from "@/native/types";
@@ -54,13 +54,7 @@ export function EmbedVideoModal({ videoId, startScript, onClose }: EmbedVideoMod
   const onLoad = useCallback(() => {
     const view = viewRef.current;
     if (!view) return;
-    try {
-      Promise.resolve(view.executeJavaScript(PLAY_DEFAULT_AUDIO_SCRIPT)).catch((err: unknown) =>
-        log.warn("starting playback failed", err),
-      );
-    } catch (err) {
-      log.warn("starting playback failed", err);
-    }
+    callPage(view, "playDefaultAudio").catch((err: unknown) => log.warn("starting playback failed", err));
   }, []);
 
   return (

@@ -4,7 +4,8 @@ import { BackHandler } from "react-native";
 import { openSharedUrl } from "@/actions/navigation";
 import { readAssetText } from "@/native/readAsset";
 import type { KalvoraViewHandle } from "@/native/types";
-import { setWebview, ui$, updateUrl } from "@/states/ui";
+import { setWebview, ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 import { HomeScreen } from "./HomeScreen";
 

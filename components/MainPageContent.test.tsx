@@ -9,7 +9,8 @@ import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 import { userStyles$ } from "@/states/userStyles";
 
 import { MainPageContent } from "./MainPageContent";
@@ -172,7 +173,7 @@ describe("the host", () => {
     await showHost();
     clearCalls();
     sendFromPage(JSON.stringify({ type: "onload" }));
-    expect(scripts()).toContain("window.Kalvora.restoreLastPlaying()");
+    expect(scripts()).toContain("Kalvora.restoreLastPlaying()");
     sendFromPage({ type: "scroll", data: { dy: 3, y: 10 } });
     expect(() => sendFromPage("{not json")).not.toThrow();
   });

@@ -32,7 +32,8 @@ import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
 import { history$ } from "@/states/history";
 import { settings$ } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 import { FolderDropdown, OptionAvatar, SortDropdown, type SortChoice } from "./FeedDropdowns";
 import { FeedManagePage, FeedUpdatesPage } from "./FeedPages";
