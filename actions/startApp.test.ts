@@ -7,7 +7,7 @@ import { setWebview, ui$ } from "@/states/ui";
 
 import { appParts, startApp } from "./startApp";
 
-jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn() }));
+jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn(), setAuthUrlHandler: jest.fn() }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("expo-linking", () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn() }));
 jest.mock("@/native/KalvoraModule", () => {

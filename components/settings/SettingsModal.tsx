@@ -16,7 +16,6 @@ import { SettingsPreferencesContent } from "./SettingsPreferencesContent";
 import { SettingsToolsContent } from "./SettingsToolsContent";
 import { SettingsTransferContent } from "./SettingsTransferContent";
 import { SettingsUserStylesContent } from "./SettingsUserStylesContent";
-// The account layer's sync page takes this line's place once it is part of the build.
 import { SyncPage } from "./SyncPage";
 import { useAppQueryClient, WithQueryClient } from "./WithQueryClient";
 
