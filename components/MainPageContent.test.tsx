@@ -7,7 +7,7 @@ import { createPageHost, type PageHost } from "@/actions/pageHost";
 import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
-import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
+import type { StandInView as MockView, StandInViewModule } from "@/test-support/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 import { updateUrl } from "@/actions/pageView";
@@ -15,7 +15,7 @@ import { userStyles$ } from "@/states/userStyles";
 
 import { MainPageContent } from "./MainPageContent";
 
-jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
+jest.mock("@/native/KalvoraView", () => require("@/test-support/standInView").standInViewModule());
 
 jest.mock("@/components/KalHeader", () => {
   const { createElement, useEffect } = jest.requireActual<typeof import("react")>("react");

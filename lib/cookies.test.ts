@@ -1,6 +1,6 @@
 import { runInNewContext } from "vm";
 
-import { seededRandom } from "@/lib/seededRandom";
+import { seededRandom } from "@/test-support/seededRandom";
 
 import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs, parseCookies, scriptStringLiteral } from "./cookies";
 

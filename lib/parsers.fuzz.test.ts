@@ -6,7 +6,7 @@ import { join } from "path";
 import { MalformedFeedError, parseReleaseFeed } from "@/lib/changelog";
 import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
 import { parseAtomFeed } from "@/lib/feeds/atom";
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";
 
 beforeAll(() => {
