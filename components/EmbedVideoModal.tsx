@@ -1,8 +1,8 @@
 import { useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useRef } from "react";
-import { BackHandler, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { KalButton, usePalette } from "@/components/kit";
+import { KalButton, useBackKey, usePalette } from "@/components/kit";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { callPage } from "@/lib/protocol";
@@ -39,17 +39,7 @@ export function EmbedVideoModal({ videoId, startScript, onClose }: EmbedVideoMod
   }, [videoId]);
 
   // The player covers the page: back closes it rather than moving the hidden page.
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      close.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackKey(true, () => onClose());
 
   const onLoad = useCallback(() => {
     const view = viewRef.current;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { BackHandler } from "react-native";
 
 import pageScriptAsset from "@/assets/scripts/main.bjs";
 import { MainPage } from "@/components/MainPage";
+import { useBackKey } from "@/components/kit";
 import { createLogger } from "@/lib/log";
 import { openSharedUrl } from "@/actions/navigation";
 import { readAssetText } from "@/native/readAsset";
@@ -32,14 +32,8 @@ export function HomeScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    // The back key walks the page history and never closes the app.
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      ui$.webview.peek()?.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  // The back key walks the page history and never closes the app. Escape stays the site's.
+  useBackKey(true, () => ui$.webview.peek()?.goBack(), "back");
 
   if (!contentJs) return null;
   return <MainPage contentJs={contentJs} />;

@@ -1,8 +1,8 @@
 import { useObservable, useValue } from "@legendapp/state/react";
 import { useCallback, useEffect } from "react";
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, REM, useInsets, usePalette } from "@/components/kit";
+import { BaseModal, KalText, MaterialButton, REM, useBackKey, useInsets, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -91,9 +91,8 @@ export function SettingsModal() {
       return;
     }
     if (isReleasesFeedConfigured()) void client.prefetchQuery(getReleaseFeedQuery());
-    const subscription = BackHandler.addEventListener("hardwareBackPress", back);
-    return () => subscription.remove();
-  }, [open, client, back, stack$]);
+  }, [open, client, stack$]);
+  useBackKey(open, back);
 
   if (!open) return null;
 
