@@ -1,4 +1,5 @@
 import { hosts } from "@/lib/config";
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
 import { isPlaybackRate, type AppMessageType, type MessageHandlers } from "@/lib/protocol";
@@ -157,7 +158,7 @@ function onAddQueue(data: unknown): void {
   const thumbnail = pictureAddress(fields.thumbnail);
   const entry: QueueEntry = { url, title: pageText(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
   queue$.addBookmark(entry);
-  showToast("Added to queue");
+  showToast(t("library.addedToQueue"));
 }
 
 function onStar(data: unknown): void {
@@ -169,7 +170,7 @@ function onStar(data: unknown): void {
   const thumbnail = pictureAddress(asFields(fields.json)?.thumbnail);
   const record = newBookmark({ url, title: pageText(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
   bookmarks$.addBookmark(record);
-  showToast("Saved to bookmarks");
+  showToast(t("library.savedToBookmarks"));
 }
 
 function writeProgress(report: HistoryReport): void {
