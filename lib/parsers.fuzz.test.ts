@@ -4,7 +4,8 @@ import { readFileSync } from "fs";
 import { join } from "path";
 
 import { MalformedFeedError, parseReleaseFeed } from "@/lib/changelog";
-import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
+import { parseCookies } from "@/lib/cookies";
+import { buildCookieInjectionScript } from "@/lib/protocol";
 import { parseAtomFeed } from "@/lib/feeds/atom";
 import { fc, fuzzIt } from "@/test-support/fuzz";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";

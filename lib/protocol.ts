@@ -404,3 +404,33 @@ export function pageSettingsScript(settings: PageSettings): string {
     `if (!${bool(settings.miniPlayer === true)}) window.Kalvora?.exitMini?.()`
   );
 }
+
+// --- App → page: cookies carried over from another browser ---------------------------------------
+
+/**
+ * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
+ * this module does not import: it also runs in the browser tests, outside the app's bundler).
+ */
+export const COOKIE_DOMAIN = ".youtube.com";
+/** 365 days. */
+export const COOKIE_MAX_AGE_S = 31_536_000;
+
+/** The cookie's pairs, one per `;`-separated part of a Cookie header value. */
+export function cookiePairs(cookieHeader: string): string[] {
+  return cookieHeader
+    .split(";")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== "");
+}
+
+/**
+ * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
+ * year, then reloads so that the site reads them. The reload waits a moment so that the
+ * script's reply still leaves the page.
+ */
+export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
+  const attributes = scriptJson(`; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${domain}`);
+  const lines = cookiePairs(cookieHeader).map((pair) => `document.cookie = ${scriptJson(pair)} + ${attributes};`);
+  lines.push("setTimeout(function () { location.reload(); }, 100);", "true;");
+  return lines.join("\n");
+}

@@ -6,9 +6,12 @@ import { createHash } from "crypto";
 import type { Browser, BrowserContext } from "playwright-core";
 
 import { launchBrowser } from "@/e2e/support/browser";
-import { buildCookieInjectionScript, cookiePairs, COOKIE_DOMAIN, COOKIE_MAX_AGE_S } from "@/lib/cookies";
 import {
+  buildCookieInjectionScript,
   buildExecScript,
+  cookiePairs,
+  COOKIE_DOMAIN,
+  COOKIE_MAX_AGE_S,
   buildPrelude,
   buildStartScript,
   PAGE_SETTINGS_KEY,
