@@ -11,11 +11,12 @@ import { folders$ } from "@/states/folders";
  * are marked removed. "Cancel" changes nothing.
  */
 export function removeFolder(folder: Folder): void {
-  showConfirm(t("notices.deleteFolderTitle", undefined, { name: folder.name }), t("notices.deleteFolderMessage"), () => {
+  const name = folder.name;
+  showConfirm(t("library.deleteFolderTitle", undefined, { name }), t("library.deleteFolderMessage"), () => {
     batch(() => {
       folders$.removeFolder(folder);
       bookmarks$.removeByFolder(folder.id);
     });
-    showToast(t("notices.folderDeleted", undefined, { name: folder.name }));
+    showToast(t("library.folderDeleted", undefined, { name }));
   });
 }

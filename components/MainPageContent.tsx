@@ -8,7 +8,7 @@ import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
 import { LoadErrorCard } from "@/components/LoadErrorCard";
 import { usePalette } from "@/components/kit";
-import { buildPrelude, buildStartScript } from "@/lib/startScript";
+import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
 import type { KalvoraViewHandle, KalvoraViewLoadError, KalvoraViewLoadEvent } from "@/native/types";

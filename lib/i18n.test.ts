@@ -41,6 +41,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "updateYtDlp",
     "updating",
     "ytDlpUpdated",
+    "ytDlpUpdateFailed",
   ].map((k) => `buttons.${k}`),
   ...[
     "videos",
@@ -59,8 +60,13 @@ const EXPECTED_ENGLISH_KEYS = [
     "back",
     "folderNamePlaceholder",
     "nameRequired",
+    "addedToQueue",
+    "savedToBookmarks",
+    "deleteFolderTitle",
+    "deleteFolderMessage",
+    "folderDeleted",
   ].map((k) => `library.${k}`),
-  ...["edit", "remove", "unsubscribe", "reload", "share", "tools", "desktop", "on", "off"].map(
+  ...["edit", "remove", "unsubscribe", "reload", "share", "copied", "tools", "desktop", "on", "off"].map(
     (k) => `menus.${k}`,
   ),
   ...[
@@ -198,6 +204,8 @@ const EXPECTED_ENGLISH_KEYS = [
     "login.button",
     "openUrlLabel",
     "webview.clearLabel",
+    "webview.clearMessage",
+    "webview.cleared",
     "userAgent.title",
     "userAgent.default",
     "userAgent.empty",
@@ -232,19 +240,7 @@ const EXPECTED_ENGLISH_KEYS = [
   ...["moreOptions", "close", "retry", "linkFailed"].map((k) => `kit.${k}`),
   ...["library", "star"].map((k) => `header.${k}`),
   ...["invalid", "notReady", "injected"].map((k) => `cookies.${k}`),
-  ...[
-    "addedToQueue",
-    "savedToBookmarks",
-    "copied",
-    "webviewCleared",
-    "folderDeleted",
-    "importedPages",
-    "importedLinks",
-    "yes",
-    "clearDataMessage",
-    "deleteFolderTitle",
-    "deleteFolderMessage",
-  ].map((k) => `notices.${k}`),
+  ...["importedPages", "importedLinks", "yes"].map((k) => `notices.${k}`),
   ...["offlineTitle", "offlineBody", "errorTitle", "errorBody"].map((k) => `offline.${k}`),
   ...["now", "minuteAgo", "hourAgo", "dayAgo", "weekAgo", "monthAgo", "yearAgo", "today", "yesterday"].map(
     (k) => `dates.${k}`,
@@ -291,6 +287,20 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+    "percentRead",
+  ].map((k) => `imports.${k}`),
 ];
 
 const FAMILIES = [
@@ -313,6 +323,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */

@@ -41,6 +41,7 @@ export const en = {
     updateYtDlp: "Update yt-dlp",
     updating: "Updating...",
     ytDlpUpdated: "yt-dlp is up to date",
+    ytDlpUpdateFailed: "Failed to update yt-dlp",
   },
   library: {
     videos: "Videos",
@@ -59,6 +60,11 @@ export const en = {
     back: "Back",
     folderNamePlaceholder: "Folder name",
     nameRequired: "Enter a name for the folder.",
+    addedToQueue: "Added to queue",
+    savedToBookmarks: "Saved to bookmarks",
+    deleteFolderTitle: "Delete {{name}}",
+    deleteFolderMessage: "All items in the folder will be deleted.",
+    folderDeleted: "Folder {{name}} deleted",
   },
   menus: {
     edit: "Edit",
@@ -66,6 +72,7 @@ export const en = {
     unsubscribe: "Unsubscribe",
     reload: "Reload",
     share: "Share",
+    copied: "Copied to clipboard",
     tools: "Tools",
     desktop: "Desktop site",
     on: "On",
@@ -227,6 +234,8 @@ export const en = {
     openUrlLabel: "Open URL",
     webview: {
       clearLabel: "Clear webview data",
+      clearMessage: "All cookies, browsing history will be removed.",
+      cleared: "WebView data cleared",
     },
     userAgent: {
       title: "Custom user agent",
@@ -278,17 +287,9 @@ export const en = {
   },
   // Notices the app gives in fixed English; the other tables translate them.
   notices: {
-    addedToQueue: "Added to queue",
-    savedToBookmarks: "Saved to bookmarks",
-    copied: "Copied to clipboard",
-    webviewCleared: "WebView data cleared",
-    folderDeleted: "Folder {{name}} deleted",
     importedPages: "🎉 Imported {{n}} pages",
     importedLinks: "🎉 Imported {{n}} links from {{from}}",
     yes: "Yes",
-    clearDataMessage: "All cookies, browsing history will be removed.",
-    deleteFolderTitle: "Delete {{name}}",
-    deleteFolderMessage: "All items in the folder will be deleted.",
   },
   offline: {
     offlineTitle: "You're offline",
@@ -353,6 +354,20 @@ export const en = {
     label: "Sync",
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
     unavailable: "Sync is not set up in this build of the app.",
+  },
+  imports: {
+    importHistory: "Import watch history",
+    importHistoryHint: "Takeout watch-history.json or .html, or the whole zip",
+    alreadyThere: "{{count}} already there",
+    historyAdded: "{{count}} videos added to history",
+    skippedFiles: "{{count}} files skipped (not subscriptions, playlists, music or history)",
+    capped: "only the first {{max}} were taken",
+    historyImported: "🎉 Added {{added}} videos to history from {{name}}",
+    historyKnown: "{{count}} were already in history",
+    notHistory: "Not a watch history: {{name}}",
+    historyCancelled: "Import cancelled: added {{n}} videos to history",
+    linesSkipped: "{{count}} lines skipped (not YouTube pages)",
+    percentRead: "{{percent}}% read",
   },
 } as const satisfies StringTree;
 

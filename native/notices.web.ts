@@ -40,6 +40,6 @@ export function showConfirm(title: string, message: string, action: () => void):
 export function share(address: string): void {
   const text = fixSharingUrl(address);
   Clipboard.setStringAsync(text)
-    .then(() => showToast(t("notices.copied")))
+    .then(() => showToast(t("menus.copied")))
     .catch((err: unknown) => shareLog.warn("clipboard write failed", err));
 }

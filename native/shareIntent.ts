@@ -32,17 +32,15 @@ export function useSharedItems(onShared: (text: string) => void): void {
 
 /**
  * Calls `onLink` with every deep link that reaches the running app, and with the link that
- * started it: the router only shows "/" for that one. `onLink` should be a stable function.
+ * started it: the router only shows "/" for that one. Gives back how to stop.
  */
-export function useDeepLinks(onLink: (url: string) => void): void {
-  useEffect(() => {
-    const subscription = Linking.addEventListener("url", ({ url }) => onLink(url));
-    Linking.getInitialURL().then(
-      (url) => {
-        if (url) onLink(url);
-      },
-      (error: unknown) => log.warn("start link could not be read", error),
-    );
-    return () => subscription.remove();
-  }, [onLink]);
+export function followDeepLinks(onLink: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener("url", ({ url }) => onLink(url));
+  Linking.getInitialURL().then(
+    (url) => {
+      if (url) onLink(url);
+    },
+    (error: unknown) => log.warn("start link could not be read", error),
+  );
+  return () => subscription.remove();
 }

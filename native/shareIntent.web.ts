@@ -1,4 +1,4 @@
-import type { useDeepLinks as useNativeDeepLinks, useSharedItems as useNativeSharedItems } from "./shareIntent";
+import type { followDeepLinks as followNativeDeepLinks, useSharedItems as useNativeSharedItems } from "./shareIntent";
 
 /** A browser tab receives no share intents, and expo-share-intent has no web module. */
 export const useSharedItems: typeof useNativeSharedItems = () => {};
@@ -8,4 +8,4 @@ export const useSharedItems: typeof useNativeSharedItems = () => {};
  * the "initial URL" and again on every `message` event of the window (each message of the site
  * frame), which would feed the app's own address to the shared-link gate over and over.
  */
-export const useDeepLinks: typeof useNativeDeepLinks = () => {};
+export const followDeepLinks: typeof followNativeDeepLinks = () => () => {};
