@@ -1,5 +1,7 @@
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
+import { onMediaControl, onMediaState } from "@/actions/mediaSession";
+import { onPageSleepTimer } from "@/actions/sleepTimer";
 import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
 import type { AppMessageType, MessageHandlers } from "@/lib/protocol";
 import { showToast } from "@/native/notices";
@@ -264,6 +266,9 @@ const handlers: MessageHandlers<PageStartListener | undefined> = {
   download: onDownload,
   keyup: (data) => handleShortcuts(data),
   "yt-music-desktop": () => onMusicDesktop(),
+  "media-state": (data) => void onMediaState(data),
+  "media-control": onMediaControl,
+  "sleep-timer": onPageSleepTimer,
 };
 
 type AnyHandler = (data: unknown, type: string, host: PageStartListener | undefined) => void;

@@ -20,6 +20,8 @@ import { ToolsModal } from "@/components/tools/ToolsModal";
 import { UrlModal } from "@/components/tools/UrlModal";
 import { UserAgentModal } from "@/components/tools/UserAgentModal";
 import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
+import { followMediaSession } from "@/actions/mediaSession";
+import { followPictureInPicture } from "@/actions/pip";
 import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
@@ -41,6 +43,8 @@ const backgroundJobs: readonly BackgroundJob[] = [
     void updateDownloaderIfDue();
   },
   followDownloadProgress,
+  () => followMediaSession(),
+  () => followPictureInPicture(),
 ];
 
 /** Starts each job; one that throws is logged and the others still start. */

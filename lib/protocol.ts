@@ -53,6 +53,37 @@ export interface LogData {
   msg: string;
 }
 
+/** The playback states the page reports; "idle" is a pause that has lasted long enough to stop. */
+export const MEDIA_STATES = ["playing", "paused", "buffering", "ended", "idle"] as const;
+export type MediaPlaybackState = (typeof MEDIA_STATES)[number];
+
+/** What the page's main media element plays and how: for the system's media controls. */
+export interface MediaStateData {
+  title: string;
+  /** The channel, or the artist on the music site. */
+  artist: string;
+  /** A picture on the sites' picture hosts. */
+  picture: string;
+  state: MediaPlaybackState;
+  rate: number;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown or live. */
+  duration: number;
+  /** A song of the music site (no picture-in-picture), else a video. */
+  kind: "video" | "song";
+}
+
+/** A media key pressed in the page's own Media Session (the web build) that the app decides. */
+export interface MediaControlData {
+  action: "next" | "previous";
+}
+
+/** The page's sleep-timer countdown has reached its end and paused playback. */
+export interface SleepTimerData {
+  reason: "expired";
+}
+
 /** What the page script tells the app, by type. `undefined`: the message carries no data. */
 export interface PageMessageData {
   onload: undefined;
@@ -67,6 +98,9 @@ export interface PageMessageData {
   download: { url: string };
   keyup: KeyData;
   "yt-music-desktop": undefined;
+  "media-state": MediaStateData;
+  "media-control": MediaControlData;
+  "sleep-timer": SleepTimerData;
   "[content]": LogData;
   log: LogData;
 }

@@ -16,6 +16,8 @@ export interface PageSettings {
   sponsorBlock: boolean;
   playbackRate: number;
   miniPlayer: boolean;
+  /** Left out of the record when not given: the page then keeps playing in the background. */
+  backgroundPlay?: boolean;
 }
 
 export const PAGE_SETTINGS_KEY = "kal:settings";
@@ -71,13 +73,14 @@ function singleQuoted(text: string): string {
 
 /**
  * Rewrites the page's "kal:settings" and leaves the mini player when it is switched off. The
- * record's keys are exactly these three, in this order.
+ * record's keys are exactly these, in this order (`backgroundPlay` only when given).
  */
 export function pageSettingsScript(settings: PageSettings): string {
   const json = JSON.stringify({
     sponsorBlock: settings.sponsorBlock,
     playbackRate: settings.playbackRate,
     miniPlayer: settings.miniPlayer,
+    backgroundPlay: settings.backgroundPlay,
   });
   return (
     `localStorage.setItem('${PAGE_SETTINGS_KEY}', '${singleQuoted(json)}'); ` +

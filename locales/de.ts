@@ -70,4 +70,8 @@ export const de: DeepPartial<Translations> = {
       light: "Hell",
     },
   },
+  media: {
+    backgroundPlay: "Im Hintergrund weiterspielen",
+    pipOnLeave: "Bild-im-Bild beim Verlassen der App",
+  },
 };

@@ -289,6 +289,10 @@ export const en = {
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
     unavailable: "Sync is not set up in this build of the app.",
   },
+  media: {
+    backgroundPlay: "Keep playing in the background",
+    pipOnLeave: "Picture-in-picture when leaving the app",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

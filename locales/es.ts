@@ -143,4 +143,8 @@ export const es: DeepPartial<Translations> = {
     hideShorts: "Ocultar Shorts en el feed",
     channelsFeed: "Feed de canales",
   },
+  media: {
+    backgroundPlay: "Seguir reproduciendo en segundo plano",
+    pipOnLeave: "Imagen en imagen al salir de la app",
+  },
 };

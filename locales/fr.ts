@@ -279,4 +279,8 @@ export const fr: DeepPartial<Translations> = {
     hint: "Connectez-vous pour synchroniser vos favoris et dossiers sur tous vos appareils.",
     unavailable: "La synchronisation n’est pas configurée dans cette version de l’application.",
   },
+  media: {
+    backgroundPlay: "Continuer la lecture en arrière-plan",
+    pipOnLeave: "Picture-in-picture en quittant l’app",
+  },
 };

@@ -69,4 +69,8 @@ export const id: DeepPartial<Translations> = {
       light: "Terang",
     },
   },
+  media: {
+    backgroundPlay: "Tetap putar di latar belakang",
+    pipOnLeave: "Picture-in-picture saat keluar dari aplikasi",
+  },
 };

@@ -279,4 +279,8 @@ export const pt_BR: DeepPartial<Translations> = {
     hint: "Entre na sua conta para manter favoritos e pastas sincronizados em todos os seus dispositivos.",
     unavailable: "A sincronização não está configurada nesta versão do app.",
   },
+  media: {
+    backgroundPlay: "Continuar tocando em segundo plano",
+    pipOnLeave: "Picture-in-picture ao sair do app",
+  },
 };

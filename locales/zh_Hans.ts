@@ -277,4 +277,8 @@ export const zh_Hans: DeepPartial<Translations> = {
     hint: "登录后即可在所有设备间同步书签和文件夹。",
     unavailable: "此版本的应用未设置同步。",
   },
+  media: {
+    backgroundPlay: "在后台继续播放",
+    pipOnLeave: "离开应用时使用画中画",
+  },
 };

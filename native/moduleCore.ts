@@ -1,10 +1,12 @@
 import { EventEmitter } from "expo-modules-core";
 import { Appearance } from "react-native";
 
+import { CLEAR_SLEEP_TIMER_SCRIPT, mediaCommandScript, setSleepTimerScript } from "@/lib/mediaScripts";
+
 import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
 import { SleepTimer } from "./sleepTimer";
 import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, ThemeSetting } from "./types";
-import { getViews } from "./viewRegistry";
+import { getMainView, getViews } from "./viewRegistry";
 
 export interface PlatformPieces {
   exit(): void;
@@ -26,6 +28,7 @@ export type KalvoraModuleImpl = Required<
     | "setSleepTimer"
     | "clearSleepTimer"
     | "getSleepTimerRemainingMs"
+    | "pageSleepTimerExpired"
   >
 >;
 
@@ -36,16 +39,28 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
   let localeStrings: Record<string, string> = {};
   let followingSystem: Subscription | undefined;
 
+  const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
   const pausePlayback = () => {
     for (const view of getViews()) {
-      view.executeJavaScript("Kalvora.pause()").catch((error: unknown) => {
-        log(`sleep timer: pause failed: ${error instanceof Error ? error.message : String(error)}`);
+      view.executeJavaScript(mediaCommandScript("pause")).catch((error: unknown) => {
+        log(`sleep timer: pause failed: ${describe(error)}`);
       });
     }
+    tellPage(CLEAR_SLEEP_TIMER_SCRIPT);
+  };
+  // The page runs the same countdown: its script keeps running while media plays with the app in
+  // the background and the screen off, where this one's timers stand still. Whichever ends first
+  // pauses; the page's end comes back through `pageSleepTimerExpired`.
+  const tellPage = (code: string) => {
+    getMainView()
+      ?.executeJavaScript(code)
+      .catch((error: unknown) => log(`sleep timer: page not told: ${describe(error)}`));
   };
   const sleepTimer = new SleepTimer({
     emit: (event) => emitter.emit("sleepTimer", event),
     onExpire: pausePlayback,
+    onStart: (ms) => tellPage(setSleepTimerScript(ms)),
+    onClear: () => tellPage(CLEAR_SLEEP_TIMER_SCRIPT),
   });
   const themeError = (error: unknown) => log(`theme: ${error instanceof Error ? error.message : String(error)}`);
 
@@ -76,6 +91,9 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
     },
     async getSleepTimerRemainingMs() {
       return sleepTimer.remainingMs();
+    },
+    pageSleepTimerExpired() {
+      sleepTimer.expiredElsewhere();
     },
   };
 }

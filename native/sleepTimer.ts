@@ -4,6 +4,10 @@ export interface SleepTimerHooks {
   emit(event: SleepTimerEvent): void;
   /** Runs when the countdown reaches its end, before the "expired" event. */
   onExpire(): void;
+  /** A countdown of `ms` has started (or replaced the one before). */
+  onStart?(ms: number): void;
+  /** The countdown was stopped before its end. */
+  onClear?(): void;
 }
 
 /**
@@ -24,6 +28,7 @@ export class SleepTimer {
     this.deadline = Date.now() + ms;
     this.hooks.emit({ remainingMs: ms });
     this.schedule(ms);
+    this.hooks.onStart?.(ms);
   }
 
   /** Stops the countdown; no "expired" event follows. */
@@ -31,6 +36,18 @@ export class SleepTimer {
     this.cancel();
     this.deadline = null;
     this.hooks.emit({ remainingMs: null, reason: "cleared" });
+    this.hooks.onClear?.();
+  }
+
+  /**
+   * The countdown ended elsewhere (the page's own, which runs while this one cannot), which has
+   * paused playback already: only the "expired" event follows. Without a countdown, nothing.
+   */
+  expiredElsewhere(): void {
+    if (this.deadline === null) return;
+    this.cancel();
+    this.deadline = null;
+    this.hooks.emit({ remainingMs: 0, reason: "expired" });
   }
 
   remainingMs(): number | null {

@@ -5,9 +5,12 @@
 import { guard } from "./bridge";
 import { playDefaultAudio } from "./embed";
 import { restoreLastPlaying } from "./lastPlaying";
+import { next, pauseMain, play, previous, seekTo } from "./mediaSession";
 import { exitMini } from "./miniPlayer";
+import { setPipLayout } from "./pip";
 import { setPlaybackRate } from "./rate";
 import { hideShorts, showShorts } from "./shorts";
+import { clearSleepTimer, setSleepTimer, sleepTimerRemainingMs } from "./sleepTimer";
 import { setUserStyles } from "./userStyles";
 
 function pause(): void {
@@ -24,6 +27,16 @@ export function createCommands() {
     setPlaybackRate: guard("setPlaybackRate", setPlaybackRate),
     playDefaultAudio: guard("playDefaultAudio", playDefaultAudio),
     exitMini: guard("exitMini", exitMini),
+    // The system's media controls and the sleep timer.
+    play: guard("play", () => play().catch(() => false)),
+    pauseMain: guard("pauseMain", pauseMain),
+    next: guard("next", next),
+    previous: guard("previous", previous),
+    seekTo: guard("seekTo", seekTo),
+    setSleepTimer: guard("setSleepTimer", setSleepTimer),
+    clearSleepTimer: guard("clearSleepTimer", clearSleepTimer),
+    sleepTimerRemainingMs: guard("sleepTimerRemainingMs", sleepTimerRemainingMs),
+    setPipLayout: guard("setPipLayout", setPipLayout),
   });
 }
 
