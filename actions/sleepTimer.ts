@@ -6,7 +6,7 @@ import { AppState } from "react-native";
 
 import { t, useT } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
-import { setSleepTimerScript } from "@/lib/mediaScripts";
+import { CLEAR_SLEEP_TIMER_SCRIPT, setSleepTimerScript } from "@/lib/mediaScripts";
 import { formatSleepTimerRemaining, getSleepTimerRemainingMs, MS_PER_MINUTE } from "@/lib/sleepTimer";
 import type { KalvoraViewHandle } from "@/lib/viewHandle";
 import { showToast } from "@/native/notices";
@@ -56,8 +56,10 @@ export function onSleepTimerEvent(event: SleepTimerEvent): void {
   eventCount++;
   sleepTimer$.setRemainingMs(event?.remainingMs ?? null);
   if (event?.reason !== "expired") return;
-  if (AppState.currentState === "active") showExpiredNotice();
-  else expiredNoticeDue = true;
+  // The host's own countdown may have ended first: the page's must not pause again later.
+  void runMediaScript(CLEAR_SLEEP_TIMER_SCRIPT);
+  if (AppState.currentState === "background") expiredNoticeDue = true;
+  else showExpiredNotice();
 }
 
 /** A "sleep-timer" message: the page's countdown ended and paused playback. */
@@ -105,7 +107,11 @@ export function followSleepTimer(): () => void {
   };
 }
 
-/** Starts (or replaces) the timer; true once the host took it, with the set notice shown. */
+/**
+ * Starts (or replaces) the timer; true once the host took it, with the set notice shown. The page
+ * runs the same countdown: its script keeps running while media plays in the background, where
+ * the app's timers stand still, and it pauses and reports the end itself.
+ */
 export async function startSleepTimer(minutes: number): Promise<boolean> {
   try {
     await setNativeSleepTimer(minutes * MS_PER_MINUTE);
@@ -113,6 +119,7 @@ export async function startSleepTimer(minutes: number): Promise<boolean> {
     log.warn("setSleepTimer failed", error);
     return false;
   }
+  void runMediaScript(setSleepTimerScript(minutes * MS_PER_MINUTE));
   showToast(t("sleepTimer.setToast", undefined, { value: minutes }));
   return true;
 }
@@ -124,6 +131,7 @@ export async function cancelSleepTimer(): Promise<boolean> {
     log.warn("clearSleepTimer failed", error);
     return false;
   }
+  void runMediaScript(CLEAR_SLEEP_TIMER_SCRIPT);
   showToast(t("sleepTimer.cancelToast"));
   return true;
 }

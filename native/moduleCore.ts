@@ -1,12 +1,12 @@
 import { EventEmitter } from "expo-modules-core";
 import { Appearance } from "react-native";
 
-import { CLEAR_SLEEP_TIMER_SCRIPT, mediaCommandScript, setSleepTimerScript } from "@/lib/mediaScripts";
+import { mediaCommandScript } from "@/lib/mediaScripts";
 
 import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
 import { SleepTimer } from "./sleepTimer";
 import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, ThemeSetting } from "./types";
-import { getMainView, getViews } from "./viewRegistry";
+import { getViews } from "./viewRegistry";
 
 export interface PlatformPieces {
   exit(): void;
@@ -46,21 +46,13 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
         log(`sleep timer: pause failed: ${describe(error)}`);
       });
     }
-    tellPage(CLEAR_SLEEP_TIMER_SCRIPT);
   };
-  // The page runs the same countdown: its script keeps running while media plays with the app in
-  // the background and the screen off, where this one's timers stand still. Whichever ends first
-  // pauses; the page's end comes back through `pageSleepTimerExpired`.
-  const tellPage = (code: string) => {
-    getMainView()
-      ?.executeJavaScript(code)
-      .catch((error: unknown) => log(`sleep timer: page not told: ${describe(error)}`));
-  };
+  // The page runs the same countdown (the app's actions start it there): its script keeps running
+  // while media plays with the app in the background and the screen off, where this one's timers
+  // stand still. Whichever ends first pauses; the page's end comes in by `pageSleepTimerExpired`.
   const sleepTimer = new SleepTimer({
     emit: (event) => emitter.emit("sleepTimer", event),
     onExpire: pausePlayback,
-    onStart: (ms) => tellPage(setSleepTimerScript(ms)),
-    onClear: () => tellPage(CLEAR_SLEEP_TIMER_SCRIPT),
   });
   const themeError = (error: unknown) => log(`theme: ${error instanceof Error ? error.message : String(error)}`);
 

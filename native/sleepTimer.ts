@@ -4,10 +4,6 @@ export interface SleepTimerHooks {
   emit(event: SleepTimerEvent): void;
   /** Runs when the countdown reaches its end, before the "expired" event. */
   onExpire(): void;
-  /** A countdown of `ms` has started (or replaced the one before). */
-  onStart?(ms: number): void;
-  /** The countdown was stopped before its end. */
-  onClear?(): void;
 }
 
 /**
@@ -28,7 +24,6 @@ export class SleepTimer {
     this.deadline = Date.now() + ms;
     this.hooks.emit({ remainingMs: ms });
     this.schedule(ms);
-    this.hooks.onStart?.(ms);
   }
 
   /** Stops the countdown; no "expired" event follows. */
@@ -36,7 +31,6 @@ export class SleepTimer {
     this.cancel();
     this.deadline = null;
     this.hooks.emit({ remainingMs: null, reason: "cleared" });
-    this.hooks.onClear?.();
   }
 
   /**
