@@ -1,31 +1,14 @@
 // Background play, the media-state reports and the page's sleep-timer countdown, with the built
 // page script on the fixture site (whose player pauses when the page is hidden, as the sites' do).
-//
-// Headless Chromium keeps every page visible: a second page in front, a minimised window and
-// the lifecycle emulation leave `visibilityState` at "visible" (tried). So the browser's side is
-// played here: a first script (before the page script, as the browser's own state is) makes the
-// document's visibility answer from a switch, and the test fires the events the browser fires.
+// The browser's visibility is played by e2e/support/visibility.ts (see there why).
 import type { Page } from "playwright-core";
 
 import { run } from "@/e2e/support/bridge";
 import { openPage, pageTests, type Session } from "@/e2e/support/session";
+import { BROWSER_VISIBILITY, setBrowserHidden } from "@/e2e/support/visibility";
 
 const tests = pageTests();
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";
-
-/** The browser's own visibility, switchable: installed before everything else in each document. */
-const BROWSER_VISIBILITY = `
-  (function () {
-    var hidden = false;
-    Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: function () { return hidden ? "hidden" : "visible"; } });
-    Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: function () { return hidden; } });
-    window.__setBrowserHidden = function (value) {
-      hidden = value;
-      document.dispatchEvent(new Event("visibilitychange"));
-      if (value) window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }));
-      else window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }));
-    };
-  })();`;
 
 async function open(options: { clock?: boolean } = {}): Promise<Session> {
   return tests.open({
@@ -46,8 +29,7 @@ const video = {
   play: (page: Page) => page.evaluate(() => document.querySelector("video")!.play()),
   paused: (page: Page) => page.evaluate(() => document.querySelector("video")!.paused),
 };
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((value) => (window as unknown as { __setBrowserHidden(v: boolean): void }).__setBrowserHidden(value), hidden);
+const setHidden = setBrowserHidden;
 
 describe("background play", () => {
   it.each<[string, boolean | undefined, boolean]>([
