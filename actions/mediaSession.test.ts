@@ -183,7 +183,9 @@ describe("the service stops", () => {
     lib.__press("stop");
     await settle();
     expect(view.executeJavaScript).toHaveBeenCalledWith("Kalvora.pause()");
-    // The library ended its service itself; the next playback starts it again.
+    // Disabled as well, so the next enable does not add its key listeners a second time.
+    expect(lib.disableMediaControls).toHaveBeenCalledTimes(1);
+    // The next playback starts the service again.
     await send({ ...playing, position: 20 });
     expect(lib.enableMediaControls).toHaveBeenCalledTimes(2);
   });

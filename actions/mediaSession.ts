@@ -149,12 +149,9 @@ export async function handleMediaCommand(command: MediaControlCommand): Promise<
       await runMediaScript(seekScript(command.position));
       return;
     case "stop":
-      // The notification was closed, which ends the service: playback ends with it.
-      if (session) {
-        clearPauseTimer(session);
-        session.enabled = false;
-        session.shownKey = undefined;
-      }
+      // The notification was closed, which ends the service: playback ends with it. The library's
+      // own disable still runs: it also takes off the key listeners that the next enable adds again.
+      if (session) await stopService(session);
       await runMediaScript(mediaCommandScript("pause"));
       return;
   }
