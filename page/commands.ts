@@ -5,7 +5,7 @@
 import { guard } from "./bridge";
 import { playDefaultAudio } from "./embed";
 import { restoreLastPlaying } from "./lastPlaying";
-import { next, pauseMain, play, previous, seekTo } from "./mediaSession";
+import { next, play, previous, seekTo } from "./mediaSession";
 import { exitMini } from "./miniPlayer";
 import { setPipLayout } from "./pip";
 import { setPlaybackRate } from "./rate";
@@ -29,7 +29,6 @@ export function createCommands() {
     exitMini: guard("exitMini", exitMini),
     // The system's media controls and the sleep timer.
     play: guard("play", () => play().catch(() => false)),
-    pauseMain: guard("pauseMain", pauseMain),
     next: guard("next", next),
     previous: guard("previous", previous),
     seekTo: guard("seekTo", seekTo),

@@ -21,6 +21,7 @@ export const LONG_PAUSE_MS = 5 * 60 * 1000;
 const ARTIST_SELECTORS = [
   "ytm-slim-owner-renderer .slim-owner-channel-name",
   ".slim-owner-channel-name",
+  "ytm-slim-owner-renderer a",
   "ytmusic-player-bar .byline a",
   "ytmusic-player-bar .subtitle a",
   "ytd-channel-name a",

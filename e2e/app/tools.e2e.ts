@@ -122,7 +122,7 @@ describe("the sleep timer with the app in the background", () => {
     await eventually("the page's Media Session to show the video", () =>
       frame.evaluate(() => {
         const metadata = navigator.mediaSession.metadata;
-        return metadata?.title === "First clip" && metadata.artist === "Fixture channel";
+        return metadata?.title === "First clip" && metadata.artist === "Channel";
       }),
     );
     await page.clock.install();

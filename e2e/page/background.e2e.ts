@@ -96,7 +96,7 @@ describe("media-state", () => {
     const first = await log.waitFor("media-state", (m) => m.data.state === "playing", { since });
     expect(first.data).toEqual({
       title: "First clip",
-      artist: "Fixture channel",
+      artist: "Channel",
       picture: "https://i.ytimg.com/vi/vidAAAAAAA1/hqdefault.jpg",
       state: "playing",
       rate: 1,

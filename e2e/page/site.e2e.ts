@@ -247,14 +247,22 @@ describe("commands across documents", () => {
     const { page, log } = await open("https://music.youtube.com/");
     const names = await run<string[]>(page, log, "Object.keys(window.Kalvora).sort()");
     expect(names).toEqual([
+      "clearSleepTimer",
       "exitMini",
       "hideShorts",
+      "next",
       "pause",
+      "play",
       "playDefaultAudio",
+      "previous",
       "restoreLastPlaying",
+      "seekTo",
+      "setPipLayout",
       "setPlaybackRate",
+      "setSleepTimer",
       "setUserStyles",
       "showShorts",
+      "sleepTimerRemainingMs",
     ]);
   });
 });
