@@ -22,13 +22,6 @@ function enabled(): boolean {
   return readSettings().backgroundPlay;
 }
 
-/** The document's own answer, whatever the override says. */
-let realHidden: () => boolean = () => document.visibilityState === "hidden";
-
-export function isReallyHidden(): boolean {
-  return realHidden();
-}
-
 function override({ target, name, get }: Accessor, visible: unknown): void {
   Object.defineProperty(target, name, {
     configurable: true,
@@ -52,10 +45,6 @@ function swallow(event: Event): void {
 export function installBackgroundPlay(): void {
   const visibility = originalGetter("visibilityState");
   const hidden = originalGetter("hidden");
-  if (visibility) {
-    const get = visibility.get;
-    realHidden = () => get.call(document) === "hidden";
-  }
   try {
     if (visibility) override(visibility, "visible");
     if (hidden) override(hidden, false);
