@@ -4,7 +4,7 @@ import * as MediaControl from "expo-media-control";
 import { handlePageMessage } from "@/actions/pageMessages";
 import type { MediaStateData } from "@/lib/protocol";
 import { getMediaControls } from "@/native/mediaControl";
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import { mediaSession$ } from "@/states/mediaSession";
 import { queue$ } from "@/states/queue";
 import { settings$ } from "@/states/settings";

@@ -4,7 +4,6 @@
 // while the app is in front) and stops after a long pause, when the notification is closed and
 // when the app goes.
 import { createLogger } from "@/lib/log";
-import { mediaCommandScript, seekScript } from "@/lib/mediaScripts";
 import { parseMediaState, type MediaStateFault } from "@/lib/mediaState";
 import { getVideoId } from "@/lib/pageUrl";
 import type { MediaStateData } from "@/lib/protocol";
@@ -14,7 +13,7 @@ import { queue$, type QueueEntry } from "@/states/queue";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
-import { runMediaScript } from "./mediaPage";
+import { runMediaCommand } from "./mediaPage";
 
 const log = createLogger("mediaSession");
 
@@ -127,7 +126,7 @@ export function nextQueueEntry(): QueueEntry | undefined {
 export async function playNext(): Promise<void> {
   const entry = nextQueueEntry();
   if (!entry) {
-    await runMediaScript(mediaCommandScript("next"));
+    await runMediaCommand("next");
     return;
   }
   // Loaded even when `url` holds it already: the page may have moved on since.
@@ -140,19 +139,19 @@ export async function handleMediaCommand(command: MediaControlCommand): Promise<
     case "play":
     case "pause":
     case "previous":
-      await runMediaScript(mediaCommandScript(command.command));
+      await runMediaCommand(command.command);
       return;
     case "next":
       await playNext();
       return;
     case "seek":
-      await runMediaScript(seekScript(command.position));
+      await runMediaCommand("seekTo", command.position);
       return;
     case "stop":
       // The notification was closed, which ends the service: playback ends with it. The library's
       // own disable still runs: it also takes off the key listeners that the next enable adds again.
       if (session) await stopService(session);
-      await runMediaScript(mediaCommandScript("pause"));
+      await runMediaCommand("pause");
       return;
   }
 }
@@ -161,7 +160,7 @@ export async function handleMediaCommand(command: MediaControlCommand): Promise<
 export function onMediaControl(data: unknown): void {
   const action = (data as { action?: unknown } | null)?.action;
   if (action === "next") void playNext();
-  else if (action === "previous") void runMediaScript(mediaCommandScript("previous"));
+  else if (action === "previous") void runMediaCommand("previous");
   else log.warn("media-control without a known action, dropped");
 }
 

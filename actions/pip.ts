@@ -2,13 +2,12 @@
 // system enters it by itself (Android 12 and later), never for a song of the music site. While the
 // window is small only the page's video shows: `inPip` hides the header and every screen, and the
 // page lays its video over the whole window; both come back on return.
-import { pipLayoutScript } from "@/lib/mediaScripts";
 import type { MediaStateData } from "@/lib/protocol";
 import { getPictureInPicture, type PictureInPicture } from "@/native/pip";
 import { mediaSession$ } from "@/states/mediaSession";
 import { settings$ } from "@/states/settings";
 
-import { runMediaScript } from "./mediaPage";
+import { runMediaCommand } from "./mediaPage";
 
 const VIDEO_ASPECT = { width: 16, height: 9 };
 
@@ -22,7 +21,7 @@ export function wantsPictureInPicture(current: MediaStateData | null, pipOnLeave
 export function setInPictureInPicture(inPip: boolean): void {
   if (mediaSession$.inPip.peek() === inPip) return;
   mediaSession$.inPip.set(inPip);
-  void runMediaScript(pipLayoutScript(inPip));
+  void runMediaCommand("setPipLayout", inPip);
 }
 
 /** Started with the main page; hands back the stop, which also turns auto-enter off. */

@@ -6,7 +6,6 @@ import { AppState } from "react-native";
 
 import { t, useT } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
-import { CLEAR_SLEEP_TIMER_SCRIPT, setSleepTimerScript } from "@/lib/mediaScripts";
 import { formatSleepTimerRemaining, getSleepTimerRemainingMs, MS_PER_MINUTE } from "@/lib/sleepTimer";
 import type { KalvoraViewHandle } from "@/lib/viewHandle";
 import { showToast } from "@/native/notices";
@@ -21,7 +20,7 @@ import {
 import type { SleepTimerEvent } from "@/native/types";
 import { sleepTimer$ } from "@/states/sleepTimer";
 
-import { runMediaScript } from "./mediaPage";
+import { runMediaCommand, runPageCommand } from "./mediaPage";
 
 const log = createLogger("sleepTimer");
 
@@ -57,7 +56,7 @@ export function onSleepTimerEvent(event: SleepTimerEvent): void {
   sleepTimer$.setRemainingMs(event?.remainingMs ?? null);
   if (event?.reason !== "expired") return;
   // The host's own countdown may have ended first: the page's must not pause again later.
-  void runMediaScript(CLEAR_SLEEP_TIMER_SCRIPT);
+  void runMediaCommand("clearSleepTimer");
   if (AppState.currentState === "background") expiredNoticeDue = true;
   else showExpiredNotice();
 }
@@ -84,7 +83,7 @@ export async function pushSleepTimerToPage(view: KalvoraViewHandle): Promise<voi
     log.warn("getSleepTimerRemainingMs failed", error);
     return;
   }
-  if (remaining !== null && remaining > 0) await runMediaScript(setSleepTimerScript(remaining), view);
+  if (remaining !== null && remaining > 0) await runPageCommand(view, "setSleepTimer", remaining);
 }
 
 /**
@@ -119,7 +118,7 @@ export async function startSleepTimer(minutes: number): Promise<boolean> {
     log.warn("setSleepTimer failed", error);
     return false;
   }
-  void runMediaScript(setSleepTimerScript(minutes * MS_PER_MINUTE));
+  void runMediaCommand("setSleepTimer", minutes * MS_PER_MINUTE);
   showToast(t("sleepTimer.setToast", undefined, { value: minutes }));
   return true;
 }
@@ -131,7 +130,7 @@ export async function cancelSleepTimer(): Promise<boolean> {
     log.warn("clearSleepTimer failed", error);
     return false;
   }
-  void runMediaScript(CLEAR_SLEEP_TIMER_SCRIPT);
+  void runMediaCommand("clearSleepTimer");
   showToast(t("sleepTimer.cancelToast"));
   return true;
 }

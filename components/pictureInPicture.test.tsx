@@ -6,14 +6,14 @@ import { createPageHost } from "@/actions/pageHost";
 import { BaseCenterModal, BaseModal, KalText } from "@/components/kit";
 import type { MediaStateData } from "@/lib/protocol";
 import type { PictureInPicture } from "@/native/pip";
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import { mediaSession$ } from "@/states/mediaSession";
 import { settings$ } from "@/states/settings";
 import { setWebview } from "@/states/ui";
 
 import { MainPageContent } from "./MainPageContent";
 
-jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
+jest.mock("@/native/KalvoraView", () => require("@/test-support/standInView").standInViewModule());
 jest.mock("@/components/KalHeader", () => {
   const { createElement } = jest.requireActual<typeof import("react")>("react");
   const { View: MockView } = jest.requireActual<typeof import("react-native")>("react-native");

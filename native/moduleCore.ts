@@ -1,7 +1,7 @@
 import { EventEmitter } from "expo-modules-core";
 import { Appearance } from "react-native";
 
-import { mediaCommandScript } from "@/lib/mediaScripts";
+import { callPage } from "@/lib/protocol";
 
 import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
 import { SleepTimer } from "./sleepTimer";
@@ -39,11 +39,10 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
   let localeStrings: Record<string, string> = {};
   let followingSystem: Subscription | undefined;
 
-  const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
   const pausePlayback = () => {
     for (const view of getViews()) {
-      view.executeJavaScript(mediaCommandScript("pause")).catch((error: unknown) => {
-        log(`sleep timer: pause failed: ${describe(error)}`);
+      callPage(view, "pause").catch((error: unknown) => {
+        log(`sleep timer: pause failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     }
   };

@@ -28,19 +28,6 @@ const ARTIST_SELECTORS = [
   "[itemprop='author'] [itemprop='name']",
 ].join(",");
 
-const NEXT_BUTTONS = [
-  ".ytp-next-button",
-  "ytmusic-player-bar .next-button",
-  "button[aria-label='Next video' i]",
-  "button[aria-label='Next' i]",
-].join(",");
-const PREVIOUS_BUTTONS = [
-  ".ytp-prev-button",
-  "ytmusic-player-bar .previous-button",
-  "button[aria-label='Previous video' i]",
-  "button[aria-label='Previous' i]",
-].join(",");
-
 let lastSent: MediaStateData | undefined;
 let lastSentAt = -Infinity;
 let trailing: ReturnType<typeof setTimeout> | undefined;
@@ -205,55 +192,36 @@ function setAction(session: MediaSession, action: MediaSessionAction, handler: M
 function installBrowserSession(): void {
   const session = browserSession();
   if (!session || typeof session.setActionHandler !== "function") return;
-  setAction(session, "play", () => void play());
+  setAction(session, "play", () => play());
   setAction(session, "pause", () => pauseMain());
   setAction(session, "seekto", (details) => seekTo(details.seekTime));
   setAction(session, "nexttrack", () => post("media-control", { action: "next" }));
   setAction(session, "previoustrack", () => post("media-control", { action: "previous" }));
 }
 
-// --- Transport commands ------------------------------------------------------------------------
+// --- What the browser's keys act on ----------------------------------------------------------
 
 function target(): HTMLMediaElement | undefined {
   const list = mainMedia();
   return (current && list.includes(current) ? current : undefined) ?? list.find((media) => !media.paused) ?? list[0];
 }
 
-export async function play(): Promise<boolean> {
-  const media = target();
-  if (!media) return false;
-  await media.play();
-  return true;
+function play(): void {
+  target()
+    ?.play()
+    .catch(() => {
+      // The browser refused (no gesture yet): the key does nothing, as the site's own would.
+    });
 }
 
-export function pauseMain(): boolean {
-  const media = target();
-  media?.pause();
-  return media !== undefined;
+function pauseMain(): void {
+  target()?.pause();
 }
 
-export function seekTo(position: unknown): boolean {
+function seekTo(position: unknown): void {
   const media = target();
-  if (!media || typeof position !== "number" || !Number.isFinite(position) || position < 0) return false;
+  if (!media || typeof position !== "number" || !Number.isFinite(position) || position < 0) return;
   media.currentTime = Number.isFinite(media.duration) ? Math.min(position, media.duration) : position;
-  return true;
-}
-
-function click(selectors: string): boolean {
-  const button = document.querySelector<HTMLElement>(selectors);
-  if (!button) return false;
-  button.click();
-  return true;
-}
-
-/** The site's own next: its player's next button. */
-export function next(): boolean {
-  return click(NEXT_BUTTONS);
-}
-
-/** The site's own previous, or the start of what plays where the site shows no such button. */
-export function previous(): boolean {
-  return click(PREVIOUS_BUTTONS) || seekTo(0);
 }
 
 export function installMediaSession(): void {

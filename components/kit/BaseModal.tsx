@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle }
 
 import { useInsets } from "./insets";
 import { REM } from "./metrics";
-import { useInPictureInPicture } from "@/components/usePictureInPicture";
+import { useInPictureInPicture } from "./usePictureInPicture";
 
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Modal, Pressable, StyleSheet } from "react-native";
 
-import { useInPictureInPicture } from "@/components/usePictureInPicture";
+import { useInPictureInPicture } from "./usePictureInPicture";
 import { useT } from "@/lib/i18n";
 
 import { kitLabels } from "./labels";
