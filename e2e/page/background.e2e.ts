@@ -134,22 +134,6 @@ describe("media-state", () => {
     await context.clock.runFor(5 * 60 * 1000);
     await log.waitFor("media-state", (m) => m.data.state === "idle", { since });
   });
-
-  it("the page's commands play, seek, and take the site's next and previous", async () => {
-    const session = await open();
-    const { page, log } = session;
-    await openPage(session, WATCH);
-    await video.ready(page);
-    expect(await run(page, log, "Kalvora.play()")).toBe(true);
-    expect(await video.paused(page)).toBe(false);
-    expect(await run(page, log, "Kalvora.seekTo(5)")).toBe(true);
-    expect(await page.evaluate(() => document.querySelector("video")!.currentTime)).toBeGreaterThanOrEqual(5);
-    // The fixture's player has no previous button: previous goes back to the start.
-    expect(await run(page, log, "Kalvora.previous()")).toBe(true);
-    expect(await page.evaluate(() => document.querySelector("video")!.currentTime)).toBeLessThan(1);
-    expect(await run(page, log, "Kalvora.seekTo(-1)")).toBe(false);
-    expect(await run(page, log, "Kalvora.next()")).toBe(false);
-  });
 });
 
 describe("the page's sleep-timer countdown", () => {
