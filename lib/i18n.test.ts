@@ -263,6 +263,20 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+    "percentRead",
+  ].map((k) => `imports.${k}`),
   ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
 ];
 
@@ -279,6 +293,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
   "media",
 ];
 
@@ -366,9 +381,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 121, absent: ["native", "sync"] },
-    { code: "de", count: 56, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 55, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (12 keys) and the media family (2 keys) beside what it held before.
+    { code: "es", count: 133, absent: ["native", "sync"] },
+    { code: "de", count: 68, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 67, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);
