@@ -1,4 +1,3 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -23,7 +22,6 @@ import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloa
 import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
-import { queryClient } from "@/lib/queryClient";
 import type { BuiltinUserStyleId } from "@/lib/userStyles";
 import { settings$ } from "@/states/settings";
 import { userStyles$ } from "@/states/userStyles";
@@ -121,15 +119,13 @@ export function MainPage({ contentJs }: MainPageProps) {
   useEffect(() => startPeriodicSync(), []);
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <View style={styles.root}>
-        <MainPageContent contentJs={contentJs} />
-        {modals.map((Modal, index) => (
-          // The list never changes while the app runs, so its positions are stable keys.
-          <Modal key={index} />
-        ))}
-      </View>
-    </QueryClientProvider>
+    <View style={styles.root}>
+      <MainPageContent contentJs={contentJs} />
+      {modals.map((Modal, index) => (
+        // The list never changes while the app runs, so its positions are stable keys.
+        <Modal key={index} />
+      ))}
+    </View>
   );
 }
 
