@@ -39,7 +39,7 @@ const kitText = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "android/*", "ios/*", "assets/scripts/*", "coverage/*", ".expo/*"],
+    ignores: ["dist/*", "android/*", "ios/*", "assets/scripts/*", "assets/glyphs/*", "coverage/*", ".expo/*"],
   },
   floorRule("lib", except("lib")),
   floorRule("states", except("states", "lib")),
