@@ -1,5 +1,9 @@
 import { useEffect, useState, type ComponentType } from "react";
 
+import { createLogger } from "@/lib/log";
+
+const log = createLogger("afterStart");
+
 /**
  * A component whose code loads once the first screen is drawn: its module (and all it alone
  * imports) is not read at start, and the web build fetches it as a chunk of its own. Until it
@@ -16,7 +20,7 @@ export function afterStart(load: () => Promise<ComponentType>): ComponentType {
       let live = true;
       start().then(
         (component) => live && setComponent(() => component),
-        (error: unknown) => console.error("[afterStart] a screen failed to load", error),
+        (error: unknown) => log.error("a screen failed to load", error),
       );
       return () => {
         live = false;

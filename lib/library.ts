@@ -1,5 +1,5 @@
 // What the library lists: its tabs, the folders of a tab, and which bookmarks show where.
-import { getPageType, type Home, type PageType } from "@/lib/pageUrl";
+import { getPageType, getVideoId, type Home, type PageType } from "@/lib/pageUrl";
 import { foldedCache, matchesWords, narrows } from "@/lib/search";
 import type { Bookmark, Folder } from "@/lib/types";
 
@@ -32,6 +32,9 @@ export function libraryTabs(isYTMusic: boolean): readonly LibraryTab[] {
 
 /** Id of the pseudo-folder of bookmarks without a folder in the library. */
 export const UNGROUPED_ID = "";
+
+/** A filter's folder that takes every folder of the tab and the bookmarks without one: a search. */
+export const ALL_FOLDERS = "\u0000all";
 
 export function isLiveRecord(record: { json?: { deleted?: boolean } }): boolean {
   return record.json?.deleted !== true;
@@ -68,13 +71,24 @@ export function pageTypeOf(record: Bookmark): PageType | undefined {
   return entry.page;
 }
 
-/** What a bookmark is found by: its title, which for a starred video also names the channel. */
-export const bookmarkSearchText = foldedCache<Bookmark>((record) => record.title);
+/**
+ * What a bookmark is found by: its title (which for a starred video also names the channel) and
+ * the video id of its address, so a pasted id finds its video.
+ */
+export const bookmarkSearchText = foldedCache<Bookmark>((record) => {
+  const id = record.url.includes("v=") ? getVideoId(record.url) : SHORTS_ID.exec(record.url)?.[1];
+  return id ? `${record.title}\n${id}` : record.title;
+});
+
+const SHORTS_ID = /\/shorts\/([\w-]+)/;
 
 export interface BookmarkFilter {
   home: Home;
   types: readonly string[];
-  /** The folder shown, or undefined for the folder list (then: bookmarks without a folder). */
+  /**
+   * The folder shown, or undefined for the folder list (then: bookmarks without a folder), or
+   * `ALL_FOLDERS` for every bookmark of the tab.
+   */
   folderId: string | undefined;
   /** Folded search words; all must match. */
   words?: readonly string[];
@@ -83,8 +97,7 @@ export interface BookmarkFilter {
 /** Whether a bookmark is listed: live, of the site and tab, in the folder, matching the search. */
 export function isListed(record: Bookmark, filter: BookmarkFilter): boolean {
   if (!isLiveRecord(record)) return false;
-  const folder = record.json?.folder ?? "";
-  if (folder !== (filter.folderId ?? UNGROUPED_ID)) return false;
+  if (filter.folderId !== ALL_FOLDERS && (record.json?.folder ?? "") !== (filter.folderId ?? UNGROUPED_ID)) return false;
   const page = pageTypeOf(record);
   if (!page || page.home !== filter.home || !filter.types.includes(page.type)) return false;
   return !filter.words?.length || matchesWords(bookmarkSearchText(record), filter.words);

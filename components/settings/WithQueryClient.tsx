@@ -21,10 +21,10 @@ export function WithQueryClient({ client, children }: { client?: QueryClient; ch
  */
 export function useQuery<T>(options: QueryOptions<T>): QueryState<T> & { refetch: () => Promise<void> } {
   const client = useAppQueryClient();
+  // The key's text stands for the options: a caller builds them afresh on every drawing.
   const id = JSON.stringify(options.queryKey);
-  // The key stands for the options: a caller builds them afresh on every drawing.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const key = options.queryKey;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const subscribe = useCallback((notify: () => void) => client.subscribe(key, notify), [client, id]);
   const state = useSyncExternalStore(subscribe, () => client.getState<T>(key));
   useEffect(() => {
