@@ -12,7 +12,14 @@ const log = createLogger("afterStart");
 export function afterStart(load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  const start = () => (loading ??= load().then((component) => (loaded = component)));
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined; // the next drawing tries again
+        throw error;
+      },
+    ));
   function AfterStart() {
     const [Component, setComponent] = useState<ComponentType | undefined>(() => loaded);
     useEffect(() => {
