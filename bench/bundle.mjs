@@ -78,6 +78,12 @@ function bundleBytes(outDir, platform) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+/** The bytes of the named scripts of a web export. */
+function scriptBytes(outDir, names) {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  return [...names].filter((name) => fs.existsSync(path.join(dir, name))).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
 function fontBytes(outDir) {
   const found = [];
   const walk = (dir) => {
@@ -149,6 +155,21 @@ async function webStart(appDir, bareDir, runs = 15) {
       await context.close();
       return at;
     };
+    // What a start fetches: the entry and every chunk it loads once drawn (the modals), not the
+    // chunks that wait until a feature asks for them.
+    const startScripts = { app: new Set(), bare: new Set() };
+    for (const kind of ["app", "bare"]) {
+      const { origin } = servers[kind];
+      const context = await browser.newContext();
+      await context.route("**/*", (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+      const page = await context.newPage();
+      page.on("response", (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.endsWith(".js")) startScripts[kind].add(path.basename(pathname));
+      });
+      await page.goto(`${origin}/`, { waitUntil: "networkidle" });
+      await context.close();
+    }
     await once("app");
     await once("bare");
     const times = { app: [], bare: [] };
@@ -162,6 +183,7 @@ async function webStart(appDir, bareDir, runs = 15) {
       1.5,
       `${app.toFixed(0)} ms vs ${bare.toFixed(0)} ms (medians of ${runs})`,
     );
+    return startScripts;
   } finally {
     await browser.close();
     for (const { server } of Object.values(servers)) server.close();
@@ -194,18 +216,19 @@ try {
     1.6,
     `${kib(android.app.entry)} vs ${kib(android.bare.entry)}`,
   );
+  if (android.app.lazy > 0) console.log(`  Android chunks loaded only when asked for (not counted above): ${kib(android.app.lazy)}`);
+  const startScripts = await webStart(out("app-web"), out("bare-web"));
+  const loaded = (kind) => scriptBytes(out(`${kind}-web`), startScripts[kind]);
+  const [appWeb, bareWeb] = [loaded("app"), loaded("bare")];
   report(
-    "web JavaScript ÷ the bare app's (expo export)",
-    web.app.entry / web.bare.entry,
+    "web JavaScript a start fetches (entry and the chunks it loads once drawn) ÷ the bare app's",
+    appWeb / bareWeb,
     2,
-    `${kib(web.app.entry)} vs ${kib(web.bare.entry)}`,
+    `${kib(appWeb)} vs ${kib(bareWeb)}; of it the entry ${kib(web.app.entry)}`,
   );
-  console.log(
-    `  loaded only when asked for (not counted above): Android ${kib(android.app.lazy)}, web ${kib(web.app.lazy)}`,
-  );
+  console.log(`  web chunks loaded only when asked for (not counted above): ${kib(web.app.entry + web.app.lazy - appWeb)}`);
   const fonts = fontBytes(out("app-web"));
   console.log(`  web fonts: ${fonts.map(([name, bytes]) => `${name} ${kib(bytes)}`).join(", ") || "none"}`);
-  await webStart(out("app-web"), out("bare-web"));
 } finally {
   if (!keep) fs.rmSync(work, { recursive: true, force: true });
 }
