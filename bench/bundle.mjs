@@ -167,7 +167,13 @@ async function webStart(appDir, bareDir, runs = 15) {
         const { pathname } = new URL(response.url());
         if (pathname.endsWith(".js")) startScripts[kind].add(path.basename(pathname));
       });
-      await page.goto(`${origin}/`, { waitUntil: "networkidle" });
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(kind === "app" ? APP_DRAWN : BARE_DRAWN, undefined, { timeout: 60_000 });
+      // Then until no script has come for a while: the chunks asked for once drawn are in by then.
+      for (let seen = -1; seen !== startScripts[kind].size; ) {
+        seen = startScripts[kind].size;
+        await page.waitForTimeout(2_000);
+      }
       await context.close();
     }
     await once("app");
