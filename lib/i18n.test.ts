@@ -301,6 +301,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "linesSkipped",
     "percentRead",
   ].map((k) => `imports.${k}`),
+  ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
 ];
 
 const FAMILIES = [
@@ -324,6 +325,7 @@ const FAMILIES = [
   "backup",
   "sync",
   "imports",
+  "media",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */

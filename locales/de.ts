@@ -368,4 +368,8 @@ export const de: DeepPartial<Translations> = {
     linesSkipped: "{{count}} Zeilen übersprungen (keine YouTube-Seiten)",
     percentRead: "{{percent}} % gelesen",
   },
+  media: {
+    backgroundPlay: "Im Hintergrund weiterspielen",
+    pipOnLeave: "Bild-im-Bild beim Verlassen der App",
+  },
 };

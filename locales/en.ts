@@ -369,6 +369,10 @@ export const en = {
     linesSkipped: "{{count}} lines skipped (not YouTube pages)",
     percentRead: "{{percent}}% read",
   },
+  media: {
+    backgroundPlay: "Keep playing in the background",
+    pipOnLeave: "Picture-in-picture when leaving the app",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

@@ -367,4 +367,8 @@ export const es: DeepPartial<Translations> = {
     linesSkipped: "{{count}} líneas omitidas (no son páginas de YouTube)",
     percentRead: "{{percent}} % leído",
   },
+  media: {
+    backgroundPlay: "Seguir reproduciendo en segundo plano",
+    pipOnLeave: "Imagen en imagen al salir de la app",
+  },
 };

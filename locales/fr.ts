@@ -367,4 +367,8 @@ export const fr: DeepPartial<Translations> = {
     linesSkipped: "{{count}} lignes ignorées (pas des pages YouTube)",
     percentRead: "{{percent}} % lu",
   },
+  media: {
+    backgroundPlay: "Continuer la lecture en arrière-plan",
+    pipOnLeave: "Picture-in-picture en quittant l’app",
+  },
 };

@@ -367,4 +367,8 @@ export const id: DeepPartial<Translations> = {
     linesSkipped: "{{count}} baris dilewati (bukan halaman YouTube)",
     percentRead: "{{percent}}% dibaca",
   },
+  media: {
+    backgroundPlay: "Tetap putar di latar belakang",
+    pipOnLeave: "Picture-in-picture saat keluar dari aplikasi",
+  },
 };

@@ -367,4 +367,8 @@ export const pt_BR: DeepPartial<Translations> = {
     linesSkipped: "{{count}} linhas ignoradas (não são páginas do YouTube)",
     percentRead: "{{percent}}% lido",
   },
+  media: {
+    backgroundPlay: "Continuar tocando em segundo plano",
+    pipOnLeave: "Picture-in-picture ao sair do app",
+  },
 };

@@ -367,4 +367,8 @@ export const ru: DeepPartial<Translations> = {
     linesSkipped: "пропущено строк: {{count}} (не страницы YouTube)",
     percentRead: "прочитано {{percent}}%",
   },
+  media: {
+    backgroundPlay: "Воспроизводить в фоне",
+    pipOnLeave: "Картинка в картинке при выходе из приложения",
+  },
 };
