@@ -1,20 +1,24 @@
-import { batch } from "@legendapp/state";
-
+import { removeSyncedWithUndo } from "@/actions/undo";
+import { t } from "@/lib/i18n";
 import type { Folder } from "@/lib/types";
-import { showConfirm, showToast } from "@/native/notices";
+import { showConfirm } from "@/native/notices";
 import { bookmarks$ } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
 /**
  * The user's removal of a folder: after confirmation, the folder and every bookmark filed in it
- * are marked removed. "Cancel" changes nothing.
+ * are marked removed, with "Undo" offered for a few seconds. "Cancel" changes nothing.
  */
 export function removeFolder(folder: Folder): void {
-  showConfirm(`Delete ${folder.name}`, "All items in the folder will be deleted.", () => {
-    batch(() => {
-      folders$.removeFolder(folder);
-      bookmarks$.removeByFolder(folder.id);
-    });
-    showToast(`Folder ${folder.name} deleted`);
-  });
+  const name = folder.name;
+  showConfirm(
+    t("a11y.deleteFolderTitle", "Delete {{name}}", { name }),
+    t("a11y.deleteFolderMessage", "All items in the folder will be deleted."),
+    () => {
+      removeSyncedWithUndo(t("a11y.folderDeleted", "Folder {{name}} deleted", { name }), ["folders", "bookmarks"], () => {
+        folders$.removeFolder(folder);
+        bookmarks$.removeByFolder(folder.id);
+      });
+    },
+  );
 }

@@ -6,6 +6,7 @@ import { subscribeAuth } from "@/actions/account";
 import { startPeriodicSync } from "@/actions/sync";
 
 import { MainPageContent } from "@/components/MainPageContent";
+import { ActionNotice } from "@/components/kit/ActionNotice";
 import { FeedModal } from "@/components/feeds/FeedModal";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { HistoryModal } from "@/components/history/HistoryModal";
@@ -128,6 +129,7 @@ export function MainPage({ contentJs }: MainPageProps) {
           // The list never changes while the app runs, so its positions are stable keys.
           <Modal key={index} />
         ))}
+        <ActionNotice />
       </View>
     </QueryClientProvider>
   );

@@ -70,4 +70,17 @@ export const de: DeepPartial<Translations> = {
       light: "Hell",
     },
   },
+  a11y: {
+    undo: "Rückgängig",
+    bookmarkRemoved: "Aus Lesezeichen entfernt",
+    historyEntryRemoved: "Aus dem Verlauf entfernt",
+    historyCleared: "Verlauf gelöscht",
+    queueEntryRemoved: "Aus der Warteschlange entfernt",
+    queueCleared: "Warteschlange geleert",
+    deleteFolderTitle: "{{name}} löschen",
+    deleteFolderMessage: "Alle Einträge im Ordner werden gelöscht.",
+    folderDeleted: "Ordner {{name}} gelöscht",
+    playing: "Wird gespielt",
+    menu: "Menü",
+  },
 };

@@ -289,6 +289,19 @@ export const en = {
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
     unavailable: "Sync is not set up in this build of the app.",
   },
+  a11y: {
+    undo: "Undo",
+    bookmarkRemoved: "Removed from bookmarks",
+    historyEntryRemoved: "Removed from history",
+    historyCleared: "History cleared",
+    queueEntryRemoved: "Removed from queue",
+    queueCleared: "Queue cleared",
+    deleteFolderTitle: "Delete {{name}}",
+    deleteFolderMessage: "All items in the folder will be deleted.",
+    folderDeleted: "Folder {{name}} deleted",
+    playing: "Now playing",
+    menu: "Menu",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

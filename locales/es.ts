@@ -143,4 +143,17 @@ export const es: DeepPartial<Translations> = {
     hideShorts: "Ocultar Shorts en el feed",
     channelsFeed: "Feed de canales",
   },
+  a11y: {
+    undo: "Deshacer",
+    bookmarkRemoved: "Eliminado de marcadores",
+    historyEntryRemoved: "Eliminado del historial",
+    historyCleared: "Historial borrado",
+    queueEntryRemoved: "Eliminado de la cola",
+    queueCleared: "Cola vaciada",
+    deleteFolderTitle: "Eliminar {{name}}",
+    deleteFolderMessage: "Se eliminarán todos los elementos de la carpeta.",
+    folderDeleted: "Carpeta {{name}} eliminada",
+    playing: "Reproduciendo",
+    menu: "Menú",
+  },
 };

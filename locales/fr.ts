@@ -279,4 +279,17 @@ export const fr: DeepPartial<Translations> = {
     hint: "Connectez-vous pour synchroniser vos favoris et dossiers sur tous vos appareils.",
     unavailable: "La synchronisation n’est pas configurée dans cette version de l’application.",
   },
+  a11y: {
+    undo: "Annuler",
+    bookmarkRemoved: "Retiré des favoris",
+    historyEntryRemoved: "Retiré de l’historique",
+    historyCleared: "Historique effacé",
+    queueEntryRemoved: "Retiré de la file d’attente",
+    queueCleared: "File d’attente vidée",
+    deleteFolderTitle: "Supprimer {{name}}",
+    deleteFolderMessage: "Tous les éléments du dossier seront supprimés.",
+    folderDeleted: "Dossier {{name}} supprimé",
+    playing: "En cours de lecture",
+    menu: "Menu",
+  },
 };

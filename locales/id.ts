@@ -69,4 +69,17 @@ export const id: DeepPartial<Translations> = {
       light: "Terang",
     },
   },
+  a11y: {
+    undo: "Urungkan",
+    bookmarkRemoved: "Dihapus dari bookmark",
+    historyEntryRemoved: "Dihapus dari riwayat",
+    historyCleared: "Riwayat dihapus",
+    queueEntryRemoved: "Dihapus dari antrean",
+    queueCleared: "Antrean dikosongkan",
+    deleteFolderTitle: "Hapus {{name}}",
+    deleteFolderMessage: "Semua item di folder ini akan dihapus.",
+    folderDeleted: "Folder {{name}} dihapus",
+    playing: "Sedang diputar",
+    menu: "Menu",
+  },
 };

@@ -279,4 +279,17 @@ export const pt_BR: DeepPartial<Translations> = {
     hint: "Entre na sua conta para manter favoritos e pastas sincronizados em todos os seus dispositivos.",
     unavailable: "A sincronização não está configurada nesta versão do app.",
   },
+  a11y: {
+    undo: "Desfazer",
+    bookmarkRemoved: "Removido dos favoritos",
+    historyEntryRemoved: "Removido do histórico",
+    historyCleared: "Histórico limpo",
+    queueEntryRemoved: "Removido da fila",
+    queueCleared: "Fila limpa",
+    deleteFolderTitle: "Excluir {{name}}",
+    deleteFolderMessage: "Todos os itens da pasta serão excluídos.",
+    folderDeleted: "Pasta {{name}} excluída",
+    playing: "Tocando agora",
+    menu: "Menu",
+  },
 };

@@ -279,4 +279,17 @@ export const ru: DeepPartial<Translations> = {
     hint: "Войдите, чтобы закладки и папки синхронизировались на всех ваших устройствах.",
     unavailable: "Синхронизация не настроена в этой сборке приложения.",
   },
+  a11y: {
+    undo: "Отменить",
+    bookmarkRemoved: "Удалено из закладок",
+    historyEntryRemoved: "Удалено из истории",
+    historyCleared: "История очищена",
+    queueEntryRemoved: "Удалено из очереди",
+    queueCleared: "Очередь очищена",
+    deleteFolderTitle: "Удалить «{{name}}»",
+    deleteFolderMessage: "Все элементы папки будут удалены.",
+    folderDeleted: "Папка «{{name}}» удалена",
+    playing: "Сейчас играет",
+    menu: "Меню",
+  },
 };

@@ -277,4 +277,17 @@ export const zh_Hans: DeepPartial<Translations> = {
     hint: "登录后即可在所有设备间同步书签和文件夹。",
     unavailable: "此版本的应用未设置同步。",
   },
+  a11y: {
+    undo: "撤销",
+    bookmarkRemoved: "已从书签中移除",
+    historyEntryRemoved: "已从历史记录中移除",
+    historyCleared: "历史记录已清除",
+    queueEntryRemoved: "已从队列中移除",
+    queueCleared: "队列已清空",
+    deleteFolderTitle: "删除“{{name}}”",
+    deleteFolderMessage: "文件夹中的所有项目都将被删除。",
+    folderDeleted: "文件夹“{{name}}”已删除",
+    playing: "正在播放",
+    menu: "菜单",
+  },
 };
