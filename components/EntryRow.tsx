@@ -18,29 +18,39 @@ export interface EntryRowProps {
   /** Drawn over the picture (the history's watched bar). */
   overlay?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** A state the row's name carries after the title (the queue's "Now playing"). */
+  state?: string;
 }
 
-/** A history or queue row: the picture and the title both open the entry, the menu acts on it. */
+/**
+ * A history or queue row: one control, named by the title, opens the entry; the menu stands
+ * beside it and acts on it.
+ */
 export function EntryRow(props: EntryRowProps) {
-  const { testID, menuTestID, title, thumbnail, recyclingKey, items, onOpen, leading, overlay, style } = props;
+  const { testID, menuTestID, title, thumbnail, recyclingKey, items, onOpen, leading, overlay, style, state } = props;
   return (
-    <View testID={testID} style={[styles.row, style]}>
-      {leading}
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={title} onPress={onOpen}>
-        <RetryImage
-          source={thumbnail}
-          placeholder={thumbnailPlaceholder}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          recyclingKey={recyclingKey}
-          style={styles.thumbnail}
-        />
-        {overlay}
-      </Pressable>
-      <Pressable accessibilityRole="link" onPress={onOpen} style={styles.title}>
-        <KalText numberOfLines={3} ellipsizeMode="tail" style={styles.titleText}>
-          {title}
-        </KalText>
+    <View testID={testID} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={state ? `${title}, ${state}` : undefined}
+        onPress={onOpen}
+        style={[styles.open, style]}
+      >
+        {leading}
+        <View>
+          <RetryImage
+            source={thumbnail}
+            placeholder={thumbnailPlaceholder}
+            placeholderContentFit="cover"
+            contentFit="cover"
+            recyclingKey={recyclingKey}
+            style={styles.thumbnail}
+          />
+          {overlay}
+        </View>
+        <View style={styles.title}>
+          <KalText style={styles.titleText}>{title}</KalText>
+        </View>
       </Pressable>
       <KalMenu testID={menuTestID} items={items} />
     </View>
@@ -49,8 +59,9 @@ export function EntryRow(props: EntryRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 6 },
+  open: { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 48 },
   // The feed rows' grey box behind a picture that is missing or still loading, in both themes.
   thumbnail: { width: 120, height: 67.5, borderRadius: 8, backgroundColor: "#71717a33" },
-  title: { flex: 1, minHeight: 44, justifyContent: "center" },
+  title: { flex: 1, justifyContent: "center" },
   titleText: { fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, useInsets, useModal, usePalette } from "@/components/kit";
+import { BaseModal, KalText, MaterialButton, useInsets, usePalette } from "@/components/kit";
 import { fetchChannelNow } from "@/actions/feeds";
 import {
   ALL_FEED_FILTER_KEY,
@@ -193,7 +193,6 @@ function FeedScreen() {
     });
     return () => subscription.remove();
   }, []);
-  useModal(() => back.current());
 
   const header = (
     <View
@@ -212,6 +211,7 @@ function FeedScreen() {
         testID="feed-filter-chip"
         accessibilityRole="button"
         accessibilityState={{ expanded: dropdown === "folder" }}
+        aria-expanded={dropdown === "folder"}
         onPress={() => setDropdown(dropdown === "folder" ? "none" : "folder")}
         style={[styles.chip, styles.filterChip, { borderColor: palette.border }]}
       >
@@ -236,6 +236,7 @@ function FeedScreen() {
           testID="feed-sort-chip"
           accessibilityRole="button"
           accessibilityState={{ expanded: dropdown === "sort" }}
+          aria-expanded={dropdown === "sort"}
           onPress={() => setDropdown(dropdown === "sort" ? "none" : "sort")}
           style={[styles.chip, { borderColor: palette.border }]}
         >
@@ -294,7 +295,13 @@ function FeedScreen() {
   }
   // The in-app frame, so the back key reaches the handler above rather than a system modal.
   return (
-    <BaseModal onClose={close} useNativeModal={false}>
+    <BaseModal
+      onClose={close}
+      // Escape, through the kit's layers: the same steps back as the back button.
+      onRequestClose={() => back.current()}
+      useNativeModal={false}
+      label={t("modals.feeds", "Feeds")}
+    >
       {content}
     </BaseModal>
   );

@@ -17,6 +17,8 @@ import { useModal } from "./useModal";
 
 export interface BaseCenterModalProps {
   children?: ReactNode;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** A backdrop press with the keyboard down, the back button, and Escape where there is one. */
   onClose: () => void;
   /** False hides the dialog while its caller stays mounted. */
@@ -53,6 +55,7 @@ export function BaseCenterModal({
   style,
   boxStyle,
   useEscape = true,
+  label,
 }: BaseCenterModalProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
@@ -74,12 +77,13 @@ export function BaseCenterModal({
   const onBackdrop = () => (keyboardShown ? Keyboard.dismiss() : onClose());
 
   return (
-    <SystemModal visible={visible} onRequestClose={onClose}>
+    <SystemModal visible={visible} onRequestClose={onClose} label={label}>
       <KeyboardAvoidingView behavior={keyboardBehavior} style={[styles.layer, style]}>
         <View style={styles.center}>
           <Backdrop testID="base-center-modal-backdrop" onPress={onBackdrop} />
           <View
             testID="base-center-modal-box"
+            accessibilityViewIsModal
             style={[
               styles.box,
               { width: centerBoxWidth(width), backgroundColor: palette.surface, borderColor: palette.border },

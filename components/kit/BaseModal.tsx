@@ -1,13 +1,16 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInsets } from "./insets";
 import { REM } from "./metrics";
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
+import { useModal } from "./useModal";
 
 export interface BaseModalProps {
   children?: ReactNode;
+  /** The drawer's name for screen readers: the title of the screen it shows. */
+  label: string;
   /** A press on the backdrop; also the back button when `onRequestClose` is absent. */
   onClose: () => void;
   /** The system back button, in the system modal. */
@@ -36,6 +39,7 @@ export function BaseModal({
   visible = true,
   overlayStyle,
   style,
+  label,
 }: BaseModalProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
@@ -46,10 +50,20 @@ export function BaseModal({
   // its content clear of them; the in-app layer already sits between the app's bands.
   const padding = useNativeModal ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
 
+  const panel = useRef<View>(null);
+  // Escape closes the top layer; a drawer drawn in the app's view also holds focus itself.
+  useModal(onRequestClose ?? onClose, visible, useNativeModal ? undefined : panel);
+
+  // A system modal is the dialog and carries the name; the in-app layer's panel is one itself.
+  const inAppDialog = useNativeModal ? null : ({ role: "dialog", "aria-modal": true, "aria-label": label } as const);
+
   const layer = (
     <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle]}>
       <Backdrop testID="base-modal-backdrop" onPress={onClose} />
       <View
+        ref={panel}
+        {...inAppDialog}
+        accessibilityViewIsModal
         testID="base-modal-panel"
         style={[styles.panel, { width: panelWidth, backgroundColor: palette.surface }, padding, style]}
       >
@@ -60,7 +74,7 @@ export function BaseModal({
 
   if (!useNativeModal) return visible ? layer : null;
   return (
-    <SystemModal visible={visible} onRequestClose={onRequestClose ?? onClose}>
+    <SystemModal visible={visible} onRequestClose={onRequestClose ?? onClose} label={label}>
       {layer}
     </SystemModal>
   );

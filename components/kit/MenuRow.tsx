@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { checkedOnWeb } from "./a11y";
 import { KalText } from "./KalText";
 import { MENU_ROW_HEIGHT, type MenuItem } from "./menuItem";
 import type { Palette } from "./palette";
@@ -33,7 +34,9 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
       accessibilityRole="menuitem"
       accessibilityLabel={item.label}
       accessibilityHint={item.description}
-      accessibilityState={{ disabled: !!item.disabled }}
+      accessibilityState={{ disabled: !!item.disabled, checked: item.checked }}
+      aria-disabled={!!item.disabled}
+      {...checkedOnWeb(item.checked)}
       disabled={item.disabled}
       onPress={() => onChoose(item)}
       android_ripple={{ color: palette.ripple }}
@@ -56,10 +59,17 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
           </KalText>
         ) : null}
       </View>
-      {item.meta ??
+      {item.meta && item.checked !== undefined ? (
+        // The row's state says it already; the marker only shows it.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {item.meta}
+        </View>
+      ) : (
+        (item.meta ??
         (item.metaLabel ? (
           <KalText style={[styles.metaLabel, { color: palette.mutedText }]}>{item.metaLabel}</KalText>
-        ) : null)}
+        ) : null))
+      )}
     </Pressable>
   );
 }

@@ -34,6 +34,7 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             hitSlop={verticalSlop(HEIGHT[size])}
             onPress={() => onChange(index)}
             style={({ pressed }) => [

@@ -81,7 +81,8 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
   const open = () => openBookmark(bookmark);
   return (
     <View testID="bookmark-row" style={styles.row}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={bookmark.title} onPress={open}>
+      {/* One control opens the page, named by its title; the menu stands beside it. */}
+      <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
         <RetryImage
           testID={`thumbnail-${shape}`}
           source={source}
@@ -92,11 +93,9 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
           frameOnFailure
           style={SHAPES[shape]}
         />
-      </Pressable>
-      <Pressable accessibilityRole="link" onPress={open} style={styles.title}>
-        <KalText numberOfLines={4} ellipsizeMode="tail" style={styles.titleText}>
-          {bookmark.title}
-        </KalText>
+        <View style={styles.title}>
+          <KalText style={styles.titleText}>{bookmark.title}</KalText>
+        </View>
       </Pressable>
       <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
     </View>
@@ -104,7 +103,8 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 12, paddingVertical: 6 },
-  title: { flex: 1, minHeight: 44, justifyContent: "center" },
+  row: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingVertical: 6 },
+  open: { flex: 1, flexDirection: "row", alignItems: "center", gap: 12, minHeight: 48 },
+  title: { flex: 1, justifyContent: "center" },
   titleText: { fontSize: 14 },
 });

@@ -23,7 +23,10 @@ export function FolderModal() {
   }
   if (!folder) return null;
   return (
-    <BaseCenterModal onClose={closeFolderEditor}>
+    <BaseCenterModal
+      onClose={closeFolderEditor}
+      label={folder.name ? t(...libraryLabels.editFolder) : t(...libraryLabels.newFolder)}
+    >
       <View testID="folder-modal" style={editorStyles.body}>
         <KalText style={editorStyles.heading}>{folder.name ? t(...libraryLabels.editFolder) : t(...libraryLabels.newFolder)}</KalText>
         <EditorField

@@ -1,8 +1,8 @@
 import { useObservable, useValue } from "@legendapp/state/react";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, REM, useInsets, usePalette } from "@/components/kit";
+import { BaseModal, KalText, MaterialButton, REM, useInsets, useModal, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -68,6 +68,7 @@ export function SettingsModal() {
   const palette = usePalette();
   const insets = useInsets();
   const { width } = useWindowDimensions();
+  const layer = useRef<View>(null);
   const open = useValue(ui$.settingsModalOpen);
   const client = useAppQueryClient();
   // The screen's own state, kept for the run since the screen is never unmounted; the back
@@ -96,6 +97,10 @@ export function SettingsModal() {
     return () => subscription.remove();
   }, [open, client, back, stack$]);
 
+  // On a narrow window the screen is a layer of the app's own: Escape and focus go through the
+  // kit's layers as they do for a drawer (the wide frame does the same for itself).
+  useModal(back, open && width < WIDE_WINDOW, layer);
+
   if (!open) return null;
 
   const top = stack[stack.length - 1];
@@ -121,13 +126,24 @@ export function SettingsModal() {
 
   if (width >= WIDE_WINDOW) {
     return (
-      <BaseModal onClose={closeSettings} style={{ width: Math.min(32 * REM, width * 0.8) }}>
+      <BaseModal
+        onClose={closeSettings}
+        onRequestClose={back}
+        label={t(pageTitleKeys[top] ?? "about.label")}
+        style={{ width: Math.min(32 * REM, width * 0.8) }}
+      >
         {body}
       </BaseModal>
     );
   }
   return (
-    <View testID="settings-layer" style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}>
+    <View
+      ref={layer}
+      testID="settings-layer"
+      {...({ role: "dialog", "aria-modal": true, "aria-label": t(pageTitleKeys[top] ?? "about.label") } as object)}
+      accessibilityViewIsModal
+      style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}
+    >
       {body}
     </View>
   );

@@ -73,16 +73,17 @@ interface Finding {
 /** axe-core over the app's own document; the site's frame is the site's, not ours. */
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run({ exclude: [["iframe"]] }, { resultTypes: ["violations"], iframes: false });
-    return result.violations.map((v) => ({
+  // A text, not a function: the test's transform would rewrite an async function into helpers
+  // that the page does not have.
+  const text = await page.evaluate(`window.axe
+    .run({ exclude: [["iframe"]] }, { resultTypes: ["violations"], iframes: false })
+    .then((result) => JSON.stringify(result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact,
       nodes: v.nodes.length,
       targets: v.nodes.slice(0, 4).map((node) => node.target.join(" ")),
-    }));
-  });
+    }))))`);
+  return JSON.parse(text as string) as Finding[];
 }
 
 /** Waits until the element is shown and no layer above it is still fading in. */
@@ -172,7 +173,7 @@ const screens: Screen[] = [
   ["playback speed", async (app) => {
     await onWatch(app);
     await app.page.click(id("header-speed"));
-    await app.page.getByText("2x", { exact: true }).first().waitFor();
+    await settled(app.page, id("base-center-modal-box"));
   }],
   ["open URL editor", async ({ page }) => {
     await fromMenu(page, "Open URL");
@@ -181,6 +182,7 @@ const screens: Screen[] = [
   ["download screen", async ({ page }) => {
     await fromMenu(page, "Tools");
     await page.getByText("download API unavailable", { exact: true }).first().waitFor();
+    await settled(page, id("base-modal-panel"));
   }],
   ["settings home", async ({ page }) => {
     await fromMenu(page, "Settings");
@@ -202,7 +204,7 @@ const screens: Screen[] = [
   ["sleep timer", async ({ page }) => {
     await settingsPage(page, "tools");
     await page.click(id("tools-sleep-timer"));
-    await page.getByText("Set timer", { exact: true }).first().waitFor();
+    await settled(page, id("base-center-modal-box"));
   }],
   ["cookie editor", async ({ page }) => {
     await settingsPage(page, "tools");
