@@ -13,7 +13,6 @@ import {
 import { REM } from "./metrics";
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
-import { useModal } from "./useModal";
 
 export interface BaseCenterModalProps {
   children?: ReactNode;
@@ -70,20 +69,18 @@ export function BaseCenterModal({
     };
   }, []);
 
-  useModal(onClose, useEscape && visible);
 
   // With the keyboard up, a tap beside the box is how one puts it away; it should not
   // throw away what was typed.
   const onBackdrop = () => (keyboardShown ? Keyboard.dismiss() : onClose());
 
   return (
-    <SystemModal visible={visible} onRequestClose={onClose} label={label}>
+    <SystemModal visible={visible} onRequestClose={onClose} label={label} escape={useEscape}>
       <KeyboardAvoidingView behavior={keyboardBehavior} style={[styles.layer, style]}>
         <View style={styles.center}>
           <Backdrop testID="base-center-modal-backdrop" onPress={onBackdrop} />
           <View
             testID="base-center-modal-box"
-            accessibilityViewIsModal
             style={[
               styles.box,
               { width: centerBoxWidth(width), backgroundColor: palette.surface, borderColor: palette.border },

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { dialogOnWeb } from "./a11y";
 import { useInsets } from "./insets";
 import { REM } from "./metrics";
 import { Backdrop, SystemModal } from "./modalLayer";
@@ -35,12 +36,15 @@ export function BaseModal({
   children,
   onClose,
   onRequestClose,
-  useNativeModal = true,
+  useNativeModal: nativeAsked = true,
   visible = true,
   overlayStyle,
   style,
   label,
 }: BaseModalProps) {
+  // The web's modal drops its dialog role while another modal is above it and leaves a stray
+  // aria-modal behind; there the drawer is the app's own layer, which holds focus itself.
+  const useNativeModal = nativeAsked && Platform.OS !== "web";
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const insets = useInsets();
@@ -55,7 +59,7 @@ export function BaseModal({
   useModal(onRequestClose ?? onClose, visible, useNativeModal ? undefined : panel);
 
   // A system modal is the dialog and carries the name; the in-app layer's panel is one itself.
-  const inAppDialog = useNativeModal ? null : ({ role: "dialog", "aria-modal": true, "aria-label": label } as const);
+  const inAppDialog = useNativeModal ? null : dialogOnWeb(label);
 
   const layer = (
     <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle]}>
@@ -63,7 +67,6 @@ export function BaseModal({
       <View
         ref={panel}
         {...inAppDialog}
-        accessibilityViewIsModal
         testID="base-modal-panel"
         style={[styles.panel, { width: panelWidth, backgroundColor: palette.surface }, padding, style]}
       >

@@ -19,7 +19,6 @@ import { MenuRow } from "./MenuRow";
 import { MIN_TOUCH } from "./metrics";
 import { usePalette, type Palette } from "./palette";
 import { SystemModal } from "./modalLayer";
-import { useModal } from "./useModal";
 
 /** What a menu built at its first opening is given: the current language and look. */
 export interface MenuLook {
@@ -180,8 +179,6 @@ function MenuLayer({ items: given, open, frame, onClose, label }: MenuLayerProps
     [window, insets, contentHeight, frame],
   );
 
-  // Escape closes the menu where the window has keys (the web build); the phone has its back button.
-  useModal(onClose, open);
   const choose = useCallback(
     (item: MenuItem) => {
       onClose();
@@ -196,8 +193,6 @@ function MenuLayer({ items: given, open, frame, onClose, label }: MenuLayerProps
         testID="kal-menu-backdrop"
         accessible={false}
         focusable={false}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
         tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={onClose}

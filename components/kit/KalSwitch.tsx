@@ -15,7 +15,6 @@ export function SwitchLook({ value, disabled, testID }: { value: boolean; disabl
     <View
       testID={testID}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
       style={[styles.track, { backgroundColor: value ? ON : OFF }, disabled && styles.disabled]}
     >
       <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { borderColor: palette.dark ? "#18181b" : "#ffffff" }]} />

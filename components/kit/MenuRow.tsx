@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { checkedOnWeb } from "./a11y";
+import { checkedOnWeb, hiddenOnWeb } from "./a11y";
 import { KalText } from "./KalText";
 import { MENU_ROW_HEIGHT, type MenuItem } from "./menuItem";
 import type { Palette } from "./palette";
@@ -61,7 +61,7 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
       </View>
       {item.meta && item.checked !== undefined ? (
         // The row's state says it already; the marker only shows it.
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <View {...hiddenOnWeb}>
           {item.meta}
         </View>
       ) : (

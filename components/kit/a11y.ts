@@ -30,3 +30,18 @@ export function chosenOnWeb(chosen: boolean): object {
   if (Platform.OS !== "web") return {};
   return { role: "menuitemradio", "aria-checked": chosen };
 }
+
+/**
+ * Hides a decoration from the web's accessibility tree (a marker the row's state already
+ * speaks); on Android the row is one focus unit named by its label, so nothing is needed.
+ */
+export const hiddenOnWeb: object = Platform.OS === "web" ? { "aria-hidden": true } : {};
+
+/**
+ * A layer drawn inside the app's view, as a named modal dialog on the web. Android has no such
+ * role: there the layer's own back handling keeps TalkBack in it.
+ */
+export function dialogOnWeb(label: string): object {
+  if (Platform.OS !== "web") return {};
+  return { role: "dialog", "aria-modal": true, "aria-label": label };
+}

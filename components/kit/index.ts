@@ -11,7 +11,7 @@ export { KalLink, type KalLinkProps } from "./KalLink";
 export { KalMenu, RowMenu, type KalMenuProps, type MenuItems, type MenuLook, type RowMenuProps } from "./KalMenu";
 export { KalSwitch, SwitchLook, type KalSwitchProps } from "./KalSwitch";
 export { KalText, type KalTextProps } from "./KalText";
-export { checkedOnWeb, chosenOnWeb, pressedOnWeb, rowName } from "./a11y";
+export { checkedOnWeb, chosenOnWeb, dialogOnWeb, hiddenOnWeb, pressedOnWeb, rowName } from "./a11y";
 export { kitLabels } from "./labels";
 export { estimateMenuHeight, estimateRowHeight, MENU_ROW_HEIGHT, type MenuItem } from "./menuItem";
 export { MENU_WIDTH, placeMenu, type Frame, type MenuPlacement, type MenuPlacementInput } from "./menuPlacement";

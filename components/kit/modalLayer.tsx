@@ -1,17 +1,17 @@
 import type { ReactNode } from "react";
-import { Modal, Platform, Pressable, StyleSheet } from "react-native";
+import { Modal } from "react-native";
 
-import { usePalette } from "./palette";
+export { Backdrop } from "./backdrop";
 
 /**
  * The system modal the frames open in: see-through, fading, drawn under the system bars, and
- * named for screen readers. On the web, Escape goes through the kit's layers (`useModal`) so
- * that it closes the top layer only; the web modal's own Escape would close another as well.
+ * named for screen readers. The web has its own (modalLayer.web.tsx).
  */
 export function SystemModal({
   visible,
   onRequestClose,
   label,
+  escape = true,
   children,
 }: {
   visible: boolean;
@@ -19,6 +19,8 @@ export function SystemModal({
   onRequestClose: () => void;
   /** The name of the dialog. */
   label: string;
+  /** False: Escape leaves this layer open (the web); the back button still closes it. */
+  escape?: boolean;
   children: ReactNode;
 }) {
   const named = { "aria-label": label } as object;
@@ -29,30 +31,10 @@ export function SystemModal({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={Platform.OS === "web" ? undefined : onRequestClose}
+      onRequestClose={onRequestClose}
       {...named}
     >
       {children}
     </Modal>
-  );
-}
-
-/**
- * The dim backdrop behind a frame's panel. A pointer's way out only: screen readers and the
- * keyboard close with the back key or Escape, and Tab does not stop on it before the panel.
- */
-export function Backdrop({ testID, onPress }: { testID: string; onPress: () => void }) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      testID={testID}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      tabIndex={-1}
-      style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
-      onPress={onPress}
-    />
   );
 }

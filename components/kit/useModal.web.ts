@@ -22,7 +22,8 @@ function listen(): void {
     },
     true,
   );
-  // Focus that leaves the top in-app layer (Tab past its last control) comes back to its first.
+  if (typeof document === "undefined") return;
+  // Focus that leaves the top layer (Tab past its last control) comes back to its first.
   document.addEventListener(
     "focusin",
     (event) => {
@@ -49,19 +50,20 @@ export const useModal: UseModal = (onClose, enabled = true, host) => {
   });
 
   useEffect(() => {
-    if (!enabled || typeof document === "undefined") return;
+    if (!enabled) return;
     listen();
+    const dom = typeof document !== "undefined";
     const element = () => (host?.current ?? null) as FocusHost | null;
-    const opener = host ? (document.activeElement as HTMLElement | null) : null;
+    const opener = host && dom ? (document.activeElement as HTMLElement | null) : null;
     const remove = pushLayer({ onEscape: () => latest.current(), host: host ? element : undefined, opener });
-    if (host) {
+    if (host && dom) {
       const target = element();
       if (target && !target.contains(document.activeElement)) focusInto(target);
     }
     return () => {
       remove();
       // Back to the control that opened the layer, when it is still there.
-      if (opener && document.contains(opener)) opener.focus();
+      if (opener && dom && document.contains(opener)) opener.focus();
     };
   }, [enabled, host]);
 };

@@ -2,7 +2,7 @@ import { useObservable, useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useRef } from "react";
 import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, REM, useInsets, useModal, usePalette } from "@/components/kit";
+import { BaseModal, dialogOnWeb, KalText, MaterialButton, REM, useInsets, useModal, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -140,8 +140,7 @@ export function SettingsModal() {
     <View
       ref={layer}
       testID="settings-layer"
-      {...({ role: "dialog", "aria-modal": true, "aria-label": t(pageTitleKeys[top] ?? "about.label") } as object)}
-      accessibilityViewIsModal
+      {...dialogOnWeb(t(pageTitleKeys[top] ?? "about.label"))}
       style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}
     >
       {body}

@@ -242,3 +242,87 @@ describe.each(["light", "dark"] as const)("axe-core, %s theme", (theme) => {
     expect(severe).toEqual([]);
   }, 600_000);
 });
+
+/** The test id of the focused element or of its nearest ancestor with one, and whether it lies inside `within`. */
+async function focusIn(page: Page, within: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const active = document.activeElement;
+    const box = document.querySelector(sel);
+    return !!active && !!box && active !== document.body && box.contains(active);
+  }, within);
+}
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+
+async function tabStaysIn(page: Page, within: string, presses: number): Promise<void> {
+  for (let n = 0; n < presses; n++) {
+    await page.keyboard.press("Tab");
+    expect(await focusIn(page, within)).toBe(true);
+  }
+}
+
+describe("the keyboard", () => {
+  it("opens the library with Enter, keeps Tab in it, closes it with Escape and lands on the library button", async () => {
+    const app = await tests.open({ stores: stores("light") });
+    const { page } = app;
+    await page.focus(id("header-library"));
+    await page.keyboard.press("Enter");
+    await settled(page, id("library-modal"));
+    expect(await focusIn(page, id("base-modal-panel"))).toBe(true);
+    await tabStaysIn(page, id("base-modal-panel"), 12);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(id("library-modal"), { state: "detached" });
+    expect(await focusedTestId(page)).toBe("header-library");
+  });
+
+  it.each([
+    ["history", (page: Page) => fromMenu(page, "History"), "history-modal"],
+    ["queue", async (page: Page) => page.click(id("header-queue")), "queue-modal"],
+  ])("closes the %s drawer with Escape", async (_name, open, drawer) => {
+    const app = await tests.open({ stores: stores("dark") });
+    await onWatch(app);
+    await open(app.page);
+    await settled(app.page, id(drawer));
+    expect(await focusIn(app.page, id("base-modal-panel"))).toBe(true);
+    await app.page.keyboard.press("Escape");
+    await app.page.waitForSelector(id(drawer), { state: "detached" });
+  });
+
+  it.each(Object.entries(WIDTHS))("closes only a settings dialog with Escape, then the settings a step at a time (%s)", async (_name, viewport) => {
+    const app = await tests.open({ viewport, stores: stores("light") });
+    const { page } = app;
+    await settingsPage(page, "tools");
+    await page.focus(id("tools-cookie"));
+    await page.keyboard.press("Enter");
+    await settled(page, id("cookie-modal-input"));
+    expect(await focusIn(page, id("base-center-modal-box"))).toBe(true);
+    await tabStaysIn(page, id("base-center-modal-box"), 6);
+
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(id("cookie-modal-input"), { state: "detached" });
+    expect(await page.isVisible(id("settings-page-tools"))).toBe(true);
+    expect(await focusedTestId(page)).toBe("tools-cookie");
+
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(id("settings-page-home"), { state: "visible" });
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(id("settings-title"), { state: "detached" });
+  });
+
+  it("closes a row menu with Escape and gives focus back to its button, the drawer still open", async () => {
+    const app = await tests.open({ stores: stores("light") });
+    const { page } = app;
+    await page.click(id("header-library"));
+    await settled(page, id("library-modal"));
+    await page.click(id("folder-ungrouped"));
+    const trigger = page.locator(id("bookmark-menu")).first();
+    await trigger.focus();
+    await page.keyboard.press("Enter");
+    await settled(page, id("kal-menu-panel"));
+    expect(await focusIn(page, id("kal-menu-panel"))).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(id("kal-menu-panel"), { state: "detached" });
+    expect(await page.isVisible(id("library-modal"))).toBe(true);
+    expect(await focusedTestId(page)).toBe("bookmark-menu");
+  });
+});
