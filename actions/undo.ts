@@ -51,7 +51,11 @@ function sameInstant(a: Instant, b: Instant): boolean {
 }
 
 function take(sides: readonly Side[], remove: () => void): Taken[] {
-  const snapshots = sides.map((side) => ({ side, ...side.read(), meta: syncMeta$[side.collection].peek() }));
+  // The marks are copied: the store may change the lists it handed out in place.
+  const snapshots = sides.map((side) => {
+    const meta = syncMeta$[side.collection].peek();
+    return { side, ...side.read(), meta: { ...meta, pending: [...meta.pending] } };
+  });
   batch(remove);
   return snapshots.map(({ side, records, updatedAt, meta }) => {
     const after = new Set<unknown>(side.read().records);
@@ -68,27 +72,26 @@ function take(sides: readonly Side[], remove: () => void): Taken[] {
  * local change that the next pass carries.
  */
 function putBack(taken: readonly Taken[], hold: SyncHold): void {
-  batch(() => {
-    for (const { side, before, updatedAtBefore, updatedAtAfter, meta } of taken) {
-      if (before.size === 0) continue;
-      const { records, updatedAt } = side.read();
-      const next = records.map((record) => (before.get(record.id) ?? record) as never);
-      // A later change of the collection keeps its time.
-      const time = sameInstant(updatedAt, updatedAtAfter) ? updatedAtBefore : updatedAt;
-      if (!hold.quiet) {
-        side.write(next, time);
-        continue;
-      }
-      side.replaceLocal(next, new Date(time).toISOString());
-      const current = syncMeta$[side.collection].peek();
-      const wasPending = new Set(meta.pending);
-      const pending = current.pending.filter((id) => wasPending.has(id) || !before.has(id));
-      syncMeta$.setMeta(side.collection, {
-        pending,
-        dirty: meta.dirty || pending.some((id) => !wasPending.has(id)),
-      });
+  // Not batched: the sync's change listener must see each write while it is told to mark nothing.
+  for (const { side, before, updatedAtBefore, updatedAtAfter, meta } of taken) {
+    if (before.size === 0) continue;
+    const { records, updatedAt } = side.read();
+    const next = records.map((record) => (before.get(record.id) ?? record) as never);
+    // A later change of the collection keeps its time.
+    const time = sameInstant(updatedAt, updatedAtAfter) ? updatedAtBefore : updatedAt;
+    if (!hold.quiet) {
+      side.write(next, time);
+      continue;
     }
-  });
+    side.replaceLocal(next, new Date(time).toISOString());
+    const current = syncMeta$[side.collection].peek();
+    const wasPending = new Set(meta.pending);
+    const pending = current.pending.filter((id) => wasPending.has(id) || !before.has(id));
+    syncMeta$.setMeta(side.collection, {
+      pending,
+      dirty: meta.dirty || pending.some((id) => !wasPending.has(id)),
+    });
+  }
 }
 
 function offer(text: string, undo: () => void, hold?: SyncHold): void {
