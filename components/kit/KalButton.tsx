@@ -131,7 +131,7 @@ function groupLabel(children: ReactNode, style: StyleProp<TextStyle>): ReactNode
   const flush = () => {
     if (run.length === 0) return;
     out.push(
-      <Text key={`text-${out.length}`} style={style} numberOfLines={1}>
+      <Text key={`text-${out.length}`} style={style}>
         {run.join("")}
       </Text>,
     );

@@ -22,7 +22,7 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
   }
   if (item.kind === "label") {
     return (
-      <KalText accessibilityRole="header" numberOfLines={1} style={[styles.caption, { color: palette.mutedText }]}>
+      <KalText accessibilityRole="header" style={[styles.caption, { color: palette.mutedText }]}>
         {item.label?.toUpperCase()}
       </KalText>
     );
@@ -50,11 +50,12 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
     >
       {item.icon ? <View style={styles.icon}>{item.icon}</View> : null}
       <View style={styles.texts}>
-        <KalText numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+        {/* No line limit: at a large font scale the row grows instead of cutting its text. */}
+        <KalText style={styles.label}>
           {item.label}
         </KalText>
         {item.description ? (
-          <KalText numberOfLines={1} style={[styles.description, { color: palette.mutedText }]}>
+          <KalText style={[styles.description, { color: palette.mutedText }]}>
             {item.description}
           </KalText>
         ) : null}
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   separatorBox: { height: MENU_ROW_HEIGHT.separator, justifyContent: "center" },
   separator: { height: StyleSheet.hairlineWidth },
   caption: {
-    height: MENU_ROW_HEIGHT.label,
+    minHeight: MENU_ROW_HEIGHT.label,
     paddingHorizontal: 16,
     paddingTop: 12,
     fontSize: 11,

@@ -45,7 +45,6 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
             ]}
           >
             <KalText
-              numberOfLines={1}
               style={[
                 size === 1 ? styles.labelCompact : styles.label,
                 isSelected ? styles.labelSelected : dark ? styles.labelDark : styles.labelLight,
