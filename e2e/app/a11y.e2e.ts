@@ -326,3 +326,65 @@ describe("the keyboard", () => {
     expect(await focusedTestId(page)).toBe("bookmark-menu");
   });
 });
+
+/**
+ * Android's font scale 2.0 in the browser: every text of the app's document (not the site's
+ * frame) drawn at twice its size, its line height too, as the app's layout would get them.
+ */
+const SCALE_TEXT = `(() => {
+  const scale = (root) => {
+    for (const el of root.querySelectorAll("div, span, input, textarea")) {
+      if (el.dataset.kalScaled || el.closest("iframe")) continue;
+      const style = getComputedStyle(el);
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== "") || el.tagName !== "DIV";
+      if (!hasText) continue;
+      el.dataset.kalScaled = "1";
+      el.style.fontSize = parseFloat(style.fontSize) * 2 + "px";
+      if (style.lineHeight.endsWith("px")) el.style.lineHeight = parseFloat(style.lineHeight) * 2 + "px";
+    }
+  };
+  scale(document);
+  new MutationObserver(() => scale(document)).observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+/** Texts whose box is smaller than their content: cut, or hidden behind an ellipsis. */
+const cutTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-kal-scaled]")]
+      .filter((el) => el.offsetParent !== null && el.tagName === "DIV")
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent ?? ""),
+  );
+
+const SHOTS_DIR = `${REPORTS}/font-scale-2`;
+
+describe.each(["light", "dark"] as const)("at font scale 2.0, %s theme", (theme) => {
+  const shots: [string, (app: AppSession) => Promise<void>][] = [
+    ["settings-home", async ({ page }) => {
+      await fromMenu(page, "Settings");
+      await settled(page, id("settings-row-preferences"));
+    }],
+    ["preferences", ({ page }) => settingsPage(page, "preferences")],
+    ["library", async ({ page }) => {
+      await page.click(id("header-library"));
+      await settled(page, id("library-modal"));
+      await page.click(id("folder-ungrouped"));
+      await page.waitForSelector(id("bookmark-row"));
+    }],
+    ["feeds", async ({ page }) => {
+      await page.click(id("header-feeds"));
+      await settled(page, id("feed-screen"));
+    }],
+  ];
+
+  it.each(shots)("%s: the rows grow and no text is cut", async (name, open) => {
+    const app = await tests.open({ colorScheme: theme, viewport: WIDTHS.narrow, stores: stores(theme) });
+    await app.page.evaluate(SCALE_TEXT);
+    await open(app);
+    // The scaling follows the screen that just opened.
+    await app.page.waitForFunction(() => document.querySelectorAll("[data-kal-scaled]").length > 0);
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    await app.page.screenshot({ path: `${SHOTS_DIR}/${theme}-${name}.png` });
+    expect(await cutTexts(app.page)).toEqual([]);
+  });
+});
