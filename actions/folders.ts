@@ -11,14 +11,10 @@ import { folders$ } from "@/states/folders";
  */
 export function removeFolder(folder: Folder): void {
   const name = folder.name;
-  showConfirm(
-    t("a11y.deleteFolderTitle", "Delete {{name}}", { name }),
-    t("a11y.deleteFolderMessage", "All items in the folder will be deleted."),
-    () => {
-      removeSyncedWithUndo(t("a11y.folderDeleted", "Folder {{name}} deleted", { name }), ["folders", "bookmarks"], () => {
-        folders$.removeFolder(folder);
-        bookmarks$.removeByFolder(folder.id);
-      });
-    },
-  );
+  showConfirm(t("library.deleteFolderTitle", undefined, { name }), t("library.deleteFolderMessage"), () => {
+    removeSyncedWithUndo(t("library.folderDeleted", undefined, { name }), ["folders", "bookmarks"], () => {
+      folders$.removeFolder(folder);
+      bookmarks$.removeByFolder(folder.id);
+    });
+  });
 }

@@ -3,7 +3,8 @@ import { getHistoryUrl } from "@/lib/historyUrl";
 import { t } from "@/lib/i18n";
 import { share } from "@/native/notices";
 import { history$, recordList, type HistoryEntry } from "@/states/history";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 export function openHistoryEntry(entry: HistoryEntry): void {
   updateUrl(getHistoryUrl(entry.url, entry.duration));

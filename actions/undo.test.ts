@@ -13,7 +13,7 @@ import { showConfirm } from "@/native/notices";
 import { ACTION_NOTICE_MS, currentActionNotice, dismissActionNotice, pressActionNotice } from "@/native/noticesAction";
 import { auth$ } from "@/states/auth";
 import { bookmarks$, recordList } from "@/states/bookmarks";
-import { at, bookmark, folder, OLD, setUpFolderFixtures } from "@/states/folders.fixtures";
+import { at, bookmark, folder, OLD, setUpFolderFixtures } from "@/test-support/folders.fixtures";
 import { folders$ } from "@/states/folders";
 import { history$, type HistoryEntry } from "@/states/history";
 import { queue$ } from "@/states/queue";

@@ -1,6 +1,5 @@
-// The layers open over the page (drawers, dialogs, menus), in the order they opened. Escape goes
-// to the top one only; a layer drawn inside the app's view (not a system modal, which keeps
-// focus by itself) also takes focus in, keeps it, and hands it back to its opener on close.
+// The layers open over the page (drawers, dialogs, menus), in the order they opened: the top one
+// holds focus. (Escape and the back key go through `useBackKey`, in the same order.)
 
 export interface FocusHost {
   contains(node: unknown): boolean;
@@ -9,9 +8,8 @@ export interface FocusHost {
 }
 
 export interface Layer {
-  onEscape: () => void;
-  /** The element to hold focus in; absent for a system modal, which holds it itself. */
-  host?: () => FocusHost | null;
+  /** The element to hold focus in. */
+  host: () => FocusHost | null;
   /** What had focus when the layer opened. */
   opener?: { focus(): void } | null;
 }
@@ -28,14 +26,6 @@ export function pushLayer(layer: Layer): () => void {
 
 export function topLayer(): Layer | undefined {
   return layers[layers.length - 1];
-}
-
-/** Escape: the top layer closes; true when there was one. */
-export function escapeTop(): boolean {
-  const top = topLayer();
-  if (!top) return false;
-  top.onEscape();
-  return true;
 }
 
 export function layerCount(): number {

@@ -1,10 +1,13 @@
 import { render } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { layerCount } from "./layerStack";
 import { useModal } from "./useModal.web";
 
+const host = { current: { contains: () => false } };
+
 function Dialog({ onClose, enabled }: { onClose: () => void; enabled?: boolean }) {
-  useModal(onClose, enabled);
+  useModal(onClose, enabled, host);
   return null;
 }
 
@@ -16,24 +19,26 @@ describe("useModal on the web", () => {
     return event;
   };
 
+  const os = Platform.OS;
+  afterAll(() => Object.defineProperty(Platform, "OS", { value: os, configurable: true }));
+
   beforeAll(() => {
+    Object.defineProperty(Platform, "OS", { value: "web", configurable: true });
     Object.assign(window, {
       addEventListener: jest.fn((_type: string, listener: (event: unknown) => void) => listeners.add(listener)),
       removeEventListener: jest.fn((_type: string, listener: (event: unknown) => void) => listeners.delete(listener)),
     });
   });
 
-  it("closes on Escape only, calling the latest handler, and keeps the key from the page", () => {
+  it("closes on Escape only, calling the latest handler", () => {
     const first = jest.fn();
     const latest = jest.fn();
     const view = render(<Dialog onClose={first} />);
     view.rerender(<Dialog onClose={latest} />);
     press("Enter");
-    const escape = press("Escape");
+    press("Escape");
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledTimes(1);
-    expect(escape.stopPropagation).toHaveBeenCalled();
-    expect(listeners.size).toBe(1);
     view.unmount();
   });
 
@@ -63,13 +68,15 @@ describe("useModal on the web", () => {
   it("is no layer while turned off, and lets go when the dialog goes", () => {
     const onClose = jest.fn();
     const view = render(<Dialog onClose={onClose} enabled={false} />);
-    expect(press("Escape").preventDefault).not.toHaveBeenCalled();
+    press("Escape");
     expect(onClose).not.toHaveBeenCalled();
+    expect(layerCount()).toBe(0);
 
     view.rerender(<Dialog onClose={onClose} />);
     expect(layerCount()).toBe(1);
     view.unmount();
     expect(layerCount()).toBe(0);
-    expect(press("Escape").preventDefault).not.toHaveBeenCalled();
+    press("Escape");
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,8 @@
 import { useObservable, useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useRef } from "react";
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, dialogOnWeb, KalText, MaterialButton, REM, useInsets, useModal, usePalette } from "@/components/kit";
+import { BaseModal, dialogOnWeb, KalText, MaterialButton, REM, useBackKey, useFocusLayer, useInsets, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -16,7 +16,6 @@ import { SettingsPreferencesContent } from "./SettingsPreferencesContent";
 import { SettingsToolsContent } from "./SettingsToolsContent";
 import { SettingsTransferContent } from "./SettingsTransferContent";
 import { SettingsUserStylesContent } from "./SettingsUserStylesContent";
-// The account layer's sync page takes this line's place once it is part of the build.
 import { SyncPage } from "./SyncPage";
 import { useAppQueryClient, WithQueryClient } from "./WithQueryClient";
 
@@ -93,13 +92,12 @@ export function SettingsModal() {
       return;
     }
     if (isReleasesFeedConfigured()) void client.prefetchQuery(getReleaseFeedQuery());
-    const subscription = BackHandler.addEventListener("hardwareBackPress", back);
-    return () => subscription.remove();
-  }, [open, client, back, stack$]);
+  }, [open, client, stack$]);
+  useBackKey(open, back);
 
-  // On a narrow window the screen is a layer of the app's own: Escape and focus go through the
-  // kit's layers as they do for a drawer (the wide frame does the same for itself).
-  useModal(back, open && width < WIDE_WINDOW, layer);
+  // On a narrow window the screen is a layer of the app's own, which holds focus as a drawer does
+  // (the wide frame does the same for itself).
+  useFocusLayer(open && width < WIDE_WINDOW, layer);
 
   if (!open) return null;
 

@@ -1,13 +1,14 @@
 // What a screen reader and a large font scale get from the kit's controls and the longest rows.
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { PixelRatio, ScrollView, StyleSheet, Text } from "react-native";
+import { PixelRatio, ScrollView, StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { ActionNotice } from "./ActionNotice";
-import { KalMenu } from "./KalMenu";
-import { KalSwitch } from "./KalSwitch";
-import { Segmented } from "./Segmented";
+import { ActionNotice } from "@/components/kit/ActionNotice";
+import { KalMenu } from "@/components/kit/KalMenu";
+import { KalText } from "@/components/kit/KalText";
+import { KalSwitch } from "@/components/kit/KalSwitch";
+import { Segmented } from "@/components/kit/Segmented";
 import { SettingsActionRow } from "@/components/settings/SettingsActionRow";
 import { SettingsNavRow } from "@/components/settings/SettingsNavRow";
 import { SettingsToggleRow } from "@/components/settings/SettingsToggleRow";
@@ -17,7 +18,7 @@ import { dismissActionNotice, showActionNotice } from "@/native/noticesAction";
 import { act } from "react";
 
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => false) }));
-jest.mock("@expo/vector-icons/MaterialIcons", () => require("./testGlyphs").glyphSetModule("MaterialIcons"));
+jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 
 describe("names and states", () => {
   it("a switch is named by what it turns on and says whether it is on", () => {
@@ -51,7 +52,7 @@ describe("names and states", () => {
       <KalMenu
         accessibilityLabel="Folder options"
         items={[
-          { label: "Desktop site", checked: true, meta: <Text>On</Text>, handler: () => {} },
+          { label: "Desktop site", checked: true, meta: <KalText>On</KalText>, handler: () => {} },
           { label: "Remove", disabled: true, handler: () => {} },
         ]}
       />,
@@ -114,7 +115,7 @@ describe("at Android's largest font scale (2.0)", () => {
    */
   function expectTextsCanGrow(): void {
     // Glyphs keep their size, as the system's own icons do.
-    const texts = screen.UNSAFE_getAllByType(Text).filter((text) => !String(text.props.testID ?? "").startsWith("glyph"));
+    const texts = screen.UNSAFE_getAllByType("Text" as never).filter((text) => !String(text.props.testID ?? "").startsWith("glyph"));
     expect(texts.length).toBeGreaterThan(0);
     const cut: string[] = [];
     for (const text of texts) {
