@@ -78,6 +78,5 @@ export const de: DeepPartial<Translations> = {
     queueEntryRemoved: "Aus der Warteschlange entfernt",
     queueCleared: "Warteschlange geleert",
     playing: "Wird gespielt",
-    menu: "Menü",
   },
 };

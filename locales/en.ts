@@ -306,7 +306,6 @@ export const en = {
     queueEntryRemoved: "Removed from queue",
     queueCleared: "Queue cleared",
     playing: "Now playing",
-    menu: "Menu",
   },
 } as const satisfies StringTree;
 

@@ -151,6 +151,5 @@ export const es: DeepPartial<Translations> = {
     queueEntryRemoved: "Eliminado de la cola",
     queueCleared: "Cola vaciada",
     playing: "Reproduciendo",
-    menu: "Menú",
   },
 };

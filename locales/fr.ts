@@ -287,6 +287,5 @@ export const fr: DeepPartial<Translations> = {
     queueEntryRemoved: "Retiré de la file d’attente",
     queueCleared: "File d’attente vidée",
     playing: "En cours de lecture",
-    menu: "Menu",
   },
 };

@@ -77,6 +77,5 @@ export const id: DeepPartial<Translations> = {
     queueEntryRemoved: "Dihapus dari antrean",
     queueCleared: "Antrean dikosongkan",
     playing: "Sedang diputar",
-    menu: "Menu",
   },
 };

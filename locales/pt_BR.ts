@@ -287,6 +287,5 @@ export const pt_BR: DeepPartial<Translations> = {
     queueEntryRemoved: "Removido da fila",
     queueCleared: "Fila limpa",
     playing: "Tocando agora",
-    menu: "Menu",
   },
 };

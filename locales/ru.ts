@@ -287,6 +287,5 @@ export const ru: DeepPartial<Translations> = {
     queueEntryRemoved: "Удалено из очереди",
     queueCleared: "Очередь очищена",
     playing: "Сейчас играет",
-    menu: "Меню",
   },
 };

@@ -285,6 +285,5 @@ export const zh_Hans: DeepPartial<Translations> = {
     queueEntryRemoved: "已从队列中移除",
     queueCleared: "队列已清空",
     playing: "正在播放",
-    menu: "菜单",
   },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 
-import { useFocusLayer } from "./focusLayer";
+// The web twin by name: this file is the web build's already, and tests load it on their own.
+import { useFocusLayer } from "./focusLayer.web";
 import { useBackKey } from "./useBackKey";
 import type { UseModal } from "./useModal.types";
 
