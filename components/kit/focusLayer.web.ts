@@ -31,6 +31,14 @@ function listen(): void {
     (event) => {
       if (event.defaultPrevented) return;
       if (event.key === "Tab" && cycleFocus(event.shiftKey)) event.preventDefault();
+      // React Native's web text field stops every key it gets from bubbling, so Escape typed in
+      // a field would never reach the back key's window listener. It is sent on to the window
+      // itself, where the back key decides which layer it closes.
+      const target = event.target as { tagName?: string } | null;
+      if (event.key === "Escape" && event.isTrusted && (target?.tagName === "INPUT" || target?.tagName === "TEXTAREA")) {
+        event.stopPropagation();
+        window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+      }
     },
     true,
   );
