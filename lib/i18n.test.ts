@@ -263,6 +263,21 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+    "percentRead",
+  ].map((k) => `imports.${k}`),
+  ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
   ...["undo", "bookmarkRemoved", "historyEntryRemoved", "historyCleared", "queueEntryRemoved", "queueCleared", "playing"].map(
     (k) => `a11y.${k}`,
   ),
@@ -281,6 +296,8 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
+  "media",
   "a11y",
 ];
 
@@ -368,9 +385,11 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 126, absent: ["native", "sync"] },
-    { code: "de", count: 61, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 60, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (12 keys), the media family (2 keys) and the a11y family (7 keys)
+    // beside what it held before.
+    { code: "es", count: 140, absent: ["native", "sync"] },
+    { code: "de", count: 75, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 74, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { Modal } from "react-native";
 
+import { useInPictureInPicture } from "./usePictureInPicture";
+
 export { Backdrop } from "./backdrop";
 
 /**
@@ -24,9 +26,11 @@ export function SystemModal({
   children: ReactNode;
 }) {
   const named = { "aria-label": label } as object;
+  // In picture-in-picture only the page's video shows; the screen comes back on return.
+  const inPip = useInPictureInPicture();
   return (
     <Modal
-      visible={visible}
+      visible={visible && !inPip}
       transparent
       animationType="fade"
       statusBarTranslucent

@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { StyleSheet, View } from "react-native";
 
 import { useModal } from "./useModal";
+import { useInPictureInPicture } from "./usePictureInPicture";
 
 export { Backdrop } from "./backdrop";
 
@@ -31,9 +32,11 @@ export function SystemModal({
   children: ReactNode;
 }) {
   const host = useRef<View>(null);
-  useModal(escape ? onRequestClose : ignore, visible, host);
+  // In picture-in-picture only the page's video shows; the screen comes back on return.
+  const shown = visible && !useInPictureInPicture();
+  useModal(escape ? onRequestClose : ignore, shown, host);
   const [container] = useState(() => (typeof document === "undefined" ? null : document.createElement("div")));
-  if (!visible || !container) return null;
+  if (!shown || !container) return null;
   if (!container.isConnected) document.body.appendChild(container);
   return createPortal(
     <View

@@ -83,6 +83,8 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
     [bookmark],
   );
   const open = () => openBookmark(bookmark);
+  // A page whose title lookup failed shows its address until a title comes.
+  const title = bookmark.title.trim() || bookmark.url;
   return (
     <View testID="bookmark-row" style={styles.row}>
       {/* One control opens the page, named by its title; the menu stands beside it. */}
@@ -99,7 +101,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
         />
         {/* A title column of a few words at least: at a large font scale it goes under the picture. */}
         <View style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>
-          <KalText style={styles.titleText}>{bookmark.title}</KalText>
+          <KalText style={styles.titleText}>{title}</KalText>
         </View>
       </Pressable>
       <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
