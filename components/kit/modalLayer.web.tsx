@@ -33,7 +33,8 @@ export function SystemModal({
 }) {
   const host = useRef<View>(null);
   // In picture-in-picture only the page's video shows; the screen comes back on return.
-  const shown = visible && !useInPictureInPicture();
+  const inPip = useInPictureInPicture();
+  const shown = visible && !inPip;
   useModal(escape ? onRequestClose : ignore, shown, host);
   const [container] = useState(() => (typeof document === "undefined" ? null : document.createElement("div")));
   if (!shown || !container) return null;
