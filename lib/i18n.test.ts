@@ -302,6 +302,9 @@ const EXPECTED_ENGLISH_KEYS = [
     "percentRead",
   ].map((k) => `imports.${k}`),
   ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
+  ...["undo", "bookmarkRemoved", "historyEntryRemoved", "historyCleared", "queueEntryRemoved", "queueCleared", "playing"].map(
+    (k) => `a11y.${k}`,
+  ),
 ];
 
 const FAMILIES = [
@@ -326,6 +329,7 @@ const FAMILIES = [
   "sync",
   "imports",
   "media",
+  "a11y",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */

@@ -373,6 +373,15 @@ export const en = {
     backgroundPlay: "Keep playing in the background",
     pipOnLeave: "Picture-in-picture when leaving the app",
   },
+  a11y: {
+    undo: "Undo",
+    bookmarkRemoved: "Removed from bookmarks",
+    historyEntryRemoved: "Removed from history",
+    historyCleared: "History cleared",
+    queueEntryRemoved: "Removed from queue",
+    queueCleared: "Queue cleared",
+    playing: "Now playing",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

@@ -371,4 +371,13 @@ export const es: DeepPartial<Translations> = {
     backgroundPlay: "Seguir reproduciendo en segundo plano",
     pipOnLeave: "Imagen en imagen al salir de la app",
   },
+  a11y: {
+    undo: "Deshacer",
+    bookmarkRemoved: "Eliminado de marcadores",
+    historyEntryRemoved: "Eliminado del historial",
+    historyCleared: "Historial borrado",
+    queueEntryRemoved: "Eliminado de la cola",
+    queueCleared: "Cola vaciada",
+    playing: "Reproduciendo",
+  },
 };

@@ -371,4 +371,13 @@ export const fr: DeepPartial<Translations> = {
     backgroundPlay: "Continuer la lecture en arrière-plan",
     pipOnLeave: "Picture-in-picture en quittant l’app",
   },
+  a11y: {
+    undo: "Annuler",
+    bookmarkRemoved: "Retiré des favoris",
+    historyEntryRemoved: "Retiré de l’historique",
+    historyCleared: "Historique effacé",
+    queueEntryRemoved: "Retiré de la file d’attente",
+    queueCleared: "File d’attente vidée",
+    playing: "En cours de lecture",
+  },
 };

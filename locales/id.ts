@@ -371,4 +371,13 @@ export const id: DeepPartial<Translations> = {
     backgroundPlay: "Tetap putar di latar belakang",
     pipOnLeave: "Picture-in-picture saat keluar dari aplikasi",
   },
+  a11y: {
+    undo: "Urungkan",
+    bookmarkRemoved: "Dihapus dari bookmark",
+    historyEntryRemoved: "Dihapus dari riwayat",
+    historyCleared: "Riwayat dihapus",
+    queueEntryRemoved: "Dihapus dari antrean",
+    queueCleared: "Antrean dikosongkan",
+    playing: "Sedang diputar",
+  },
 };

@@ -371,4 +371,13 @@ export const ru: DeepPartial<Translations> = {
     backgroundPlay: "Воспроизводить в фоне",
     pipOnLeave: "Картинка в картинке при выходе из приложения",
   },
+  a11y: {
+    undo: "Отменить",
+    bookmarkRemoved: "Удалено из закладок",
+    historyEntryRemoved: "Удалено из истории",
+    historyCleared: "История очищена",
+    queueEntryRemoved: "Удалено из очереди",
+    queueCleared: "Очередь очищена",
+    playing: "Сейчас играет",
+  },
 };
