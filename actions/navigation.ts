@@ -3,6 +3,7 @@ import { debounce } from "es-toolkit/function/debounce";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { toOpenableUrl, type Home } from "@/lib/pageUrl";
+import { isAppSchemeLink, isSignInLink } from "@/lib/sync/signInLink";
 import { settings$ } from "@/states/settings";
 import { ui$, updateUrl } from "@/states/ui";
 
@@ -18,14 +19,15 @@ export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
 
 /** Opens a link that was shared into the app, arrived as a deep link, or was typed by hand. */
 export function openSharedUrl(text: string): void {
-  if (text.startsWith("kalvora:auth")) {
+  if (isSignInLink(text)) {
     if (authUrlHandler) authUrlHandler(text);
     else log.warn("sign-in callback arrived before the account layer was ready");
     return;
   }
   const address = toOpenableUrl(text);
   if (address === undefined) {
-    log.warn("shared text is not an address of the sites", text);
+    // Never the text itself: a shared or deep-linked text can carry a token or a code.
+    log.warn("shared text is not an address of the sites", { length: text.length, appLink: isAppSchemeLink(text) });
     return;
   }
   updateUrl(address);

@@ -255,6 +255,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...["signedInAlready", "signInNotStarted", "restoredSkipped", "cookiesSet", "cookiesSetSkipped", "cookiesNotHeld", "cookiesOnlyOtherSites"].map((k) => `trust.${k}`),
 ];
 
 const FAMILIES = [
@@ -270,6 +271,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "trust",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */
@@ -340,9 +342,9 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 119, absent: ["native", "sync"] },
-    { code: "de", count: 54, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 53, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "es", count: 126, absent: ["native", "sync"] },
+    { code: "de", count: 61, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 60, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

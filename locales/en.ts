@@ -289,6 +289,15 @@ export const en = {
     hint: "Sign in to keep your bookmarks and folders in step on all your devices.",
     unavailable: "Sync is not set up in this build of the app.",
   },
+  trust: {
+    signedInAlready: "Already signed in. Sign out before you sign in with another account.",
+    signInNotStarted: "This sign-in link was not asked for on this device, or it has expired. Start the sign-in again.",
+    restoredSkipped: "Backup restored: {{count}} records added or updated; skipped {{skipped}} entries that are not YouTube pages",
+    cookiesSet: "Cookies set: {{count}}",
+    cookiesSetSkipped: "Cookies set: {{count}}; skipped {{skipped}} for other sites",
+    cookiesNotHeld: "The page took none of the cookies",
+    cookiesOnlyOtherSites: "No cookie for YouTube in this text; skipped {{skipped}} for other sites",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

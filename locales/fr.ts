@@ -279,4 +279,13 @@ export const fr: DeepPartial<Translations> = {
     hint: "Connectez-vous pour synchroniser vos favoris et dossiers sur tous vos appareils.",
     unavailable: "La synchronisation n’est pas configurée dans cette version de l’application.",
   },
+  trust: {
+    signedInAlready: "Déjà connecté. Déconnectez-vous avant de vous connecter avec un autre compte.",
+    signInNotStarted: "Ce lien de connexion n’a pas été demandé sur cet appareil, ou il a expiré. Recommencez la connexion.",
+    restoredSkipped: "Sauvegarde restaurée : {{count}} éléments ajoutés ou mis à jour ; {{skipped}} entrées ignorées qui ne sont pas des pages YouTube",
+    cookiesSet: "Cookies définis : {{count}}",
+    cookiesSetSkipped: "Cookies définis : {{count}} ; {{skipped}} ignorés pour d’autres sites",
+    cookiesNotHeld: "La page n’a accepté aucun cookie",
+    cookiesOnlyOtherSites: "Aucun cookie YouTube dans ce texte ; {{skipped}} ignorés pour d’autres sites",
+  },
 };

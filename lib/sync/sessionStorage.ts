@@ -38,20 +38,3 @@ export function createEncryptedStorage(store: TextStore, cipher: SessionCipher):
     },
   };
 }
-
-/** The sign-in callback's token hash: the `t` query parameter, or none. */
-export function tokenHashOf(link: string): string | null {
-  const query = link.split("#")[0].split("?")[1];
-  if (!query) return null;
-  for (const pair of query.split("&")) {
-    const [name, value = ""] = pair.split("=");
-    if (name !== "t") continue;
-    try {
-      const hash = decodeURIComponent(value.replace(/\+/g, " "));
-      return hash === "" ? null : hash;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
