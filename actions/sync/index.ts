@@ -2,6 +2,7 @@ import { getSupabase } from "@/actions/account";
 import { createLogger } from "@/lib/log";
 import { BaseSyncer, type SyncerServices } from "@/lib/sync/BaseSyncer";
 import type { ChangePath } from "@/lib/sync/changes";
+import { pulledBookmark, pulledFolder } from "@/lib/sync/rows";
 import type { SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import { auth$ } from "@/states/auth";
@@ -47,6 +48,9 @@ export class BookmarksSyncer extends BaseSyncer<Bookmark> {
   setItemTime(index: number, at: Date): void {
     bookmarks$.setRecordTime(index, at);
   }
+  checkRow(row: unknown, nowMs: number): Bookmark | undefined {
+    return pulledBookmark(row, nowMs);
+  }
 }
 
 export class FoldersSyncer extends BaseSyncer<Folder> {
@@ -75,6 +79,9 @@ export class FoldersSyncer extends BaseSyncer<Folder> {
   }
   setItemTime(index: number, at: Date): void {
     folders$.setRecordTime(index, at);
+  }
+  checkRow(row: unknown, nowMs: number): Folder | undefined {
+    return pulledFolder(row, nowMs);
   }
 }
 

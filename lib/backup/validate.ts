@@ -271,3 +271,22 @@ export function readBackup(text: unknown): ReadBackupResult {
     throw err;
   }
 }
+
+/** One bookmark (or feed item) through the backup's record check: the checked record, or none. */
+export function checkBookmarkRecord(value: unknown): BackupBookmark | undefined {
+  return checkOne(bookmarks, value);
+}
+
+/** One folder through the backup's record check: the checked record, or none. */
+export function checkFolderRecord(value: unknown): BackupFolder | undefined {
+  return checkOne(folders, value);
+}
+
+function checkOne<T>(check: (value: unknown, at: Path) => T[], value: unknown): T | undefined {
+  try {
+    return check([value], [])[0];
+  } catch (err) {
+    if (err instanceof Refusal) return undefined;
+    throw err;
+  }
+}

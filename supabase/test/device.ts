@@ -4,6 +4,7 @@ import { observable } from "@legendapp/state";
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { BaseSyncer } from "@/lib/sync/BaseSyncer";
+import { pulledBookmark } from "@/lib/sync/rows";
 import { getItemUpdatedAt } from "@/lib/sync/time";
 import { createDefaultSyncMeta, type SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Instant } from "@/lib/types";
@@ -58,6 +59,9 @@ export class Device extends BaseSyncer<Bookmark> {
   }
   setItemTime(index: number, at: Date): void {
     this.store$.bookmarks[index].updated_at.set(at);
+  }
+  checkRow(row: unknown, nowMs: number): Bookmark | undefined {
+    return pulledBookmark(row, nowMs);
   }
 
   /** Stars a page, stamped with this device's clock, as the store does. */
