@@ -36,8 +36,9 @@ export function getPageType(address: string): PageType | undefined {
   let url: URL;
   try {
     url = new URL(address);
-  } catch (err) {
-    log.warn("address does not parse", { address, err });
+  } catch {
+    // Never the address itself: it may carry a token.
+    log.warn("address does not parse", { length: address.length });
     return undefined;
   }
   let home: Home;
@@ -110,4 +111,30 @@ export function parseWebUrl(address: string): URL | undefined {
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   if (url.username || url.password) return undefined;
   return url;
+}
+
+/**
+ * Hosts the sites' own sign-in passes through, which the view may show besides the sites. The
+ * start script runs on every page the view shows, so no other host is shown there.
+ */
+export const SIGN_IN_HOSTS: readonly string[] = [
+  "accounts.google.com",
+  "accounts.youtube.com",
+  "consent.youtube.com",
+  "consent.google.com",
+];
+
+export type ViewNavigation = "load" | "browser" | "refuse";
+
+/**
+ * What the view does with a top-level navigation: a page of the sites or of their sign-in loads;
+ * another web address opens in the system browser; anything else (app links, `javascript:`,
+ * `intent:`, files) is refused, so no page can hand the app its own sign-in link.
+ */
+export function viewNavigation(address: string): ViewNavigation {
+  if (/^about:blank$/i.test(address)) return "load";
+  const url = parseWebUrl(address);
+  if (!url) return "refuse";
+  if (url.protocol === "https:" && (OPENABLE_HOSTS.includes(url.host) || SIGN_IN_HOSTS.includes(url.host))) return "load";
+  return "browser";
 }
