@@ -100,3 +100,16 @@ describe("viewNavigation", () => {
     expect(viewNavigation(address)).toBe(expected);
   });
 });
+
+describe("toOpenableUrl", () => {
+  it.each([
+    ["plain http upgraded", "http://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
+    ["HTTP in capitals upgraded", "HTTP://music.youtube.com/", "https://music.youtube.com/"],
+    ["https kept", "https://youtu.be/abc", "https://youtu.be/abc"],
+    ["an app link", "kalvora://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
+    ["over the length cap", `https://m.youtube.com/watch?v=a&x=${"a".repeat(2048)}`, undefined],
+    ["a megabyte", `https://m.youtube.com/${"a".repeat(1 << 20)}`, undefined],
+  ])("%s", (_name, text, expected) => {
+    expect(toOpenableUrl(text)).toBe(expected);
+  });
+});

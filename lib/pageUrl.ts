@@ -95,10 +95,17 @@ export function getThumbnail(address: string): string | undefined {
  * never reaches the view. "kalvora://" links stand for the same address over https.
  */
 export function toOpenableUrl(text: string): string | undefined {
-  const address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  // Before any parsing: a megabyte of shared text costs most of a second to parse, for nothing.
+  if (text.length > MAX_OPENABLE_URL) return undefined;
+  let address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  // The sites answer only over https; a plain http address would be opened unprotected.
+  if (/^http:\/\//i.test(address)) address = "https://" + address.slice("http://".length);
   const url = parseWebUrl(address);
   return url && OPENABLE_HOSTS.includes(url.host) ? address : undefined;
 }
+
+/** Longest shared or typed address opened, as page input takes. */
+export const MAX_OPENABLE_URL = 2048;
 
 /** An http(s) address without credentials, parsed; undefined for anything else. */
 export function parseWebUrl(address: string): URL | undefined {
