@@ -1,11 +1,10 @@
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { openBrowserAsync } from "expo-web-browser";
 import { createMMKV } from "react-native-mmkv";
 
 import { config, isSyncConfigured } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { setAuthUrlHandler } from "@/actions/navigation";
-import { createAccountClient } from "@/lib/sync/client";
+import { createAccountClient, type AccountClient, type Session } from "@/lib/sync/client";
 import { createEncryptedStorage } from "@/lib/sync/sessionStorage";
 import { checkSignInLink, readPendingSignIn, type PendingSignIn } from "@/lib/sync/signInLink";
 import { t } from "@/lib/i18n";
@@ -19,22 +18,22 @@ const log = createLogger("account");
 /** The sealed session: a key-value instance of its own, never the app's persisted stores. */
 const sessionStore = createMMKV({ id: "kalvora-session" });
 
-function createDefaultClient(): SupabaseClient | null {
+function createDefaultClient(): AccountClient | null {
   if (!isSyncConfigured()) return null;
   return createAccountClient(config.supabaseUrl, config.supabaseAnonKey, {
     storage: createEncryptedStorage(sessionStore, sessionCipher),
   });
 }
 
-let supabase: SupabaseClient | null = createDefaultClient();
+let supabase: AccountClient | null = createDefaultClient();
 
 /** The account client, or none when this build has no account service configured. */
-export function getSupabase(): SupabaseClient | null {
+export function getSupabase(): AccountClient | null {
   return supabase;
 }
 
 /** Points the account layer at another client (the tests' stand-in of the service). */
-export function setSupabaseClient(client: SupabaseClient | null): void {
+export function setSupabaseClient(client: AccountClient | null): void {
   supabase = client;
 }
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AccountClient } from "@/lib/sync/client";
 
 import { cleanText } from "@/lib/cleanText";
 import { createLogger, type Logger } from "@/lib/log";
@@ -17,7 +17,7 @@ export const SCHEDULE_DELAY_MS = 5_000;
 /** What a syncer needs from outside the collection: the service and who is signed in. */
 export interface SyncerServices {
   /** The account client; none while the service is not configured. */
-  getClient(): SupabaseClient | null;
+  getClient(): AccountClient | null;
   getUserId(): string | null | undefined;
   /** Milliseconds since the epoch; tests move it. */
   now?(): number;
@@ -202,7 +202,7 @@ export abstract class BaseSyncer<T extends SyncRecord> {
     } while (this.rerunRequested);
   }
 
-  private service(): SupabaseClient {
+  private service(): AccountClient {
     const client = this.services.getClient();
     if (!client) throw new Error(`sync ${this.NAME} skipped: the account service is not configured`);
     return client;
