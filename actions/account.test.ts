@@ -202,12 +202,14 @@ describe("which links are redeemed", () => {
     const { tokenHash } = await standIn.user("me@example.test");
     const link = startedLink(tokenHash);
     await standIn.admin("log/clear", {});
+    const logs = spyLogs();
     onReceiveAuthUrl(link.replace(/n=[0-9a-f]+/, `n=${"b".repeat(32)}`));
     const now = Date.now();
     jest.spyOn(Date, "now").mockReturnValue(now + 15 * 60 * 1000 + 1);
     onReceiveAuthUrl(link);
     expect(await standIn.requests()).toEqual([]);
     expect(auth$.userId.peek()).toBeNull();
+    expect(logs()).not.toContain(tokenHash);
   });
 
   it("redeems a started sign-in once: the same link a second time is refused", async () => {
@@ -233,7 +235,9 @@ describe("which links are redeemed", () => {
     const other = await standIn.user("other@example.test");
     await standIn.admin("log/clear", {});
     (showToast as jest.Mock).mockClear();
+    const logs = spyLogs();
     onReceiveAuthUrl(startedLink(other.tokenHash));
+    expect(logs()).not.toContain(other.tokenHash);
     expect(showToast).toHaveBeenCalledWith("Already signed in. Sign out before you sign in with another account.");
     expect(await standIn.requests()).toEqual([]);
     expect(auth$.userId.peek()).toBe(me.userId);
