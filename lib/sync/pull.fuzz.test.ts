@@ -26,7 +26,11 @@ const goodish = fc.record(
 );
 const row = fc.oneof(
   goodish,
-  goodish.map((r) => JSON.parse(JSON.stringify(r).replace(/^\{/, '{"__proto__":{"polluted":true},'))),
+  goodish.map((r) => {
+    // As a service's JSON would carry it: an own "__proto__" field among the others.
+    const fields = JSON.stringify(r).slice(1, -1);
+    return JSON.parse(`{"__proto__":{"polluted":true}${fields ? `,${fields}` : ""}}`);
+  }),
   fc.anything(),
 );
 
