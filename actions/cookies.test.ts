@@ -1,4 +1,4 @@
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import { ui$ } from "@/states/ui";
 
 import { applyCookies } from "./cookies";

@@ -5,7 +5,8 @@ import { createLogger } from "@/lib/log";
 import { toOpenableUrl, type Home } from "@/lib/pageUrl";
 import { isAppSchemeLink, isSignInLink } from "@/lib/sync/signInLink";
 import { settings$ } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 const log = createLogger("navigation");
 

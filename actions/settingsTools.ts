@@ -3,15 +3,15 @@ import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { mainClient } from "@/native/mainClient";
 import { showConfirm, showToast } from "@/native/notices";
-import { onClearData$ } from "@/states/ui";
+import { onClearData$ } from "@/actions/pageView";
 
 const log = createLogger("tools");
 
 /** After a confirmation, has the web view drop its cookies and browsing state. */
 export function confirmClearWebviewData(): void {
-  showConfirm("Clear webview data", "All cookies, browsing history will be removed.", () => {
+  showConfirm(t("settings.webview.clearLabel"), t("settings.webview.clearMessage"), () => {
     onClearData$.fire();
-    showToast("WebView data cleared");
+    showToast(t("settings.webview.cleared"));
   });
 }
 
@@ -23,6 +23,6 @@ export async function updateYtDlpNow(): Promise<void> {
   } catch (error) {
     log.error("updateYtDlp failed", error);
     const message = error instanceof Error ? error.message : "";
-    showToast(message || "Failed to update yt-dlp");
+    showToast(message || t("buttons.ytDlpUpdateFailed"));
   }
 }

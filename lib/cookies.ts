@@ -1,14 +1,7 @@
 // Cookie text carried over from another browser: a Cookie header value ("a=1; b=2") or a Netscape
-// cookie file (cookies.txt), or lines of both; and the script that sets those cookies in the page.
+// cookie file (cookies.txt), or lines of both. The script that sets them in the page is the
+// protocol's `buildCookieInjectionScript`.
 import { scriptJson } from "./protocol";
-
-/**
- * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
- * this module does not import: it also runs in the browser tests, outside the app's bundler).
- */
-export const COOKIE_DOMAIN = ".youtube.com";
-/** 365 days. */
-export const COOKIE_MAX_AGE_S = 31_536_000;
 
 const NETSCAPE_FIELDS = 7;
 const HTTP_ONLY_PREFIX = "#HttpOnly_";
@@ -106,41 +99,4 @@ export function parseCookies(text: string): string {
 /** A string literal for `text` that nothing in the text can end or escape from: the page protocol's own. */
 export function scriptStringLiteral(text: string): string {
   return scriptJson(text);
-}
-
-/** The cookie's pairs, one per `;`-separated part of a Cookie header value. */
-export function cookiePairs(cookieHeader: string): string[] {
-  return cookieHeader
-    .split(";")
-    .map((pair) => pair.trim())
-    .filter((pair) => pair !== "");
-}
-
-/**
- * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
- * year, then reloads so that the site reads them. Every cookie is `secure` (the sites are https,
- * and a browser refuses a `__Secure-` cookie without it); a `__Host-` one is set without a domain,
- * as its prefix requires. The script's value is how many of the pairs the page then holds. The
- * reload waits a moment so that the reply still leaves the page.
- */
-export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
-  const attributes = scriptStringLiteral(cookieAttributes("", domain));
-  const hostAttributes = scriptStringLiteral(cookieAttributes("__Host-", domain));
-  const pairs = cookiePairs(cookieHeader);
-  const lines = pairs.map(
-    (pair) => `document.cookie = ${scriptStringLiteral(pair)} + ${pair.startsWith("__Host-") ? hostAttributes : attributes};`,
-  );
-  lines.push(
-    `var kalvoraHeld = "; " + document.cookie + ";";`,
-    `var kalvoraCount = ${scriptJson(pairs)}.filter(function (pair) { return kalvoraHeld.indexOf("; " + pair + ";") !== -1; }).length;`,
-    "setTimeout(function () { location.reload(); }, 100);",
-    "kalvoraCount;",
-  );
-  return lines.join("\n");
-}
-
-/** The attributes a pair of this name is set with. */
-export function cookieAttributes(name: string, domain: string = COOKIE_DOMAIN): string {
-  const base = `; max-age=${COOKIE_MAX_AGE_S}; path=/`;
-  return name.startsWith("__Host-") ? `${base}; secure` : `${base}; domain=${domain}; secure`;
 }

@@ -1,7 +1,7 @@
 // Any rows a service may send: a pass never throws for them, and leaves only records that pass
 // the backup's record check, on pages of the sites.
 import { checkBookmarkRecord } from "@/lib/backup/validate";
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { pageAddress } from "@/lib/pageInput";
 import { Device } from "@/supabase/test/device";
 
