@@ -263,6 +263,21 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+    "percentRead",
+  ].map((k) => `imports.${k}`),
+  ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
   ...["signedInAlready", "signInNotStarted", "restoredSkipped", "cookiesSet", "cookiesSetSkipped", "cookiesNotHeld", "cookiesOnlyOtherSites"].map((k) => `trust.${k}`),
 ];
 
@@ -279,6 +294,8 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
+  "media",
   "trust",
 ];
 
@@ -366,9 +383,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 126, absent: ["native", "sync"] },
-    { code: "de", count: 61, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 60, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (12 keys), the media family (2) and the trust family (7) beside what it held before.
+    { code: "es", count: 140, absent: ["native", "sync"] },
+    { code: "de", count: 75, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 74, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);
