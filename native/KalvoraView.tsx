@@ -16,6 +16,8 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewNavigationEvent 
 
 import { viewNavigation } from "@/lib/pageUrl";
 
+import { isOfflineFailure } from "@/lib/loadError";
+
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
 import { isLoadableUrl, useViewWiring, viewLog, type ViewPlatform } from "./viewShared";
@@ -36,6 +38,8 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
   // Whether the view has been given a page: before that nothing can answer a request.
   const hasPage = useRef(webSource !== undefined);
   const canGoBack = useRef(false);
+  // The address whose load failed, until the next load: a retry of it reloads.
+  const failedUrl = useRef<string | undefined>(undefined);
 
   const [platform] = useState<ViewPlatform>(() => ({
     sender() {
@@ -44,6 +48,13 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       return (request) => view.injectJavaScript(request.script);
     },
     load(next) {
+      const failed = failedUrl.current;
+      failedUrl.current = undefined;
+      // The error page is not a document of the site: reload the address rather than script it.
+      if (failed === next) {
+        webRef.current?.reload();
+        return;
+      }
       if (!hasPage.current) {
         hasPage.current = true;
         setWebSource({ uri: next });
@@ -98,6 +109,15 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
     return false;
   }, []);
 
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      const { url: failed, description } = event.nativeEvent;
+      failedUrl.current = failed;
+      latest.current.onLoadError?.({ url: failed, offline: isOfflineFailure(description), description });
+    },
+    [latest],
+  );
+
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const data = event.nativeEvent.data;
@@ -126,6 +146,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       onNavigationStateChange={handleNavigation}
       onShouldStartLoadWithRequest={handleShouldStart}
       onLoadEnd={handleLoadEnd}
+      onError={handleError}
       onMessage={handleMessage}
       javaScriptEnabled
       domStorageEnabled
