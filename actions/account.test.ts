@@ -2,7 +2,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 
 import { when } from "@legendapp/state";
 
-import { applySession, onReceiveAuthUrl, setSupabaseClient, signOut, subscribeAuth } from "@/actions/account";
+import { applySession, beginSignIn, onReceiveAuthUrl, setSupabaseClient, signOut, subscribeAuth } from "@/actions/account";
+import { showToast } from "@/native/notices";
 import { openSharedUrl } from "@/actions/navigation";
 import { createEncryptedStorage, type SessionCipher, type TextStore } from "@/lib/sync/sessionStorage";
 import { auth$ } from "@/states/auth";
@@ -31,6 +32,26 @@ function memoryKV(): TextStore & { data: Map<string, string> } {
   return { data, getString: (k) => data.get(k), set: (k, v) => void data.set(k, v), remove: (k) => data.delete(k) };
 }
 
+jest.mock("@/native/notices", () => ({ showToast: jest.fn() }));
+
+/** The link the sign-in page hands back for a sign-in this device started. */
+function startedLink(tokenHash: string, spelling = "kalvora:auth"): string {
+  const page = beginSignIn("https://account.example");
+  const nonce = new URL(page!).searchParams.get("n");
+  return `${spelling}?t=${tokenHash}&n=${nonce}`;
+}
+
+/** Every console line until the test ends, with its extra values. */
+function spyLogs(): () => string {
+  const lines: string[] = [];
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    });
+  }
+  return () => lines.join("\n");
+}
+
 let standIn: StandIn;
 let stop: (() => void) | undefined;
 
@@ -46,6 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   stop?.();
   stop = undefined;
 });
@@ -68,7 +90,7 @@ describe("sign-in and the stored session", () => {
     expect(auth$.userId.peek()).toBeNull();
 
     const { userId, tokenHash } = await standIn.user("me@example.test");
-    openSharedUrl(`kalvora:auth?t=${tokenHash}`);
+    openSharedUrl(startedLink(tokenHash));
     await when(() => auth$.userId.get() === userId);
     expect(auth$.user.peek()).toMatchObject({ email: "me@example.test" });
     const { accessToken } = auth$.peek();
@@ -95,7 +117,7 @@ describe("sign-in and the stored session", () => {
     const kv = memoryKV();
     device(kv, nodeCipher());
     const { userId, tokenHash } = await standIn.user("me@example.test");
-    onReceiveAuthUrl(`kalvora:auth?t=${tokenHash}`);
+    onReceiveAuthUrl(startedLink(tokenHash));
     await when(() => auth$.userId.get() === userId);
 
     auth$.assign({ loaded: false, userId: null, user: null, accessToken: "" });
@@ -113,7 +135,7 @@ describe("sign-in and the stored session", () => {
     device(memoryKV(), nodeCipher());
     await when(auth$.loaded);
     await standIn.admin("log/clear", {});
-    onReceiveAuthUrl(link);
+    onReceiveAuthUrl(link.endsWith("not-a-token") ? startedLink("not-a-token") : link);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(auth$.userId.peek()).toBeNull();
     const verifies = (await standIn.requests()).filter((r) => r.path === "/auth/v1/verify");
@@ -124,7 +146,7 @@ describe("sign-in and the stored session", () => {
     const kv = memoryKV();
     device(kv, nodeCipher());
     const { userId, tokenHash } = await standIn.user("me@example.test");
-    onReceiveAuthUrl(`kalvora:auth?t=${tokenHash}`);
+    onReceiveAuthUrl(startedLink(tokenHash));
     await when(() => auth$.userId.get() === userId);
     await standIn.admin("log/clear", {});
 
@@ -133,6 +155,92 @@ describe("sign-in and the stored session", () => {
     expect(auth$.peek()).toMatchObject({ loaded: true, user: null, accessToken: null });
     expect(await standIn.requests()).toEqual([{ method: "POST", path: "/auth/v1/logout", query: "?scope=local" }]);
     expect(kv.data.size).toBe(0);
+  });
+});
+
+describe("which links are redeemed", () => {
+  const waitForVerify = async (count: number) => {
+    for (;;) {
+      const verifies = (await standIn.requests()).filter((r) => r.path === "/auth/v1/verify");
+      if (verifies.length >= count) return verifies;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+
+  it.each(["kalvora://auth", "KALVORA:auth", "kalvora:/auth", "Kalvora://AUTH"])(
+    "signs in from %s, and no log line on the way holds the token or the nonce",
+    async (spelling) => {
+      device(memoryKV(), nodeCipher());
+      await when(auth$.loaded);
+      const { userId, tokenHash } = await standIn.user("me@example.test");
+      const link = startedLink(tokenHash, spelling);
+      const logs = spyLogs();
+      openSharedUrl(link);
+      await when(() => auth$.userId.get() === userId);
+      const nonce = new URL(link.replace(/^kalvora:\/*/i, "https://x/")).searchParams.get("n")!;
+      expect(logs()).not.toContain(tokenHash);
+      expect(logs()).not.toContain(nonce);
+    },
+  );
+
+  it("refuses a link for a sign-in this device never started, and logs no token", async () => {
+    device(memoryKV(), nodeCipher());
+    await when(auth$.loaded);
+    const { tokenHash } = await standIn.user("me@example.test");
+    await standIn.admin("log/clear", {});
+    const logs = spyLogs();
+    onReceiveAuthUrl(`kalvora:auth?t=${tokenHash}`);
+    onReceiveAuthUrl(`kalvora:auth?t=${tokenHash}&n=${"a".repeat(32)}`);
+    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(await standIn.requests()).toEqual([]);
+    expect(logs()).not.toContain(tokenHash);
+  });
+
+  it("refuses a link with another nonce, and one that comes after 15 minutes", async () => {
+    device(memoryKV(), nodeCipher());
+    await when(auth$.loaded);
+    const { tokenHash } = await standIn.user("me@example.test");
+    const link = startedLink(tokenHash);
+    await standIn.admin("log/clear", {});
+    const logs = spyLogs();
+    onReceiveAuthUrl(link.replace(/n=[0-9a-f]+/, `n=${"b".repeat(32)}`));
+    const now = Date.now();
+    jest.spyOn(Date, "now").mockReturnValue(now + 15 * 60 * 1000 + 1);
+    onReceiveAuthUrl(link);
+    expect(await standIn.requests()).toEqual([]);
+    expect(auth$.userId.peek()).toBeNull();
+    expect(logs()).not.toContain(tokenHash);
+  });
+
+  it("redeems a started sign-in once: the same link a second time is refused", async () => {
+    device(memoryKV(), nodeCipher());
+    const { userId, tokenHash } = await standIn.user("me@example.test");
+    const link = startedLink(tokenHash);
+    onReceiveAuthUrl(link);
+    await when(() => auth$.userId.get() === userId);
+    await signOut();
+    await when(() => auth$.userId.get() === null);
+    await standIn.admin("log/clear", {});
+    onReceiveAuthUrl(link);
+    expect(await standIn.requests()).toEqual([]);
+  });
+
+  it("while signed in, refuses any link with a notice and keeps the account", async () => {
+    device(memoryKV(), nodeCipher());
+    const me = await standIn.user("me@example.test");
+    onReceiveAuthUrl(startedLink(me.tokenHash));
+    await when(() => auth$.userId.get() === me.userId);
+    await waitForVerify(1);
+
+    const other = await standIn.user("other@example.test");
+    await standIn.admin("log/clear", {});
+    (showToast as jest.Mock).mockClear();
+    const logs = spyLogs();
+    onReceiveAuthUrl(startedLink(other.tokenHash));
+    expect(logs()).not.toContain(other.tokenHash);
+    expect(showToast).toHaveBeenCalledWith("Already signed in. Sign out before you sign in with another account.");
+    expect(await standIn.requests()).toEqual([]);
+    expect(auth$.userId.peek()).toBe(me.userId);
   });
 });
 

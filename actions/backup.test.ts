@@ -389,3 +389,73 @@ it("leaves the settings the file does not carry as they are", () => {
   expect(settings$.hideShorts.peek()).toBe(!settingsDefaults.hideShorts);
   expect(settings$.theme.peek()).toBe("dark");
 });
+
+describe("what a restore takes from a file it accepts", () => {
+  const NOW = Date.now();
+  function fileWith(change: (backup: Record<string, any>) => void): string {
+    setLibrary();
+    const backup = JSON.parse(buildBackupText());
+    change(backup);
+    return JSON.stringify(backup);
+  }
+  const foreign = [
+    "javascript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "intent://m.youtube.com/watch?v=a#Intent;end",
+    "content://media/external",
+    "about:blank",
+    "blob:https://m.youtube.com/abc",
+    "https://accounts-google.example/signin",
+    "http://user:pw@m.youtube.com/watch?v=a",
+  ];
+
+  it("keeps only pages of the sites in bookmarks, history, the queue and feed items, and counts the rest", () => {
+    const text = fileWith((backup) => {
+      backup.bookmarks = [bookmark("ok", watch("okokokokoko")), ...foreign.map((url, i) => bookmark(`b${i}`, url))];
+      backup.history = [historyEntry("h-ok", "hhhhhhhhhhh", 1), ...foreign.map((url, i) => ({ ...historyEntry(`h${i}`, "x", 1), url }))];
+      backup.queue = [{ url: watch("qqqqqqqqqqq"), title: "Q" }, ...foreign.map((url) => ({ url, title: "bad" }))];
+      backup.feeds.items = [bookmark("f-ok", watch("fffffffffff")), ...foreign.map((url, i) => bookmark(`f${i}`, url))];
+    });
+    setLibrary();
+    (showToast as jest.Mock).mockClear();
+    const outcome = restoreBackupText(text, "keep");
+    expect(outcome.ok).toBe(true);
+    expect(bookmarks$.bookmarks.peek().items.map((b) => b.id)).toEqual(["ok"]);
+    expect(history$.bookmarks.peek().items.map((h) => h.id)).toEqual(["h-ok"]);
+    expect(queue$.bookmarks.peek().map((q) => q.url)).toEqual([watch("qqqqqqqqqqq")]);
+    expect(feeds$.bookmarks.peek().map((f) => f.id)).toEqual(["f-ok"]);
+    expect(showToast).toHaveBeenCalledWith(expect.stringContaining(`skipped ${foreign.length * 4} entries that are not YouTube pages`));
+  });
+
+  it("cleans NUL and lone surrogates out of the texts it restores", () => {
+    const text = fileWith((backup) => {
+      backup.bookmarks = [bookmark("n", watch("nnnnnnnnnnn"), { title: "a\u0000b\uDC00", json: { id: "UC\u0000z" } })];
+      backup.folders = [folder("d", "yt", { name: "F\uD800" })];
+    });
+    setLibrary();
+    restoreBackupText(text, "keep");
+    expect(bookmarks$.bookmarks.peek().items[0]).toMatchObject({ title: "ab\uFFFD", json: { id: "UCz" } });
+    expect(folders$.folders.peek().items[0].name).toBe("F\uFFFD");
+  });
+
+  it.each([
+    ["year 9999", "9999-01-01T00:00:00.000Z"],
+    ["after the backup was made and after now", new Date(NOW + 86_400_000).toISOString()],
+  ])("a record dated %s counts as made when the backup was, and loses to the device's newer edit", (_name, when) => {
+    const createdAt = new Date(NOW - 3_600_000).toISOString();
+    const deviceEdit = new Date(NOW - 60_000).toISOString();
+    const text = fileWith((backup) => {
+      backup.createdAt = createdAt;
+      backup.bookmarks = [bookmark("same", watch("sssssssssss"), { title: "From the file", updated_at: when })];
+      backup.folders = [folder("fo", "yt", { name: "File folder", updated_at: when })];
+    });
+    setLibrary({
+      bookmarks: [bookmark("same", watch("sssssssssss"), { title: "Edited here", updated_at: deviceEdit })],
+      folders: [folder("fo", "yt", { name: "Device folder", updated_at: deviceEdit })],
+    });
+    restoreBackupText(text, "keep");
+    expect(bookmarks$.bookmarks.peek().items[0].title).toBe("Edited here");
+    expect(folders$.folders.peek().items[0].name).toBe("Device folder");
+  });
+});

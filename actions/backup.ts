@@ -3,6 +3,7 @@ import { batch, ObservableHint } from "@legendapp/state";
 import { buildBackup, backupFileName, type LibrarySnapshot } from "@/lib/backup/build";
 import { changedRecords, planRestore, type DeviceLibrary, type RestorePlan, type SettingsChoice } from "@/lib/backup/merge";
 import { MAX_BACKUP_CHARS } from "@/lib/backup/schema";
+import { screenBackup } from "@/lib/backup/screen";
 import { readBackup, type BackupProblem } from "@/lib/backup/validate";
 import { t } from "@/lib/i18n";
 import { genId } from "@/lib/ids";
@@ -136,9 +137,11 @@ export function restoreBackupText(text: string, choice: SettingsChoice): Restore
   }
   const now = new Date();
   const meta = syncMeta$.peek();
+  const { backup, skipped } = screenBackup(read.backup, now.getTime());
+  if (skipped > 0) log.warn("restore skipped entries that are not pages of the sites", { skipped });
   const plan = planRestore(
     readLibrary(),
-    read.backup,
+    backup,
     {
       settings: choice,
       now,
@@ -152,7 +155,11 @@ export function restoreBackupText(text: string, choice: SettingsChoice): Restore
   );
   applyPlan(plan, now);
   const changed = changedRecords(plan);
-  showToast(t("backup.restored", undefined, { count: changed }));
+  showToast(
+    skipped > 0
+      ? t("trust.restoredSkipped", undefined, { count: changed, skipped })
+      : t("backup.restored", undefined, { count: changed }),
+  );
   return { ok: true, changed, plan };
 }
 

@@ -39,7 +39,43 @@ describe("openSharedUrl", () => {
     expect(ui$.url.get()).toBe("");
     setAuthUrlHandler(undefined);
   });
+
+  it.each(["kalvora:auth?t=tok", "kalvora://auth?t=tok", "KALVORA:auth?t=tok", "kalvora:/auth?t=tok", "Kalvora://Auth?t=tok"])(
+    "hands %s to the account layer, and no log line holds the token",
+    (link) => {
+      const handler = jest.fn();
+      setAuthUrlHandler(handler);
+      const lines = spyLogs();
+      openSharedUrl(link);
+      expect(handler).toHaveBeenCalledWith(link);
+      expect(lines().join("\n")).not.toContain("tok");
+      setAuthUrlHandler(undefined);
+    },
+  );
+
+  it.each(["kalvora:auth?t=tok", "kalvora:nothing?t=tok", "https://example.com/?t=tok", "not a link t=tok"])(
+    "logs nothing of %s when it cannot be opened",
+    (text) => {
+      setAuthUrlHandler(undefined);
+      const lines = spyLogs();
+      openSharedUrl(text);
+      expect(lines().join("\n")).not.toContain("tok");
+    },
+  );
 });
+
+/** Every console line written until the test ends, with its extra values. */
+function spyLogs(): () => string[] {
+  const lines: string[] = [];
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    });
+  }
+  return () => lines;
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 describe("setPageUrl", () => {
   beforeEach(() => jest.useFakeTimers());

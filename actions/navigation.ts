@@ -3,6 +3,7 @@ import { debounce } from "es-toolkit/function/debounce";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { toOpenableUrl, type Home } from "@/lib/pageUrl";
+import { isAppSchemeLink, isSignInLink } from "@/lib/sync/signInLink";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 import { updateUrl } from "@/actions/pageView";
@@ -22,14 +23,15 @@ export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
  * when the text names no page of the sites and was dropped, so a caller can say why.
  */
 export function openSharedUrl(text: string): boolean {
-  if (text.startsWith("kalvora:auth")) {
+  if (isSignInLink(text)) {
     if (authUrlHandler) authUrlHandler(text);
     else log.warn("sign-in callback arrived before the account layer was ready");
     return true;
   }
   const address = toOpenableUrl(text);
   if (address === undefined) {
-    log.warn("shared text is not an address of the sites", text);
+    // Never the text itself: a shared or deep-linked text can carry a token or a code.
+    log.warn("shared text is not an address of the sites", { length: text.length, appLink: isAppSchemeLink(text) });
     return false;
   }
   updateUrl(address);

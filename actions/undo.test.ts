@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AccountClient } from "@/lib/sync/client";
 
 import { setSupabaseClient } from "@/actions/account";
 import { removeFolder } from "@/actions/folders";
@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});
   jest.mocked(showConfirm).mockImplementation((_title, _message, action) => action());
   // Signed in, with a client: the syncers would run; the pass itself is replaced.
-  setSupabaseClient({} as SupabaseClient);
+  setSupabaseClient({} as AccountClient);
   auth$.assign({ loaded: true, userId: "me", user: null, accessToken: null });
   passes = jest.spyOn(BaseSyncer.prototype, "syncNow").mockResolvedValue();
   folders$.assign({ folders: recordList([folder("f1", "watch", "Music"), folder("f2", "watch", "Other")]), updatedAt: OLD });

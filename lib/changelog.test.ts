@@ -98,3 +98,24 @@ describe("the text helpers", () => {
     expect(formatReleaseDate("sometime in winter", "en-US")).toBe("sometime in winter");
   });
 });
+
+describe("extractListItems on notes that never close their items", () => {
+  /** The lazy-pattern reading it replaces, for the outcome only. */
+  const lazy = (html: string) =>
+    [...html.matchAll(/<li\b[^>]*>([\s\S]*?)<\/li>/gi)].map((m) => stripTags(m[1]).replace(/\s+/g, " ").trim()).filter(Boolean);
+
+  it.each([
+    ["unclosed items before a closed one", "<li>a<li>b</li><li>c"],
+    ["an opening without its '>'", "<li class='x' <li>b</li>"],
+    ["capitals", "<LI>A</LI><Li>B</lI>"],
+    ["a word that starts with li", "<link>x</li><li>y</li>"],
+    ["nothing closed", "<li>a<li>b<li>c"],
+  ])("%s reads as the lazy pattern did", (_name, html) => {
+    expect(extractListItems(html.replace(/</g, "&lt;").replace(/>/g, "&gt;"))).toEqual(lazy(html));
+  });
+
+  it("reads a megabyte of unclosed items to its one closed item", () => {
+    const html = "<li>x".repeat(200_000) + "<li>last</li>";
+    expect(extractListItems(html)).toEqual([`${Array(200_000).fill("x").join(" ")} last`]);
+  });
+});

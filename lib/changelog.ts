@@ -54,9 +54,22 @@ const CDATA = /<!\[CDATA\[([\s\S]*?)\]\]>/g;
 export function extractListItems(rawContent: string): string[] {
   const html = decodeEntities(rawContent.replace(CDATA, "$1"));
   const items: string[] = [];
-  for (const match of html.matchAll(/<li\b[^>]*>([\s\S]*?)<\/li>/gi)) {
-    const text = decodeEntities(stripTags(match[1])).replace(/\s+/g, " ").trim();
+  // One pass, each search starting where the last ended: where no ">" or "</li>" follows an
+  // opening, none follows a later one either, so the reading stops there (a lazy pattern would
+  // scan to the end again from every unclosed <li>).
+  const open = /<li\b/gi;
+  const close = /<\/li>/gi;
+  for (;;) {
+    const start = open.exec(html);
+    if (!start) break;
+    const tagEnd = html.indexOf(">", start.index + 3);
+    if (tagEnd < 0) break;
+    close.lastIndex = tagEnd + 1;
+    const end = close.exec(html);
+    if (!end) break;
+    const text = decodeEntities(stripTags(html.slice(tagEnd + 1, end.index))).replace(/\s+/g, " ").trim();
     if (text) items.push(text);
+    open.lastIndex = close.lastIndex;
   }
   return items;
 }

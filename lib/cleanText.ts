@@ -1,10 +1,22 @@
-// Stand-in until the shared text cleaner lands from the trust branch (same name, same contract):
-// on merge, that branch's file replaces this one.
+// NUL and unpaired UTF-16 halves are refused by the account service (JSON and Postgres text),
+// so one such title would block every push; they are cleaned where text enters the app.
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The text without NUL characters and with every lone surrogate replaced by U+FFFD. */
+/** The text with NUL characters dropped and lone surrogates replaced by U+FFFD. */
 export function cleanText(s: string): string {
-  const withoutNul = s.includes("\0") ? s.replace(/\0/g, "") : s;
-  return withoutNul.replace(LONE_SURROGATE, "\uFFFD");
+  // Most text is clean: one scan, no copy.
+  if (!/[\u0000\uD800-\uDFFF]/.test(s)) return s;
+  let out = "";
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0) continue;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += s[i] + s[i + 1];
+        i++;
+      } else out += "\uFFFD";
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += "\uFFFD";
+    else out += s[i];
+  }
+  return out;
 }

@@ -2,7 +2,7 @@ import { runInNewContext } from "vm";
 
 import { seededRandom } from "@/test-support/seededRandom";
 
-import { parseCookies, scriptStringLiteral } from "./cookies";
+import { parseCookies, readCookieText, scriptStringLiteral } from "./cookies";
 import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs } from "./protocol";
 
 const TAB = "\t";
@@ -59,6 +59,9 @@ function runScript(script: string) {
       set cookie(value: string) {
         sets.push(value);
       },
+      get cookie() {
+        return sets.map((set) => set.split("; max-age=")[0]).join("; ");
+      },
     },
     location: { reload: () => reloads.push(1) },
     setTimeout: (fn: () => void) => timers.push(fn),
@@ -69,14 +72,14 @@ function runScript(script: string) {
   return { sets, ran, reloads, value };
 }
 
-const ATTRIBUTES = "; max-age=31536000; path=/; domain=.youtube.com";
+const ATTRIBUTES = "; max-age=31536000; path=/; domain=.youtube.com; secure";
 
 describe("buildCookieInjectionScript", () => {
   it("sets each pair on the parent domain for a year, then reloads", () => {
     const { sets, reloads, value } = runScript(buildCookieInjectionScript("a=1; b=2"));
     expect(sets).toEqual([`a=1${ATTRIBUTES}`, `b=2${ATTRIBUTES}`]);
     expect(reloads).toHaveLength(1);
-    expect(value).toBe(true);
+    expect(value).toBe(2);
   });
 
   const hostile = [
@@ -127,4 +130,53 @@ describe("scriptStringLiteral", () => {
 it("sets cookies on the parent domain of the YouTube hosts", () => {
   const { hosts } = jest.requireActual<typeof import("./config")>("./config");
   expect(COOKIE_DOMAIN).toBe(`.${hosts.bare}`);
+});
+
+describe("whose cookies a text holds", () => {
+  const record = (domain: string, name: string, value = "v", secure = "TRUE") => netscape(domain, "TRUE", "/", secure, "1767225600", name, value);
+
+  it("sets only the sites' own records in the page and counts the others as skipped", () => {
+    const text = [
+      record(".youtube.com", "PREF", "f6=4"),
+      record("m.youtube.com", "HOST_ONLY"),
+      record(".mybank.example", "SESSION", "bank"),
+      record("accounts.google.com.evil.example", "SID", "x"),
+      record("youtube.com.evil.example", "SID", "y"),
+      record("notyoutube.com", "SID", "z"),
+    ].join("\n");
+    expect(readCookieText(text)).toEqual({ page: ["PREF=f6=4", "HOST_ONLY=v"], store: [], skipped: 4 });
+  });
+
+  it("hands HttpOnly records, and the sign-in's google.com ones, to the platform's store", () => {
+    const text = [
+      record("#HttpOnly_.youtube.com", "SID", "secret"),
+      record(".google.com", "NID", "n", "FALSE"),
+      record("#HttpOnly_accounts.google.com", "__Host-GAPS", "g"),
+      record("#HttpOnly_.evil.example", "SID", "no"),
+    ].join("\n");
+    expect(readCookieText(text)).toEqual({
+      page: [],
+      store: [
+        { name: "SID", value: "secret", domain: ".youtube.com", path: "/", secure: true, httpOnly: true, expires: 1767225600 },
+        { name: "NID", value: "n", domain: ".google.com", path: "/", secure: false, httpOnly: false, expires: 1767225600 },
+        { name: "__Host-GAPS", value: "g", domain: "accounts.google.com", path: "/", secure: true, httpOnly: true, expires: 1767225600 },
+      ],
+      skipped: 1,
+    });
+  });
+
+  it("splits CR-only line ends, so no pair keeps a CR", () => {
+    const file = [record(".youtube.com", "A", "1"), record(".youtube.com", "B", "2"), "c=3; d=4"].join("\r");
+    expect(parseCookies(file)).toBe("A=1; B=2; c=3; d=4");
+  });
+
+  it("sets __Secure- cookies secure, and __Host- ones secure on path / without a domain", () => {
+    const { sets, value } = runScript(buildCookieInjectionScript("__Secure-3PSID=s; __Host-X=h; plain=p"));
+    expect(sets).toEqual([
+      "__Secure-3PSID=s; max-age=31536000; path=/; domain=.youtube.com; secure",
+      "__Host-X=h; max-age=31536000; path=/; secure",
+      "plain=p; max-age=31536000; path=/; domain=.youtube.com; secure",
+    ]);
+    expect(value).toBe(3);
+  });
 });

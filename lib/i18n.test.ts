@@ -305,6 +305,7 @@ const EXPECTED_ENGLISH_KEYS = [
   ...["undo", "bookmarkRemoved", "historyEntryRemoved", "historyCleared", "queueEntryRemoved", "queueCleared", "playing"].map(
     (k) => `a11y.${k}`,
   ),
+  ...["signedInAlready", "signInNotStarted", "restoredSkipped", "cookiesSet", "cookiesSetSkipped", "cookiesNotHeld", "cookiesOnlyOtherSites"].map((k) => `trust.${k}`),
 ];
 
 const FAMILIES = [
@@ -330,6 +331,7 @@ const FAMILIES = [
   "imports",
   "media",
   "a11y",
+  "trust",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */

@@ -93,3 +93,9 @@ describe("site origins", () => {
     expect(isSiteOrigin(origin)).toBe(ok);
   });
 });
+
+describe("page text is cleaned on the way in", () => {
+  it("drops NUL and replaces lone surrogates", () => {
+    expect(pageText("a\u0000b\uD800")).toBe("ab\uFFFD");
+  });
+});

@@ -1,5 +1,6 @@
 // What the app takes from the page. Any script in the page can post messages, so every value is
 // checked and bounded here before it reaches a store or the view.
+import { cleanText } from "@/lib/cleanText";
 import { hosts } from "@/lib/config";
 import { OPENABLE_HOSTS, parseWebUrl } from "@/lib/pageUrl";
 
@@ -28,8 +29,10 @@ export function pictureAddress(value: unknown): string | undefined {
 }
 
 /** A text from the page, cut to `max` characters without splitting a surrogate pair. */
-export function pageText(value: unknown, max = MAX_PAGE_TEXT): string | undefined {
-  if (typeof value !== "string") return undefined;
+export function pageText(raw: unknown, max = MAX_PAGE_TEXT): string | undefined {
+  if (typeof raw !== "string") return undefined;
+  // Cut first: cleaning never makes a text longer.
+  const value = cleanText(raw.length > max + 1 ? raw.slice(0, max + 1) : raw);
   if (value.length <= max) return value;
   let end = max;
   const code = value.charCodeAt(end - 1);

@@ -6,6 +6,8 @@ import {
   getThumbnail,
   getVideoId,
   normalizeUrl,
+  toOpenableUrl,
+  viewNavigation,
 } from "./pageUrl";
 
 const YT = "https://m.youtube.com";
@@ -77,6 +79,39 @@ describe("titles, sharing, video ids", () => {
     expect(getVideoId("junk")).toBe("");
     expect(getThumbnail(`${YT}/watch?v=abc`)).toBe("https://i.ytimg.com/vi/abc/hqdefault.jpg");
     expect(getThumbnail(`${YT}/feed`)).toBeUndefined();
+  });
+});
+
+describe("viewNavigation", () => {
+  it.each([
+    ["https://m.youtube.com/watch?v=a", "load"],
+    ["https://music.youtube.com/", "load"],
+    ["https://accounts.google.com/ServiceLogin", "load"],
+    ["about:blank", "load"],
+    ["https://accounts-google.example/signin", "browser"],
+    ["https://example.com/", "browser"],
+    ["http://m.youtube.com/watch?v=a", "browser"],
+    ["kalvora:auth?t=x&n=y", "refuse"],
+    ["KALVORA://auth?t=x", "refuse"],
+    ["javascript:alert(1)", "refuse"],
+    ["intent://m.youtube.com/#Intent;end", "refuse"],
+    ["file:///sdcard/x", "refuse"],
+    ["data:text/html,x", "refuse"],
+  ])("%s: %s", (address, expected) => {
+    expect(viewNavigation(address)).toBe(expected);
+  });
+});
+
+describe("toOpenableUrl", () => {
+  it.each([
+    ["plain http upgraded", "http://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
+    ["HTTP in capitals upgraded", "HTTP://music.youtube.com/", "https://music.youtube.com/"],
+    ["https kept", "https://youtu.be/abc", "https://youtu.be/abc"],
+    ["an app link", "kalvora://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"],
+    ["over the length cap", `https://m.youtube.com/watch?v=a&x=${"a".repeat(2048)}`, undefined],
+    ["a megabyte", `https://m.youtube.com/${"a".repeat(1 << 20)}`, undefined],
+  ])("%s", (_name, text, expected) => {
+    expect(toOpenableUrl(text)).toBe(expected);
   });
 });
 

@@ -39,8 +39,9 @@ export function getPageType(address: string): PageType | undefined {
   let url: URL;
   try {
     url = new URL(address);
-  } catch (err) {
-    log.warn("address does not parse", { address, err });
+  } catch {
+    // Never the address itself: it may carry a token.
+    log.warn("address does not parse", { length: address.length });
     return undefined;
   }
   let home: Home;
@@ -97,10 +98,17 @@ export function getThumbnail(address: string): string | undefined {
  * never reaches the view. "kalvora://" links stand for the same address over https.
  */
 export function toOpenableUrl(text: string): string | undefined {
-  const address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  // Before any parsing: a megabyte of shared text costs most of a second to parse, for nothing.
+  if (text.length > MAX_OPENABLE_URL) return undefined;
+  let address = text.startsWith("kalvora://") ? "https://" + text.slice("kalvora://".length) : text;
+  // The sites answer only over https; a plain http address would be opened unprotected.
+  if (/^http:\/\//i.test(address)) address = "https://" + address.slice("http://".length);
   const url = parseWebUrl(address);
   return url && OPENABLE_HOSTS.includes(url.host) ? address : undefined;
 }
+
+/** Longest shared or typed address opened, as page input takes. */
+export const MAX_OPENABLE_URL = 2048;
 
 /** An http(s) address without credentials, parsed; undefined for anything else. */
 export function parseWebUrl(address: string): URL | undefined {
@@ -113,4 +121,30 @@ export function parseWebUrl(address: string): URL | undefined {
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   if (url.username || url.password) return undefined;
   return url;
+}
+
+/**
+ * Hosts the sites' own sign-in passes through, which the view may show besides the sites. The
+ * start script runs on every page the view shows, so no other host is shown there.
+ */
+export const SIGN_IN_HOSTS: readonly string[] = [
+  "accounts.google.com",
+  "accounts.youtube.com",
+  "consent.youtube.com",
+  "consent.google.com",
+];
+
+export type ViewNavigation = "load" | "browser" | "refuse";
+
+/**
+ * What the view does with a top-level navigation: a page of the sites or of their sign-in loads;
+ * another web address opens in the system browser; anything else (app links, `javascript:`,
+ * `intent:`, files) is refused, so no page can hand the app its own sign-in link.
+ */
+export function viewNavigation(address: string): ViewNavigation {
+  if (/^about:blank$/i.test(address)) return "load";
+  const url = parseWebUrl(address);
+  if (!url) return "refuse";
+  if (url.protocol === "https:" && (OPENABLE_HOSTS.includes(url.host) || SIGN_IN_HOSTS.includes(url.host))) return "load";
+  return "browser";
 }

@@ -4,7 +4,7 @@ import { readFileSync } from "fs";
 import { join } from "path";
 
 import { MalformedFeedError, parseReleaseFeed } from "@/lib/changelog";
-import { parseCookies } from "@/lib/cookies";
+import { isSignInCookieDomain, isSiteCookieDomain, parseCookies, readCookieText } from "@/lib/cookies";
 import { buildCookieInjectionScript } from "@/lib/protocol";
 import { parseAtomFeed } from "@/lib/feeds/atom";
 import { fc, fuzzIt } from "@/test-support/fuzz";
@@ -87,6 +87,29 @@ describe("cookie text", () => {
       expect(pair).toContain("=");
       expect(pair).not.toMatch(/[\n]/);
     }
+  });
+
+  const domain = fc.oneof(
+    fc.constantFrom(".youtube.com", "m.youtube.com", "#HttpOnly_.youtube.com", ".google.com", "accounts.google.com", ".mybank.example", "youtube.com.evil.example", "#HttpOnly_.evil.example", "notyoutube.com"),
+    anyText,
+  );
+  const mixedFile = fc
+    .array(fc.tuple(domain, anyText, anyText, fc.constantFrom("\n", "\r\n", "\r")), { maxLength: 8 })
+    .map((rows) => rows.map(([d, name, value, end]) => [d, "TRUE", "/", "TRUE", "0", name, value].join("\t") + end).join(""));
+
+  fuzzIt("yields only cookies of the sites' domains, and no pair with a line end", [fc.oneof(cookieText, mixedFile)], (text) => {
+    const read = readCookieText(text);
+    for (const cookie of read.store) expect(isSiteCookieDomain(cookie.domain) || isSignInCookieDomain(cookie.domain)).toBe(true);
+    for (const pair of read.page) expect(pair).not.toMatch(/[\r\n]/);
+  });
+
+  fuzzIt("sets in the page only pairs of the sites' own records", [mixedFile], (text) => {
+    const siteRecords = new Set<string>();
+    for (const line of text.split(/\r\n|\r|\n/)) {
+      const fields = line.split("\t");
+      if (fields.length >= 7 && isSiteCookieDomain(fields[0])) siteRecords.add(`${fields[5].trim()}=${fields[6].trim()}`);
+    }
+    for (const pair of readCookieText(text).page) expect(siteRecords.has(pair)).toBe(true);
   });
 
   fuzzIt("builds an injection script that is always valid script text", [cookieText], (text) => {

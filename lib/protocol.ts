@@ -470,12 +470,29 @@ export function cookiePairs(cookieHeader: string): string[] {
 
 /**
  * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
- * year, then reloads so that the site reads them. The reload waits a moment so that the
- * script's reply still leaves the page.
+ * year, then reloads so that the site reads them. Every cookie is `secure` (the sites are https,
+ * and a browser refuses a `__Secure-` cookie without it); a `__Host-` one is set without a domain,
+ * as its prefix requires. The script's value is how many of the pairs the page then holds. The
+ * reload waits a moment so that the script's reply still leaves the page.
  */
 export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
-  const attributes = scriptJson(`; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${domain}`);
-  const lines = cookiePairs(cookieHeader).map((pair) => `document.cookie = ${scriptJson(pair)} + ${attributes};`);
-  lines.push("setTimeout(function () { location.reload(); }, 100);", "true;");
+  const attributes = scriptJson(cookieAttributes("", domain));
+  const hostAttributes = scriptJson(cookieAttributes("__Host-", domain));
+  const pairs = cookiePairs(cookieHeader);
+  const lines = pairs.map(
+    (pair) => `document.cookie = ${scriptJson(pair)} + ${pair.startsWith("__Host-") ? hostAttributes : attributes};`,
+  );
+  lines.push(
+    `var kalvoraHeld = "; " + document.cookie + ";";`,
+    `var kalvoraCount = ${scriptJson(pairs)}.filter(function (pair) { return kalvoraHeld.indexOf("; " + pair + ";") !== -1; }).length;`,
+    "setTimeout(function () { location.reload(); }, 100);",
+    "kalvoraCount;",
+  );
   return lines.join("\n");
+}
+
+/** The attributes a cookie pair of this name is set with. */
+export function cookieAttributes(name: string, domain: string = COOKIE_DOMAIN): string {
+  const base = `; max-age=${COOKIE_MAX_AGE_S}; path=/`;
+  return name.startsWith("__Host-") ? `${base}; secure` : `${base}; domain=${domain}; secure`;
 }

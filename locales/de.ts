@@ -381,4 +381,13 @@ export const de: DeepPartial<Translations> = {
     queueCleared: "Warteschlange geleert",
     playing: "Wird gespielt",
   },
+  trust: {
+    signedInAlready: "Bereits angemeldet. Melde dich ab, bevor du dich mit einem anderen Konto anmeldest.",
+    signInNotStarted: "Dieser Anmeldelink wurde nicht auf diesem Gerät angefordert oder ist abgelaufen. Starte die Anmeldung erneut.",
+    restoredSkipped: "Sicherung wiederhergestellt: {{count}} Einträge hinzugefügt oder aktualisiert; {{skipped}} Einträge übersprungen, die keine YouTube-Seiten sind",
+    cookiesSet: "Cookies gesetzt: {{count}}",
+    cookiesSetSkipped: "Cookies gesetzt: {{count}}; {{skipped}} für andere Websites übersprungen",
+    cookiesNotHeld: "Die Seite hat keines der Cookies übernommen",
+    cookiesOnlyOtherSites: "Kein Cookie für YouTube in diesem Text; {{skipped}} für andere Websites übersprungen",
+  },
 };

@@ -382,6 +382,15 @@ export const en = {
     queueCleared: "Queue cleared",
     playing: "Now playing",
   },
+  trust: {
+    signedInAlready: "Already signed in. Sign out before you sign in with another account.",
+    signInNotStarted: "This sign-in link was not asked for on this device, or it has expired. Start the sign-in again.",
+    restoredSkipped: "Backup restored: {{count}} records added or updated; skipped {{skipped}} entries that are not YouTube pages",
+    cookiesSet: "Cookies set: {{count}}",
+    cookiesSetSkipped: "Cookies set: {{count}}; skipped {{skipped}} for other sites",
+    cookiesNotHeld: "The page took none of the cookies",
+    cookiesOnlyOtherSites: "No cookie for YouTube in this text; skipped {{skipped}} for other sites",
+  },
 } as const satisfies StringTree;
 
 export type Translations = WidenTexts<typeof en>;

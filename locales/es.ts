@@ -380,4 +380,13 @@ export const es: DeepPartial<Translations> = {
     queueCleared: "Cola vaciada",
     playing: "Reproduciendo",
   },
+  trust: {
+    signedInAlready: "Ya has iniciado sesión. Cierra la sesión antes de entrar con otra cuenta.",
+    signInNotStarted: "Este enlace de inicio de sesión no se pidió en este dispositivo o ha caducado. Vuelve a iniciar sesión.",
+    restoredSkipped: "Copia restaurada: {{count}} registros añadidos o actualizados; se omitieron {{skipped}} entradas que no son páginas de YouTube",
+    cookiesSet: "Cookies establecidas: {{count}}",
+    cookiesSetSkipped: "Cookies establecidas: {{count}}; se omitieron {{skipped}} de otros sitios",
+    cookiesNotHeld: "La página no aceptó ninguna cookie",
+    cookiesOnlyOtherSites: "No hay cookies de YouTube en este texto; se omitieron {{skipped}} de otros sitios",
+  },
 };

@@ -380,4 +380,13 @@ export const fr: DeepPartial<Translations> = {
     queueCleared: "File d’attente vidée",
     playing: "En cours de lecture",
   },
+  trust: {
+    signedInAlready: "Déjà connecté. Déconnectez-vous avant de vous connecter avec un autre compte.",
+    signInNotStarted: "Ce lien de connexion n’a pas été demandé sur cet appareil, ou il a expiré. Recommencez la connexion.",
+    restoredSkipped: "Sauvegarde restaurée : {{count}} éléments ajoutés ou mis à jour ; {{skipped}} entrées ignorées qui ne sont pas des pages YouTube",
+    cookiesSet: "Cookies définis : {{count}}",
+    cookiesSetSkipped: "Cookies définis : {{count}} ; {{skipped}} ignorés pour d’autres sites",
+    cookiesNotHeld: "La page n’a accepté aucun cookie",
+    cookiesOnlyOtherSites: "Aucun cookie YouTube dans ce texte ; {{skipped}} ignorés pour d’autres sites",
+  },
 };

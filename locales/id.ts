@@ -380,4 +380,13 @@ export const id: DeepPartial<Translations> = {
     queueCleared: "Antrean dikosongkan",
     playing: "Sedang diputar",
   },
+  trust: {
+    signedInAlready: "Sudah masuk. Keluar dulu sebelum masuk dengan akun lain.",
+    signInNotStarted: "Tautan masuk ini tidak diminta di perangkat ini, atau sudah kedaluwarsa. Mulai masuk lagi.",
+    restoredSkipped: "Cadangan dipulihkan: {{count}} data ditambahkan atau diperbarui; {{skipped}} entri yang bukan halaman YouTube dilewati",
+    cookiesSet: "Cookie dipasang: {{count}}",
+    cookiesSetSkipped: "Cookie dipasang: {{count}}; {{skipped}} untuk situs lain dilewati",
+    cookiesNotHeld: "Halaman tidak menerima cookie apa pun",
+    cookiesOnlyOtherSites: "Tidak ada cookie YouTube di teks ini; {{skipped}} untuk situs lain dilewati",
+  },
 };

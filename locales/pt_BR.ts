@@ -380,4 +380,13 @@ export const pt_BR: DeepPartial<Translations> = {
     queueCleared: "Fila limpa",
     playing: "Tocando agora",
   },
+  trust: {
+    signedInAlready: "Você já entrou. Saia antes de entrar com outra conta.",
+    signInNotStarted: "Este link de login não foi pedido neste dispositivo ou expirou. Comece o login de novo.",
+    restoredSkipped: "Backup restaurado: {{count}} registros adicionados ou atualizados; {{skipped}} entradas que não são páginas do YouTube foram ignoradas",
+    cookiesSet: "Cookies definidos: {{count}}",
+    cookiesSetSkipped: "Cookies definidos: {{count}}; {{skipped}} de outros sites ignorados",
+    cookiesNotHeld: "A página não aceitou nenhum cookie",
+    cookiesOnlyOtherSites: "Nenhum cookie do YouTube neste texto; {{skipped}} de outros sites ignorados",
+  },
 };

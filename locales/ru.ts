@@ -380,4 +380,13 @@ export const ru: DeepPartial<Translations> = {
     queueCleared: "Очередь очищена",
     playing: "Сейчас играет",
   },
+  trust: {
+    signedInAlready: "Вы уже вошли. Выйдите, прежде чем входить в другой аккаунт.",
+    signInNotStarted: "Эта ссылка для входа запрошена не на этом устройстве или устарела. Начните вход заново.",
+    restoredSkipped: "Резервная копия восстановлена: добавлено или обновлено записей: {{count}}; пропущено записей, не являющихся страницами YouTube: {{skipped}}",
+    cookiesSet: "Установлено cookie: {{count}}",
+    cookiesSetSkipped: "Установлено cookie: {{count}}; пропущено для других сайтов: {{skipped}}",
+    cookiesNotHeld: "Страница не приняла ни одного cookie",
+    cookiesOnlyOtherSites: "В этом тексте нет cookie для YouTube; пропущено для других сайтов: {{skipped}}",
+  },
 };

@@ -378,4 +378,13 @@ export const zh_Hans: DeepPartial<Translations> = {
     queueCleared: "队列已清空",
     playing: "正在播放",
   },
+  trust: {
+    signedInAlready: "已登录。请先退出，再用其他账号登录。",
+    signInNotStarted: "此登录链接不是在本设备上请求的，或已过期。请重新登录。",
+    restoredSkipped: "备份已恢复：新增或更新 {{count}} 条记录；跳过 {{skipped}} 条不是 YouTube 页面的条目",
+    cookiesSet: "已设置 Cookie：{{count}} 个",
+    cookiesSetSkipped: "已设置 Cookie：{{count}} 个；跳过 {{skipped}} 个其他网站的 Cookie",
+    cookiesNotHeld: "页面未接受任何 Cookie",
+    cookiesOnlyOtherSites: "此文本中没有 YouTube 的 Cookie；跳过 {{skipped}} 个其他网站的 Cookie",
+  },
 };

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react-native";
 import { createRef } from "react";
-import { Appearance } from "react-native";
+import { Appearance, Linking } from "react-native";
 
 import { REPLY_TYPE } from "@/lib/protocol";
 
@@ -313,5 +313,26 @@ describe("sleep timer", () => {
     await act(() => KalvoraModule.setSleepTimer!(1000));
     act(() => jest.advanceTimersByTime(1000));
     expect(web.injectJavaScript).toHaveBeenLastCalledWith(expect.stringContaining('exec(1, "Kalvora.pause()")'));
+  });
+});
+
+describe("where the view goes", () => {
+  it.each([
+    ["a page of the sites", "https://m.youtube.com/watch?v=a", true, false],
+    ["the sites' sign-in", "https://accounts.google.com/ServiceLogin", true, false],
+    ["another host, in the system browser", "https://accounts-google.example/signin", false, true],
+    ["the app's own sign-in link, refused", "kalvora:auth?t=x&n=y", false, false],
+    ["an intent link, refused", "intent://m.youtube.com/#Intent;end", false, false],
+  ])("%s", (_name, url, loads, opensBrowser) => {
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    openURL.mockClear();
+    jest.spyOn(console, "warn").mockImplementation(() => {});
+    show();
+    const shouldStart = web.props.onShouldStartLoadWithRequest as (request: unknown) => boolean;
+    expect(shouldStart({ ...nav(url), isTopFrame: true })).toBe(loads);
+    expect(openURL).toHaveBeenCalledTimes(opensBrowser ? 1 : 0);
+    // A frame inside the page is the page's own business.
+    expect(shouldStart({ ...nav("https://ads.example/"), isTopFrame: false })).toBe(true);
+    jest.restoreAllMocks();
   });
 });

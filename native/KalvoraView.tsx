@@ -10,15 +10,17 @@
  * declarations are not globals: the page script must set what it shares on `window`.
  */
 import { forwardRef, useCallback, useRef, useState } from "react";
-import { useColorScheme } from "react-native";
+import { Linking, useColorScheme } from "react-native";
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from "react-native-webview";
-import type { WebViewErrorEvent, WebViewNavigationEvent } from "react-native-webview/lib/WebViewTypes";
+import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewNavigationEvent } from "react-native-webview/lib/WebViewTypes";
+
+import { viewNavigation } from "@/lib/pageUrl";
 
 import { isOfflineFailure } from "@/lib/loadError";
 
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
-import { isLoadableUrl, useViewWiring, type ViewPlatform } from "./viewShared";
+import { isLoadableUrl, useViewWiring, viewLog, type ViewPlatform } from "./viewShared";
 
 /** Same shape as the library's own injections, so both behave alike. */
 function wrapScript(script: string): string {
@@ -93,6 +95,20 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
     [report, latest],
   );
 
+  // Only the sites and their sign-in are shown here, where the start script runs: another web
+  // address opens in the system browser, and any other scheme is refused.
+  const handleShouldStart = useCallback((request: ShouldStartLoadRequest) => {
+    if (request.isTopFrame === false) return true;
+    const decision = viewNavigation(request.url);
+    if (decision === "load") return true;
+    if (decision === "browser") {
+      Linking.openURL(request.url).catch((error: unknown) => viewLog.warn("the system browser did not open", { message: String(error) }));
+    } else {
+      viewLog.warn("refused a navigation that is not a web page", { length: request.url.length });
+    }
+    return false;
+  }, []);
+
   const handleError = useCallback(
     (event: WebViewErrorEvent) => {
       const { url: failed, description } = event.nativeEvent;
@@ -128,6 +144,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onNavigationStateChange={handleNavigation}
+      onShouldStartLoadWithRequest={handleShouldStart}
       onLoadEnd={handleLoadEnd}
       onError={handleError}
       onMessage={handleMessage}

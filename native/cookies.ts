@@ -31,4 +31,21 @@ export const cookieStore = {
     await manager.flush();
     return cleared;
   },
+  async setCookie(cookie) {
+    const manager = cookieManager();
+    if (!manager) return false;
+    const host = cookie.domain.replace(/^\./, "");
+    const set = await manager.set(`https://${host}${cookie.path}`, {
+      name: cookie.name,
+      value: cookie.value,
+      path: cookie.path,
+      // A host-only cookie (and every __Host- one) is set without a domain.
+      ...(cookie.domain.startsWith(".") && !cookie.name.startsWith("__Host-") ? { domain: cookie.domain } : {}),
+      secure: cookie.secure,
+      httpOnly: cookie.httpOnly,
+      ...(cookie.expires !== undefined ? { expires: new Date(cookie.expires * 1000).toISOString() } : {}),
+    });
+    await manager.flush();
+    return set;
+  },
 } satisfies CookieStore;

@@ -5,4 +5,8 @@ export const cookieStore = {
   async clearAllCookies() {
     return false;
   },
+  // The frame's script sets what a page may; HttpOnly and other sites' cookies are out of reach.
+  async setCookie() {
+    return false;
+  },
 } satisfies CookieStore;

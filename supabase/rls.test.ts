@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AccountClient } from "@/lib/sync/client";
 
 import { clientFor, signIn, startStandIn, type StandIn } from "@/supabase/test/harness";
 
@@ -28,7 +28,7 @@ async function crossUserLeaks(): Promise<string[]> {
     const written = await a.client.from(table).upsert([{ ...row, created_at: now(), updated_at: now(), user_id: a.userId }], { onConflict: "id" });
     if (written.error) throw new Error(`A could not write ${table}: ${written.error.message}`);
 
-    const read = async (client: SupabaseClient) => (await client.from(table).select("id").range(0, 999)).data ?? [];
+    const read = async (client: AccountClient) => (await client.from(table).select("id").range(0, 999)).data ?? [];
     if ((await read(b.client)).length > 0) leaks.push(`B reads A's ${table}`);
     if ((await read(anon)).length > 0) leaks.push(`nobody reads A's ${table}`);
 

@@ -2,6 +2,7 @@ import { getSupabase } from "@/actions/account";
 import { createLogger } from "@/lib/log";
 import { BaseSyncer, type SyncerServices } from "@/lib/sync/BaseSyncer";
 import type { ChangePath } from "@/lib/sync/changes";
+import { pulledBookmark, pulledFolder } from "@/lib/sync/rows";
 import type { SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import { auth$ } from "@/states/auth";
@@ -99,6 +100,9 @@ export class BookmarksSyncer extends BaseSyncer<Bookmark> {
   syncNow(): Promise<void> {
     return unlessHeld(this, () => super.syncNow());
   }
+  checkRow(row: unknown, nowMs: number): Bookmark | undefined {
+    return pulledBookmark(row, nowMs);
+  }
 }
 
 export class FoldersSyncer extends BaseSyncer<Folder> {
@@ -130,6 +134,9 @@ export class FoldersSyncer extends BaseSyncer<Folder> {
   }
   syncNow(): Promise<void> {
     return unlessHeld(this, () => super.syncNow());
+  }
+  checkRow(row: unknown, nowMs: number): Folder | undefined {
+    return pulledFolder(row, nowMs);
   }
 }
 

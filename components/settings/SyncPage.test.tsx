@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { openBrowserAsync } from "expo-web-browser";
 
-import { signOut } from "@/actions/account";
+import { signOut, startSignIn } from "@/actions/account";
 import { auth$ } from "@/states/auth";
 
 import { SyncPage } from "./SyncPage";
@@ -10,6 +10,10 @@ jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("expo-web-browser", () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: "opened" })) }));
 jest.mock("@/actions/account", () => ({
+  startSignIn: jest.fn(async (origin: string) => {
+    const { openBrowserAsync: open } = jest.requireMock("expo-web-browser");
+    await open(`${origin.replace(/\/+$/, "")}/auth/app?n=0123456789abcdef0123456789abcdef`);
+  }),
   signOut: jest.fn(async () => {
     const { auth$: state } = jest.requireActual("@/states/auth");
     state.assign({ userId: null, user: null, accessToken: null });
@@ -36,7 +40,8 @@ describe("SyncPage", () => {
     render(<SyncPage configured accountWebOrigin={`${ORIGIN}/`} />);
     expect(screen.getByText("Sign in to keep your bookmarks and folders in step on all your devices.")).toBeTruthy();
     fireEvent.press(screen.getByRole("link", { name: "Login Kalvora" }));
-    expect(openBrowserAsync).toHaveBeenCalledWith(`${ORIGIN}/auth/app`);
+    expect(startSignIn).toHaveBeenCalledWith(`${ORIGIN}/`);
+    expect(openBrowserAsync).toHaveBeenCalledWith(`${ORIGIN}/auth/app?n=0123456789abcdef0123456789abcdef`);
   });
 
   it("turns into the signed-in form when the callback signs in, without closing", () => {

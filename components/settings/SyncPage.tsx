@@ -2,8 +2,8 @@ import { useValue } from "@legendapp/state/react";
 import { Image } from "expo-image";
 import { StyleSheet, View } from "react-native";
 
-import { signOut } from "@/actions/account";
-import { KalLink, KalMenu, KalText, usePalette } from "@/components/kit";
+import { signOut, startSignIn } from "@/actions/account";
+import { KalMenu, KalText, usePalette } from "@/components/kit";
 import { config, isSyncConfigured } from "@/lib/config";
 import { useT } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
@@ -42,9 +42,18 @@ export function SyncPage({ configured = isSyncConfigured(), accountWebOrigin = c
       <View style={cardStyle}>
         <KalText style={styles.title}>{t("sync.label")}</KalText>
         <KalText style={{ color: palette.mutedText }}>{t("sync.hint")}</KalText>
-        <KalLink href={`${accountWebOrigin.replace(/\/+$/, "")}/auth/app`} style={styles.link}>
+        {/* Each press starts a sign-in of its own: the page's address carries this device's nonce. */}
+        <KalText
+          accessibilityRole="link"
+          suppressHighlighting
+          onPress={(event) => {
+            event?.preventDefault?.();
+            startSignIn(accountWebOrigin).catch((error: unknown) => log.warn("sign-in could not start", error));
+          }}
+          style={[styles.link, styles.linkText]}
+        >
           Login Kalvora
-        </KalLink>
+        </KalText>
       </View>
     );
   } else {
@@ -89,6 +98,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
   title: { fontSize: 16, fontWeight: "600" },
   link: { marginTop: 4, fontSize: 15 },
+  linkText: { color: "#6366f1", textDecorationLine: "underline" },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   email: { flex: 1 },
 });

@@ -35,8 +35,8 @@ function CookieDialog() {
     const picked = await pickCookieFile();
     if (picked !== undefined && shown.current) setText(picked);
   };
-  const save = () => {
-    if (applyCookies(text)) close();
+  const save = async () => {
+    if ((await applyCookies(text)) && shown.current) close();
   };
 
   return (
@@ -65,7 +65,7 @@ function CookieDialog() {
         <KalButton variant="soft" onPress={() => void importFile()}>
           {t("buttons.import")}
         </KalButton>
-        <KalButton onPress={save}>{t("buttons.save")}</KalButton>
+        <KalButton onPress={() => void save()}>{t("buttons.save")}</KalButton>
       </View>
     </BaseCenterModal>
   );

@@ -83,28 +83,33 @@ describe("CookieModal", () => {
     act(() => ui$.cookieModalOpen.set(true));
   }
 
-  it("sets both cookies of a header value in the page, escaped, then closes with its notice", () => {
+  it("sets both cookies of a header value in the page, escaped, then closes with its notice", async () => {
     const view = standInHandle();
+    // What the page holds afterwards: both pairs.
+    view.executeJavaScript.mockResolvedValue(2);
     setWebview(view);
     open();
     fireEvent.changeText(screen.getByTestId("cookie-modal-input"), '  SID=a"b; PREF=c\\d  ');
     fireEvent.press(screen.getByText("Save"));
+    await settle();
     const script = view.executeJavaScript.mock.calls[0][0] as string;
-    expect(script).toContain('document.cookie = "SID=a\\"b" + "; max-age=31536000; path=/; domain=.youtube.com";');
+    expect(script).toContain('document.cookie = "SID=a\\"b" + "; max-age=31536000; path=/; domain=.youtube.com; secure";');
     expect(script).toContain('document.cookie = "PREF=c\\\\d" + ');
     expect(script).toContain("location.reload()");
-    expect(toast).toHaveBeenCalledWith("Cookie injected");
+    expect(toast).toHaveBeenCalledWith("Cookies set: 2");
     expect(ui$.cookieModalOpen.peek()).toBe(false);
   });
 
   it.each([
     ["text without a pair", "no pairs at all", standInHandle(), "Invalid cookie"],
     ["no web view yet", "a=1", undefined, "WebView not ready"],
-  ])("refuses %s and stays open", (_label, text, view, notice) => {
+    ["only other sites' records", ".mybank.example\tTRUE\t/\tTRUE\t0\tSID\tx", standInHandle(), "No cookie for YouTube in this text; skipped 1 for other sites"],
+  ])("refuses %s and stays open", async (_label, text, view, notice) => {
     if (view) setWebview(view);
     open();
     fireEvent.changeText(screen.getByTestId("cookie-modal-input"), text);
     fireEvent.press(screen.getByText("Save"));
+    await settle();
     expect(toast.mock.calls).toEqual([[notice]]);
     if (view) expect(view.executeJavaScript).not.toHaveBeenCalled();
     expect(ui$.cookieModalOpen.peek()).toBe(true);

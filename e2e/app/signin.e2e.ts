@@ -22,6 +22,9 @@ const ORIGIN = "https://account.kalvora.test";
 const PROJECT = "https://project.supabase.test";
 const ANON_KEY = "anon-key-for-tests";
 const SIGN_IN = `${ORIGIN}/auth/app`;
+/** The one-time nonce the app puts in the page's address when it starts a sign-in. */
+const NONCE = "0123456789abcdef0123456789abcdef";
+const STARTED = `${SIGN_IN}?n=${NONCE}`;
 const CORS = {
   "access-control-allow-origin": "*",
   "access-control-allow-headers": "*",
@@ -142,7 +145,7 @@ describe("asking for the sign-in link", () => {
   });
 
   it("refuses what is no e-mail address with a message, and sends nothing", async () => {
-    const { page, service } = await openSignIn(SIGN_IN);
+    const { page, service } = await openSignIn(STARTED);
     for (const typed of ["", "   ", "not-an-email", "someone@", "@example.com", "two words@example.com", "a@b@c.org"]) {
       await page.fill("#email", typed);
       await page.click("#send");
@@ -157,7 +160,7 @@ describe("asking for the sign-in link", () => {
   it.each(["/auth/app", "/auth/app/"])(
     "at %s, sends one request with the address and this page to come back to",
     async (path) => {
-      const { page, service } = await openSignIn(`${ORIGIN}${path}`);
+      const { page, service } = await openSignIn(`${ORIGIN}${path}?n=${NONCE}`);
       // A wrong try first: its message goes once the address is right.
       await page.fill("#email", "nobody");
       await page.click("#send");
@@ -174,7 +177,8 @@ describe("asking for the sign-in link", () => {
       expect(service.otp).toHaveLength(1);
       const [request] = service.otp;
       expect(request.body).toMatchObject({ email: "someone@example.org", create_user: true });
-      expect(request.url.searchParams.get("redirect_to")).toBe(SIGN_IN);
+      // The nonce comes back through the e-mail link, so the app can tell its own sign-in.
+      expect(request.url.searchParams.get("redirect_to")).toBe(STARTED);
       expect(request.apikey).toBe(ANON_KEY);
       await expect(page.locator("#error").isHidden()).resolves.toBe(true);
       await expect(page.locator("#request").isHidden()).resolves.toBe(true);
@@ -183,7 +187,7 @@ describe("asking for the sign-in link", () => {
   );
 
   it("shows the service's refusal and lets the user try again", async () => {
-    const { page, service } = await openSignIn(SIGN_IN);
+    const { page, service } = await openSignIn(STARTED);
     service.answerWith({
       status: 429,
       body: {
@@ -206,10 +210,20 @@ describe("asking for the sign-in link", () => {
   });
 
   it("says so, and sends nothing, where the server has no configuration", async () => {
-    const { page, service } = await openSignIn(SIGN_IN, { config: false });
+    const { page, service } = await openSignIn(STARTED, { config: false });
     await page.fill("#email", "someone@example.org");
     await page.click("#send");
     await expect(page.locator("#error").textContent()).resolves.toBe("Sign-in is not set up on this server yet.");
+    expect(service.otp).toEqual([]);
+  });
+
+  it.each([
+    ["no nonce", SIGN_IN],
+    ["a nonce of another form", `${SIGN_IN}?n=${encodeURIComponent('x" onfocus="1')}`],
+  ])("opened with %s, offers no form: only the app can start a sign-in", async (_what, address) => {
+    const { page, service } = await openSignIn(address);
+    await expect(page.locator("#request").isHidden()).resolves.toBe(true);
+    await expect(page.locator("#error").textContent()).resolves.toBe("Start the sign-in from Kalvora: Settings, Sync, Login Kalvora.");
     expect(service.otp).toEqual([]);
   });
 });
@@ -218,12 +232,13 @@ describe("coming back from the e-mail", () => {
   const HEX = createHash("sha224").update("someone@example.org123456").digest("hex");
 
   it.each([HEX, `pkce_${HEX}`])("hands %s to the app as kalvora:auth?t=… and drops it from the address", async (hash) => {
-    const { page, service } = await openSignIn(`${SIGN_IN}?token_hash=${hash}&type=email`);
-    const link = `kalvora:auth?t=${hash}`;
+    const { page, service } = await openSignIn(`${STARTED}&token_hash=${hash}&type=email`);
+    const link = `kalvora:auth?t=${hash}&n=${NONCE}`;
     await eventually("the app link", () => service.opened.length > 0);
     expect(service.opened).toEqual([link]);
     // The app reads `t` back with URL parsing: it must come out unchanged.
     expect(new URL(link).searchParams.get("t")).toBe(hash);
+    expect(new URL(link).searchParams.get("n")).toBe(NONCE);
     await expect(page.getAttribute("#open", "href")).resolves.toBe(link);
     await expect(page.locator("#callback").isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => location.href)).resolves.toBe(SIGN_IN);
@@ -232,9 +247,9 @@ describe("coming back from the e-mail", () => {
   });
 
   it("hands the hash over even while the CDN is down: the way back needs no library", async () => {
-    const { service } = await openSignIn(`${SIGN_IN}?token_hash=${HEX}&type=email`, { library: false });
+    const { service } = await openSignIn(`${STARTED}&token_hash=${HEX}&type=email`, { library: false });
     await eventually("the app link", () => service.opened.length > 0);
-    expect(service.opened).toEqual([`kalvora:auth?t=${HEX}`]);
+    expect(service.opened).toEqual([`kalvora:auth?t=${HEX}&n=${NONCE}`]);
   });
 
   it.each([
@@ -246,8 +261,11 @@ describe("coming back from the e-mail", () => {
     ["a script address", `javascript:window.__injected=1//${HEX}`],
     ["a hash too short to be one", "abc123"],
     ["nothing", ""],
-  ])("refuses %s: no link, nothing added to the page", async (_what, hash) => {
-    const { page, service } = await openSignIn(`${SIGN_IN}?token_hash=${encodeURIComponent(hash)}&type=email`);
+    ["a good hash without the nonce", HEX, SIGN_IN],
+    ["a good hash with a nonce of another form", HEX, `${SIGN_IN}?n=${encodeURIComponent(`${NONCE}&t=x`)}`],
+  ])("refuses %s: no link, nothing added to the page", async (_what, hash, start = STARTED) => {
+    const glue = start.includes("?") ? "&" : "?";
+    const { page, service } = await openSignIn(`${start}${glue}token_hash=${encodeURIComponent(hash)}&type=email`);
     await page.waitForSelector("#error", { state: "visible" });
     await expect(page.locator("#error").textContent()).resolves.toBe(INVALID_LINK);
     // The decision and the navigation happen in one script run: a link would have gone by now.

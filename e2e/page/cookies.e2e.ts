@@ -65,7 +65,8 @@ describe.each([
 
     const since = session.log.mark();
     const reply = await exec(session.page, session.log, buildCookieInjectionScript(cookies));
-    expect(reply).toMatchObject({ ok: true, value: true });
+    // The script's value: how many of the pairs the page holds afterwards.
+    expect(reply).toMatchObject({ ok: true, value: expected.length });
     await session.log.waitFor("onload", undefined, { since });
 
     const inPage = await session.page.evaluate(() => document.cookie);
@@ -74,7 +75,7 @@ describe.each([
     const jar = await session.context.cookies("https://music.youtube.com/");
     expect(jar.map((cookie) => `${cookie.name}=${cookie.value}`).sort()).toEqual([...expected].sort());
     for (const cookie of jar) {
-      expect(cookie).toMatchObject({ domain: ".youtube.com", path: "/" });
+      expect(cookie).toMatchObject({ domain: ".youtube.com", path: "/", secure: true });
       expect(cookie.expires * 1000 - Date.now()).toBeGreaterThan(364 * 24 * 3600 * 1000);
     }
     expect(ran).toEqual([]);

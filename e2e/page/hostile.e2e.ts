@@ -48,7 +48,7 @@ interface Case {
   expected: unknown;
 }
 
-const COOKIE_ATTRIBUTES = `; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${COOKIE_DOMAIN}`;
+const COOKIE_ATTRIBUTES = `; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${COOKIE_DOMAIN}; secure`;
 
 /** Every builder of script text for the page, given one value. */
 const BUILDERS: [string, (value: string) => Case][] = [

@@ -1,5 +1,3 @@
-import * as v from "valibot";
-
 import { genId } from "@/lib/ids";
 import { EPOCH } from "@/lib/storedList";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
@@ -10,7 +8,7 @@ import {
   BACKUP_SETTINGS_KEYS,
   BACKUP_VERSION,
   ISO_INSTANT,
-  settingsSectionSchema,
+  SETTINGS_CHECKS,
   type Backup,
   type BackupBookmark,
   type BackupFolder,
@@ -133,7 +131,7 @@ function userStyles(state: UserStylesInput): BackupUserStyles {
 function settings(values: Readonly<Record<string, unknown>>): BackupSettings {
   const out: Record<string, unknown> = {};
   for (const key of BACKUP_SETTINGS_KEYS) {
-    if (v.is(settingsSectionSchema.entries[key], values[key]) && values[key] !== undefined) out[key] = values[key];
+    if (values[key] !== undefined && SETTINGS_CHECKS[key](values[key])) out[key] = values[key];
   }
   return out as BackupSettings;
 }

@@ -1,9 +1,7 @@
 // The backup file of Kalvora's own: one JSON object holding every store worth keeping. Every
-// record is checked against these schemas before a restore touches a store, so a file that passes
-// can be merged without a single further type check.
-import * as v from "valibot";
-
-import { builtinUserStyleIds } from "@/lib/userStyles";
+// record is checked (lib/backup/validate.ts) before a restore touches a store, so a file that
+// passes can be merged without a single further type check.
+import type { BuiltinUserStyleId } from "@/lib/userStyles";
 
 export const BACKUP_FORMAT = "kalvora-backup";
 export const BACKUP_VERSION = 1;
@@ -15,7 +13,6 @@ export const BACKUP_VERSION = 1;
  */
 export const MAX_BACKUP_CHARS = 48 * 1024 * 1024;
 
-/** An instant as text: anything `Date.parse` reads, as the stores themselves compare times. */
 /**
  * An instant as ISO 8601 text, the form the stores write and the account service sends (up to
  * microseconds, "Z" or an offset). Checked by its form: `Date.parse` costs seven times as much,
@@ -24,125 +21,139 @@ export const MAX_BACKUP_CHARS = 48 * 1024 * 1024;
 export const ISO_INSTANT =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
 
-// Plain checks rather than pipes: a pipe's extra steps cost as much again as the check.
-const instant = v.custom<string>((value) => typeof value === "string" && ISO_INSTANT.test(value), "not a date");
-const id = v.custom<string>((value) => typeof value === "string" && value !== "", "no id");
-const count = v.custom<number>((value) => typeof value === "number" && Number.isFinite(value), "not a number");
+export interface BackupBookmark {
+  id: string;
+  url: string;
+  title: string;
+  // Loose: a later version may carry further fields in `json`; they come back as they were.
+  json: { id?: string; thumbnail?: string; folder?: string; deleted?: boolean; [key: string]: unknown };
+  created_at: string;
+  updated_at: string;
+}
 
-// Loose: a later version may carry further fields in `json`; they come back as they were.
-const bookmarkJson = v.looseObject({
-  id: v.optional(v.string()),
-  thumbnail: v.optional(v.string()),
-  folder: v.optional(v.string()),
-  deleted: v.optional(v.boolean()),
-});
+export interface BackupFolder {
+  id: string;
+  name: string;
+  json: { tab: string; deleted?: boolean; [key: string]: unknown };
+  created_at: string;
+  updated_at: string;
+}
 
-export const bookmarkSchema = v.object({
-  id,
-  url: v.string(),
-  title: v.string(),
-  json: bookmarkJson,
-  created_at: instant,
-  updated_at: instant,
-});
+export interface BackupHistoryEntry {
+  id: string;
+  videoId: string;
+  url: string;
+  title: string;
+  current: number;
+  duration: number;
+  updatedAt: number;
+}
 
-export const folderSchema = v.object({
-  id,
-  name: v.string(),
-  json: v.looseObject({ tab: v.string(), deleted: v.optional(v.boolean()) }),
-  created_at: instant,
-  updated_at: instant,
-});
+/** The page's "add-queue" payload is kept as it arrived, so its other fields stay too. */
+export interface BackupQueueEntry {
+  url: string;
+  title: string;
+  thumbnail?: string;
+  [key: string]: unknown;
+}
 
-export const historyEntrySchema = v.object({
-  id,
-  videoId: v.string(),
-  url: v.string(),
-  title: v.string(),
-  current: count,
-  duration: count,
-  updatedAt: count,
-});
+export interface BackupChannelFeed {
+  id: string;
+  fetchedAt: string;
+}
 
-// The page's "add-queue" payload is kept as it arrived, so its other fields stay too.
-export const queueEntrySchema = v.looseObject({
-  url: v.string(),
-  title: v.string(),
-  thumbnail: v.optional(v.string()),
-});
-
-export const channelFeedSchema = v.object({ id, fetchedAt: instant });
-
-export const feedsSectionSchema = v.object({
+export interface BackupFeeds {
   /** The followed channels with the time of their last fetch. */
-  channels: v.array(channelFeedSchema),
+  channels: BackupChannelFeed[];
   /** The recent uploads the feeds listed. */
-  items: v.array(bookmarkSchema),
+  items: BackupBookmark[];
   // The per-channel fetch status (states/feedStatus.ts) joins this section as `status` once that
   // store lands; a file without it restores as it does now.
-});
+}
 
-const builtinFlags = v.object(
-  Object.fromEntries(builtinUserStyleIds.map((styleId) => [styleId, v.optional(v.object({ enabled: v.boolean() }))])),
-);
+export interface BackupUserStyles {
+  schemaVersion: number;
+  builtins: { [id in BuiltinUserStyleId]?: { enabled: boolean } };
+  customStyles: { id: string; name: string; enabled: boolean; css: string }[];
+}
 
-export const userStylesSectionSchema = v.object({
-  schemaVersion: count,
-  builtins: builtinFlags,
-  customStyles: v.array(v.object({ id, name: v.string(), enabled: v.boolean(), css: v.string() })),
-});
+type Check = (value: unknown) => boolean;
+const isBoolean: Check = (value) => typeof value === "boolean";
+const isString: Check = (value) => typeof value === "string";
+const oneOf =
+  (...options: unknown[]): Check =>
+  (value) =>
+    options.includes(value);
+const nullable =
+  (check: Check): Check =>
+  (value) =>
+    value === null || check(value);
 
 /**
  * The settings a backup carries, each optional so that a file from a version that lacked a key
- * still restores. Device-bound keys (the download folder, the downloader's update time) are not
- * written: they describe this phone, not the user's choices.
+ * still restores, with the check of each value. Device-bound keys (the download folder, the
+ * downloader's update time) are not written: they describe this phone, not the user's choices.
  */
-export const settingsSectionSchema = v.object({
-  language: v.optional(v.nullable(v.string())),
-  home: v.optional(v.picklist(["yt", "yt-music"])),
-  autoHideHeader: v.optional(v.boolean()),
-  hideToolbarWhenScrolled: v.optional(v.boolean()),
-  feedsEnabled: v.optional(v.boolean()),
-  hideShorts: v.optional(v.boolean()),
-  hideShortsInNavbar: v.optional(v.boolean()),
-  hideMixPlaylist: v.optional(v.boolean()),
-  keepHistory: v.optional(v.boolean()),
-  miniPlayer: v.optional(v.boolean()),
-  preferH264: v.optional(v.boolean()),
-  hidePlaylists: v.optional(v.boolean()),
-  clickbaitThumbnail: v.optional(v.picklist(["default", "hq1", "hq2", "hq3"])),
-  playbackRate: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0.05), v.maxValue(16))),
-  restoreOnStart: v.optional(v.boolean()),
-  sponsorBlock: v.optional(v.boolean()),
-  showPlaybackSpeedControl: v.optional(v.boolean()),
-  userAgent: v.optional(v.string()),
-  desktopMode: v.optional(v.boolean()),
-  desktopModeYT: v.optional(v.boolean()),
-  theme: v.optional(v.nullable(v.picklist(["dark", "light"]))),
-});
+export const SETTINGS_CHECKS = {
+  language: nullable(isString),
+  home: oneOf("yt", "yt-music"),
+  autoHideHeader: isBoolean,
+  hideToolbarWhenScrolled: isBoolean,
+  feedsEnabled: isBoolean,
+  hideShorts: isBoolean,
+  hideShortsInNavbar: isBoolean,
+  hideMixPlaylist: isBoolean,
+  keepHistory: isBoolean,
+  miniPlayer: isBoolean,
+  preferH264: isBoolean,
+  hidePlaylists: isBoolean,
+  clickbaitThumbnail: oneOf("default", "hq1", "hq2", "hq3"),
+  playbackRate: (value: unknown) => typeof value === "number" && Number.isFinite(value) && value >= 0.05 && value <= 16,
+  restoreOnStart: isBoolean,
+  sponsorBlock: isBoolean,
+  showPlaybackSpeedControl: isBoolean,
+  userAgent: isString,
+  desktopMode: isBoolean,
+  desktopModeYT: isBoolean,
+  theme: nullable(oneOf("dark", "light")),
+} satisfies Record<string, Check>;
 
-export const BACKUP_SETTINGS_KEYS = Object.keys(settingsSectionSchema.entries) as (keyof BackupSettings)[];
+export interface BackupSettings {
+  language?: string | null;
+  home?: "yt" | "yt-music";
+  autoHideHeader?: boolean;
+  hideToolbarWhenScrolled?: boolean;
+  feedsEnabled?: boolean;
+  hideShorts?: boolean;
+  hideShortsInNavbar?: boolean;
+  hideMixPlaylist?: boolean;
+  keepHistory?: boolean;
+  miniPlayer?: boolean;
+  preferH264?: boolean;
+  hidePlaylists?: boolean;
+  clickbaitThumbnail?: "default" | "hq1" | "hq2" | "hq3";
+  playbackRate?: number;
+  restoreOnStart?: boolean;
+  sponsorBlock?: boolean;
+  showPlaybackSpeedControl?: boolean;
+  userAgent?: string;
+  desktopMode?: boolean;
+  desktopModeYT?: boolean;
+  theme?: "dark" | "light" | null;
+}
 
-export const backupSchema = v.object({
-  format: v.literal(BACKUP_FORMAT),
-  version: v.literal(BACKUP_VERSION),
-  createdAt: instant,
+export const BACKUP_SETTINGS_KEYS = Object.keys(SETTINGS_CHECKS) as (keyof BackupSettings)[];
+
+export interface Backup {
+  format: typeof BACKUP_FORMAT;
+  version: typeof BACKUP_VERSION;
+  createdAt: string;
   /** Live and removed bookmarks: tombstones travel so a restore does not bring back a removal. */
-  bookmarks: v.array(bookmarkSchema),
-  folders: v.array(folderSchema),
-  history: v.array(historyEntrySchema),
-  queue: v.array(queueEntrySchema),
-  feeds: feedsSectionSchema,
-  userStyles: userStylesSectionSchema,
-  settings: settingsSectionSchema,
-});
-
-export type Backup = v.InferOutput<typeof backupSchema>;
-export type BackupBookmark = v.InferOutput<typeof bookmarkSchema>;
-export type BackupFolder = v.InferOutput<typeof folderSchema>;
-export type BackupHistoryEntry = v.InferOutput<typeof historyEntrySchema>;
-export type BackupQueueEntry = v.InferOutput<typeof queueEntrySchema>;
-export type BackupChannelFeed = v.InferOutput<typeof channelFeedSchema>;
-export type BackupFeeds = v.InferOutput<typeof feedsSectionSchema>;
-export type BackupUserStyles = v.InferOutput<typeof userStylesSectionSchema>;
-export type BackupSettings = v.InferOutput<typeof settingsSectionSchema>;
+  bookmarks: BackupBookmark[];
+  folders: BackupFolder[];
+  history: BackupHistoryEntry[];
+  queue: BackupQueueEntry[];
+  feeds: BackupFeeds;
+  userStyles: BackupUserStyles;
+  settings: BackupSettings;
+}

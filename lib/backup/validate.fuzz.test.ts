@@ -7,7 +7,8 @@ import type { Bookmark } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 
 import { buildBackup } from "./build";
-import { backupSchema, BACKUP_FORMAT, BACKUP_VERSION } from "./schema";
+import { BACKUP_FORMAT, BACKUP_VERSION } from "./schema";
+import { backupSchema } from "./schema.oracle";
 import { readBackup, type ReadBackupResult } from "./validate";
 
 const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1) + minutes * 60_000).toISOString();

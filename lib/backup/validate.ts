@@ -1,13 +1,15 @@
-import * as v from "valibot";
+import { builtinUserStyleIds } from "@/lib/userStyles";
 
 import {
   BACKUP_FORMAT,
+  BACKUP_SETTINGS_KEYS,
   BACKUP_VERSION,
   ISO_INSTANT,
   MAX_BACKUP_CHARS,
-  settingsSectionSchema,
-  userStylesSectionSchema,
+  SETTINGS_CHECKS,
   type Backup,
+  type BackupSettings,
+  type BackupUserStyles,
   type BackupBookmark,
   type BackupChannelFeed,
   type BackupFolder,
@@ -29,11 +31,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// The record lists are checked by hand against the shapes `backupSchema` declares, with the same
-// outcome down to the path of the first problem and the output (lib/backup/validate.test.ts holds
-// the two side by side). Valibot copies every object it checks and reports through issue objects:
-// over a library of 10,000 records that cost more than reading the text. Here a record that has
-// exactly the declared fields is passed on as it was parsed; only one with more gets a copy.
+// The file is checked by hand against the shapes lib/backup/schema.ts declares, with the outcome,
+// down to the path of the first problem and the output, of the valibot schema it replaced
+// (lib/backup/validate.fuzz.test.ts holds the two side by side). A record that has exactly the
+// declared fields is passed on as it was parsed; only one with more gets a copy.
 
 /** The first problem found, as a dot path; thrown through the checks, caught by `readBackup`. */
 class Refusal {
@@ -211,13 +212,48 @@ function channels(value: unknown, at: Path): BackupChannelFeed[] {
   return list as BackupChannelFeed[];
 }
 
-/** A small section is left to its valibot schema; its problem path is put under the section's. */
-function section<S extends v.GenericSchema>(schema: S, value: unknown, key: string): v.InferOutput<S> {
-  if (value === undefined) refuse([key]);
-  const result = v.safeParse(schema, value, { abortEarly: true });
-  if (result.success) return result.output;
-  const inner = v.getDotPath(result.issues[0]);
-  throw new Refusal(inner ? `${key}.${inner}` : key);
+function userStylesSection(value: unknown): BackupUserStyles {
+  const at = ["userStyles"];
+  if (value === undefined) refuse(at);
+  const section = objectAt(value, at);
+  const version = section.schemaVersion;
+  if (typeof version !== "number" || !Number.isFinite(version)) refuse(at, "schemaVersion");
+  const builtinsIn = objectAt(section.builtins, at, "builtins");
+  const builtins: Entry = {};
+  for (const styleId of builtinUserStyleIds) {
+    if (!(styleId in builtinsIn)) continue;
+    const flag = builtinsIn[styleId];
+    if (flag === undefined) continue;
+    const entry = objectAt(flag, at, "builtins", styleId);
+    if (typeof entry.enabled !== "boolean") refuse(at, "builtins", styleId, "enabled");
+    builtins[styleId] = { enabled: entry.enabled };
+  }
+  const list = listAt(section.customStyles, [...at, "customStyles"]);
+  const customStyles = list.map((item, i) => {
+    const style = objectAt(item, at, "customStyles", i);
+    const where = [...at, "customStyles"];
+    id(style, where, i);
+    text(style, "name", where, i);
+    if (typeof style.enabled !== "boolean") refuse(where, i, "enabled");
+    text(style, "css", where, i);
+    return { id: style.id as string, name: style.name as string, enabled: style.enabled, css: style.css as string };
+  });
+  return { schemaVersion: version, builtins, customStyles };
+}
+
+function settingsSection(value: unknown): BackupSettings {
+  const at = ["settings"];
+  if (value === undefined) refuse(at);
+  const section = objectAt(value, at);
+  const out: Entry = {};
+  for (const key of BACKUP_SETTINGS_KEYS) {
+    if (!(key in section)) continue;
+    const field = section[key];
+    if (field === undefined) continue;
+    if (!SETTINGS_CHECKS[key](field)) refuse(at, key);
+    out[key] = field;
+  }
+  return out as BackupSettings;
 }
 
 /** The whole file in the order `backupSchema` lists its fields, so the first problem is the same. */
@@ -240,8 +276,8 @@ function checkBackup(file: Entry): Backup {
     history: checkedHistory,
     queue: checkedQueue,
     feeds: { channels: checkedChannels, items: checkedItems },
-    userStyles: section(userStylesSectionSchema, file.userStyles, "userStyles"),
-    settings: section(settingsSectionSchema, file.settings, "settings"),
+    userStyles: userStylesSection(file.userStyles),
+    settings: settingsSection(file.settings),
   };
 }
 
@@ -268,6 +304,25 @@ export function readBackup(text: unknown): ReadBackupResult {
     return { ok: true, backup: checkBackup(parsed) };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, problem: { kind: "invalid", path: err.path } };
+    throw err;
+  }
+}
+
+/** One bookmark (or feed item) through the backup's record check: the checked record, or none. */
+export function checkBookmarkRecord(value: unknown): BackupBookmark | undefined {
+  return checkOne(bookmarks, value);
+}
+
+/** One folder through the backup's record check: the checked record, or none. */
+export function checkFolderRecord(value: unknown): BackupFolder | undefined {
+  return checkOne(folders, value);
+}
+
+function checkOne<T>(check: (value: unknown, at: Path) => T[], value: unknown): T | undefined {
+  try {
+    return check([value], [])[0];
+  } catch (err) {
+    if (err instanceof Refusal) return undefined;
     throw err;
   }
 }

@@ -111,10 +111,11 @@ describe("a change during a pass", () => {
     let during: string | undefined;
     const upsert = a.saveItems.bind(a);
     a.saveItems = async (records) => {
-      await upsert(records);
+      const setAside = await upsert(records);
       // Lands after the write and before the pass closes.
       a.rename(first.id, "Changed during the write");
       during = a.star("Also during the write").id;
+      return setAside;
     };
     await a.syncNow();
     a.saveItems = upsert;
@@ -310,7 +311,7 @@ describe("engine rules", () => {
     // A row older than the agreed time appears (say written by a device with a slow clock).
     await standIn.admin("sql", {
       sql: `insert into kal_bookmarks (id, url, title, json, created_at, updated_at, user_id)
-            values ('other', 'u', 'Other', '{}', now() - interval '1 hour', now() - interval '1 hour', $1)`,
+            values ('other', 'https://m.youtube.com/watch?v=other', 'Other', '{}', now() - interval '1 hour', now() - interval '1 hour', $1)`,
       params: [a.userId],
     });
     await a.syncNow();
@@ -338,6 +339,24 @@ describe("engine rules", () => {
         { id: kept.id, title: "Kept", deleted: null },
         { id: removed.id, title: "Removed", deleted: true },
       ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+    );
+  });
+});
+
+describe("text the service would refuse", () => {
+  it("a title with NUL or a lone surrogate is cleaned, and every bookmark reaches the account", async () => {
+    const [a] = await twoDevices();
+    const bad = a.star("Chan\u0000nel \uD83D");
+    const other = a.star("Other");
+    bad.json = { id: "UC\u0000x" };
+    await a.syncNow();
+    expect(a.meta.lastError).toBeNull();
+    const rows = await remoteRows();
+    expect(rows.map((row) => [row.id, row.title]).sort()).toEqual(
+      [
+        [bad.id, "Channel \uFFFD"],
+        [other.id, "Other"],
+      ].sort(),
     );
   });
 });

@@ -1,11 +1,13 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AccountClient } from "@/lib/sync/client";
 
+import { cleanText } from "@/lib/cleanText";
 import { createLogger, type Logger } from "@/lib/log";
 import type { Instant } from "@/lib/types";
 
 import { ChangeTracker, type ChangePath } from "./changes";
 import { decideCollectionSync, type SyncDecision } from "./decide";
 import { mergeCollections } from "./merge";
+import { cleanJson, FUTURE_ALLOWANCE_MS } from "./rows";
 import { changeMs, getCollectionUpdatedAt, getItemUpdatedAt, hasSameCollectionState, parseRemoteTimestamp, toDate } from "./time";
 import type { SyncBackup, SyncItem, SyncMeta, SyncRecord } from "./types";
 
@@ -15,7 +17,7 @@ export const SCHEDULE_DELAY_MS = 5_000;
 /** What a syncer needs from outside the collection: the service and who is signed in. */
 export interface SyncerServices {
   /** The account client; none while the service is not configured. */
-  getClient(): SupabaseClient | null;
+  getClient(): AccountClient | null;
   getUserId(): string | null | undefined;
   /** Milliseconds since the epoch; tests move it. */
   now?(): number;
@@ -31,6 +33,15 @@ function messageOf(error: unknown): string {
 
 function serviceError(error: { message: string }): Error {
   return Object.assign(new Error(error.message), { cause: error });
+}
+
+/**
+ * A refusal of the rows themselves (bad text, a value out of range, a broken constraint), as
+ * opposed to the service being away or the session having ended.
+ */
+function isRowRefusal(error: { code?: string; message: string }): boolean {
+  // Postgres data (22…) and integrity (23…) errors, and PostgREST's bad-request body errors.
+  return typeof error.code === "string" && /^(22|23)|^PGRST10[0-2]$/.test(error.code);
 }
 
 /** ISO text of an instant; an instant that is none goes as the epoch rather than failing the pass. */
@@ -73,6 +84,8 @@ export abstract class BaseSyncer<T extends SyncRecord> {
   abstract hasMeaningfulLocalValue(records: readonly T[]): boolean;
   /** Moves the change time of the record at `index` of the store's list. */
   abstract setItemTime(index: number, at: Date): void;
+  /** A pulled row as a checked record (times clamped, text cleaned), or none to skip it. */
+  abstract checkRow(row: unknown, nowMs: number): T | undefined;
 
   private applyingRemote = false;
   private inFlight: Promise<void> | null = null;
@@ -147,9 +160,9 @@ export abstract class BaseSyncer<T extends SyncRecord> {
   /** The latest remote collection time this device has seen. */
   private floorMs(): number | null {
     const agreed = parseRemoteTimestamp(this.getMeta().lastSyncedRemoteUpdatedAt);
-    if (agreed === null) return this.latestRemoteSeenMs;
-    if (this.latestRemoteSeenMs === null) return agreed;
-    return Math.max(agreed, this.latestRemoteSeenMs);
+    const floor = agreed === null ? this.latestRemoteSeenMs : this.latestRemoteSeenMs === null ? agreed : Math.max(agreed, this.latestRemoteSeenMs);
+    // A time agreed before pulled times were clamped may lie far ahead; it must not drag edits there.
+    return floor === null ? null : Math.min(floor, this.now() + FUTURE_ALLOWANCE_MS);
   }
 
   scheduleSync(): void {
@@ -189,65 +202,94 @@ export abstract class BaseSyncer<T extends SyncRecord> {
     } while (this.rerunRequested);
   }
 
-  private service(): SupabaseClient {
+  private service(): AccountClient {
     const client = this.services.getClient();
     if (!client) throw new Error(`sync ${this.NAME} skipped: the account service is not configured`);
     return client;
   }
 
-  private rowToItem(row: Record<string, unknown>): SyncItem<T> {
-    const created = toDate(row.created_at as Instant | null);
-    return {
-      ...(row as unknown as T),
-      json: row.json && typeof row.json === "object" ? (row.json as T["json"]) : {},
-      created_at: created,
-      updated_at: row.updated_at ? toDate(row.updated_at as Instant) : created,
-    };
-  }
-
   /**
    * Every remote row, newest `created_at` first and then by id, so that rows of equal time keep
    * one order and no page skips or repeats one. The service returns only the user's own rows.
+   * A row that fails the record check is skipped (and counted in the log, never shown). Paging
+   * ends at a short page, at a page that repeats rows already read (a service that ignores the
+   * range), or at the pages the row count needs.
    */
   async fetchItems(from = 0, to = PAGE_SIZE - 1): Promise<SyncItem<T>[]> {
     const items: SyncItem<T>[] = [];
+    const seen = new Set<string>();
     const size = to - from + 1;
-    for (let first = from; ; first += size) {
-      const { data, error } = await this.service()
+    const nowMs = this.now();
+    let skipped = 0;
+    let maxPages = Number.POSITIVE_INFINITY;
+    for (let first = from, page = 0; page < maxPages; first += size, page++) {
+      const { data, error, count } = await this.service()
         .from(this.TABLE_NAME)
-        .select(this.COLUMNS)
+        .select(this.COLUMNS, page === 0 ? { count: "exact" } : undefined)
         .order("created_at", { ascending: false })
         .order("id", { ascending: true })
         .range(first, first + size - 1);
       if (error) throw serviceError(error);
-      const rows = (data ?? []) as unknown as Record<string, unknown>[];
-      for (const row of rows) items.push(this.rowToItem(row));
-      if (rows.length !== size) return items;
+      // One page more than the count needs: rows added during the pass still arrive.
+      if (page === 0 && typeof count === "number" && count >= 0) maxPages = Math.ceil(count / size) + 1;
+      const rows: unknown[] = Array.isArray(data) ? data : [];
+      let fresh = 0;
+      for (const row of rows) {
+        const record = this.checkRow(row, nowMs);
+        if (!record) {
+          skipped++;
+          continue;
+        }
+        if (seen.has(record.id)) continue;
+        seen.add(record.id);
+        fresh++;
+        items.push(cloneItems([record])[0]);
+      }
+      if (rows.length !== size || (rows.length > 0 && fresh === 0)) break;
     }
+    if (skipped > 0) this.log.warn("skipped pulled rows that fail the record check", { skipped });
+    return items;
   }
 
-  /** Inserts or updates the records' rows by id in one request. */
-  async upsertItems(records: readonly SyncRecord[]): Promise<void> {
+  /**
+   * Inserts or updates the records' rows by id in one request. Should the service refuse the
+   * request, each row goes on its own, and a row it still refuses is set aside and logged: one
+   * bad record never blocks the others. Gives the ids set aside.
+   */
+  async upsertItems(records: readonly SyncRecord[]): Promise<string[]> {
     const userId = this.services.getUserId();
     if (!userId) throw new Error(`sync ${this.NAME} skipped without authenticated user`);
     const columns = this.COLUMNS.split(",");
     const rows = records.map((record) => {
       const row: Record<string, unknown> = {};
-      for (const column of columns) row[column] = (record as unknown as Record<string, unknown>)[column];
+      for (const column of columns) {
+        const value = (record as unknown as Record<string, unknown>)[column];
+        row[column] = typeof value === "string" ? cleanText(value) : column === "json" && value && typeof value === "object" ? cleanJson(value) : value;
+      }
       row.user_id = userId;
       row.created_at = isoOf(toDate(record.created_at));
       row.updated_at = isoOf(getItemUpdatedAt(record));
       return row;
     });
     const { error } = await this.service().from(this.TABLE_NAME).upsert(rows, { onConflict: "id" });
-    if (error) throw serviceError(error);
+    if (!error) return [];
+    if (!isRowRefusal(error) || rows.length === 0) throw serviceError(error);
+    const setAside: string[] = [];
+    for (const row of rows) {
+      const one = await this.service().from(this.TABLE_NAME).upsert([row], { onConflict: "id" });
+      if (!one.error) continue;
+      if (!isRowRefusal(one.error)) throw serviceError(one.error);
+      setAside.push(String(row.id));
+    }
+    if (setAside.length > 0) this.log.warn("the service refused rows; set aside", { count: setAside.length, code: error.code });
+    return setAside;
   }
 
-  deleteItems(records: readonly SyncRecord[]): Promise<void> {
+  deleteItems(records: readonly SyncRecord[]): Promise<string[]> {
     return this.upsertItems(records);
   }
 
-  saveItems(records: readonly SyncRecord[]): Promise<void> {
+  saveItems(records: readonly SyncRecord[]): Promise<string[]> {
     return this.upsertItems(records);
   }
 
@@ -317,10 +359,11 @@ export abstract class BaseSyncer<T extends SyncRecord> {
       // Tombstones first: should the live rows fail, no removal is undone by a later pull.
       const removed = fromLocal.filter((record) => record.json?.deleted === true);
       const live = fromLocal.filter((record) => record.json?.deleted !== true);
-      if (removed.length > 0) await this.deleteItems(removed);
-      if (live.length > 0) await this.saveItems(live);
+      const setAside = new Set<string>();
+      if (removed.length > 0) for (const id of await this.deleteItems(removed)) setAside.add(id);
+      if (live.length > 0) for (const id of await this.saveItems(live)) setAside.add(id);
 
-      this.closePass(merged, mergedTime, seqAtRead);
+      this.closePass(merged, mergedTime, seqAtRead, setAside);
     } catch (error) {
       this.setMeta({ lastError: messageOf(error) });
       throw error;
@@ -331,12 +374,13 @@ export abstract class BaseSyncer<T extends SyncRecord> {
    * A change that landed while the pass waited for the service stays marked: its id stays pending
    * when the record differs from what the pass synced, and `dirty` stays set.
    */
-  private closePass(merged: readonly SyncItem<T>[], mergedTime: string | null, seqAtRead: number): void {
+  private closePass(merged: readonly SyncItem<T>[], mergedTime: string | null, seqAtRead: number, setAside: ReadonlySet<string>): void {
     const synced = new Map<string, number>();
-    for (const record of merged) synced.set(record.id, changeMs(record));
+    for (const record of merged) if (!setAside.has(record.id)) synced.set(record.id, changeMs(record));
     const current = new Map<string, number>();
     for (const record of this.getStore().records) current.set(record.id, changeMs(record));
-    const pending = this.getMeta().pending.filter((id) => {
+    // A row the service refused stays pending, so the merge keeps it here until it goes through.
+    const pending = [...new Set([...this.getMeta().pending, ...setAside])].filter((id) => {
       const now = current.get(id);
       if (now === undefined) return false;
       const sent = synced.get(id);

@@ -4,6 +4,9 @@ import type { SyncRecord } from "./types";
 /** One field write seen by the store's change listener, as a path below the list. */
 export type ChangePath = readonly (string | number)[];
 
+/** The latest instant a Date holds. */
+const MAX_DATE_MS = 8.64e15;
+
 const TIME_FIELDS = new Set(["updated_at", "created_at"]);
 
 export interface DetectedChanges {
@@ -62,6 +65,8 @@ export class ChangeTracker {
         const floor = Math.max(before, floorMs ?? Number.NEGATIVE_INFINITY);
         if (!(ms > floor) || ms === before) {
           ms = Math.max(nowMs, floor + 1);
+          // Past the last valid date the new time would be no instant, a change again, without end.
+          if (!(ms <= MAX_DATE_MS)) ms = nowMs;
           restamp.push({ index, at: new Date(ms) });
         }
       }

@@ -1,26 +1,50 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from "@supabase/supabase-js";
+// The account client, built from the service's auth and REST parts alone: the app uses no
+// realtime, storage or functions, so those parts stay out of the bundle.
+import { AuthClient, type SupportedStorage } from "@supabase/auth-js";
+import { PostgrestClient } from "@supabase/postgrest-js";
+
+export type { Session, SupportedStorage } from "@supabase/auth-js";
+
+/** What the app uses of the account service: sign-in and the two tables. */
+export interface AccountClient {
+  auth: InstanceType<typeof AuthClient>;
+  from: PostgrestClient["from"];
+}
 
 export interface AccountClientOptions {
   /** Where the session is kept; the app gives it the encrypted store of its own. */
   storage: SupportedStorage;
   /** Tests and the benchmark cross real HTTP with a fetch of their own. */
   fetch?: typeof fetch;
-  /** A WebSocket class for realtime, where the platform has none (Node); realtime stays unused. */
-  transport?: unknown;
   autoRefreshToken?: boolean;
+  /** Taken and unused: this client has no realtime part (the benchmark still passes one). */
+  transport?: unknown;
 }
 
 /** The account client with the app's session options; every caller builds it through here. */
-export function createAccountClient(url: string, anonKey: string, options: AccountClientOptions): SupabaseClient {
-  return createClient(url, anonKey, {
-    auth: {
-      storage: options.storage,
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      persistSession: true,
-      // The sign-in completes through the app's own link, never through a page address.
-      detectSessionInUrl: false,
-    },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
-    ...(options.transport ? { realtime: { transport: options.transport as never } } : {}),
+export function createAccountClient(url: string, anonKey: string, options: AccountClientOptions): AccountClient {
+  const base = new URL(url.endsWith("/") ? url : `${url}/`);
+  const baseFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const auth = new AuthClient({
+    url: new URL("auth/v1", base).href,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    // The key the full client used, so a session stored before this client still opens.
+    storageKey: `sb-${base.hostname.split(".")[0]}-auth-token`,
+    storage: options.storage,
+    autoRefreshToken: options.autoRefreshToken ?? true,
+    persistSession: true,
+    // The sign-in completes through the app's own link, never through a page address.
+    detectSessionInUrl: false,
+    fetch: baseFetch,
   });
+  // Each table request carries the session's token, or the public key when signed out.
+  const withSession: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has("apikey")) headers.set("apikey", anonKey);
+    if (!headers.has("Authorization")) headers.set("Authorization", `Bearer ${data.session?.access_token ?? anonKey}`);
+    return baseFetch(input, { ...init, headers });
+  };
+  const rest = new PostgrestClient(new URL("rest/v1", base).href, { fetch: withSession });
+  return { auth, from: (relation: string) => rest.from(relation) } as AccountClient;
 }

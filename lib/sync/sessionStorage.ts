@@ -1,4 +1,4 @@
-import type { SupportedStorage } from "@supabase/supabase-js";
+import type { SupportedStorage } from "@supabase/auth-js";
 
 /** Seals and opens the session text; the key lives in the platform's secure store. */
 export interface SessionCipher {
@@ -37,21 +37,4 @@ export function createEncryptedStorage(store: TextStore, cipher: SessionCipher):
       store.remove(key);
     },
   };
-}
-
-/** The sign-in callback's token hash: the `t` query parameter, or none. */
-export function tokenHashOf(link: string): string | null {
-  const query = link.split("#")[0].split("?")[1];
-  if (!query) return null;
-  for (const pair of query.split("&")) {
-    const [name, value = ""] = pair.split("=");
-    if (name !== "t") continue;
-    try {
-      const hash = decodeURIComponent(value.replace(/\+/g, " "));
-      return hash === "" ? null : hash;
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }

@@ -1,9 +1,10 @@
 // A device for engine tests: a bookmarks collection in a store of its own, its sync meta, its
 // own clock and its own signed-in client, synchronised by a BaseSyncer against the stand-in.
 import { observable } from "@legendapp/state";
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AccountClient } from "@/lib/sync/client";
 
 import { BaseSyncer } from "@/lib/sync/BaseSyncer";
+import { pulledBookmark } from "@/lib/sync/rows";
 import { getItemUpdatedAt } from "@/lib/sync/time";
 import { createDefaultSyncMeta, type SyncMeta } from "@/lib/sync/types";
 import type { Bookmark, Instant } from "@/lib/types";
@@ -18,12 +19,12 @@ export class Device extends BaseSyncer<Bookmark> {
 
   readonly store$ = observable({ bookmarks: [] as Bookmark[], updatedAt: new Date(0) as Instant });
   meta: SyncMeta = createDefaultSyncMeta();
-  client: SupabaseClient | null;
+  client: AccountClient | null;
   userId: string | null;
   /** Added to the real clock: negative for a device whose clock runs behind. */
   clockOffsetMs = 0;
 
-  constructor(client: SupabaseClient | null, userId: string | null, readonly label = "device") {
+  constructor(client: AccountClient | null, userId: string | null, readonly label = "device") {
     super({ getClient: () => this.client, getUserId: () => this.userId, now: () => this.clock() });
     this.client = client;
     this.userId = userId;
@@ -58,6 +59,9 @@ export class Device extends BaseSyncer<Bookmark> {
   }
   setItemTime(index: number, at: Date): void {
     this.store$.bookmarks[index].updated_at.set(at);
+  }
+  checkRow(row: unknown, nowMs: number): Bookmark | undefined {
+    return pulledBookmark(row, nowMs);
   }
 
   /** Stars a page, stamped with this device's clock, as the store does. */

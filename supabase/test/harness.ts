@@ -6,7 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import readline from "node:readline";
 
-import type { SupabaseClient, SupportedStorage } from "@supabase/supabase-js";
+import type { AccountClient, SupportedStorage } from "@/lib/sync/client";
 
 import { createAccountClient } from "@/lib/sync/client";
 
@@ -50,17 +50,6 @@ export function nodeFetch(input: string | URL | Request, init: RequestInit = {})
     if (body !== undefined) req.write(body);
     req.end();
   });
-}
-
-/** Realtime stays unused; the client only wants a class to hold. */
-export class NoSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSING = 2;
-  static readonly CLOSED = 3;
-  readyState = 3;
-  close(): void {}
-  send(): void {}
 }
 
 export async function startStandIn(): Promise<StandIn> {
@@ -109,11 +98,10 @@ export function memoryStorage(): SupportedStorage & { data: Map<string, string> 
   };
 }
 
-export function clientFor(standIn: StandIn, storage: SupportedStorage = memoryStorage()): SupabaseClient {
+export function clientFor(standIn: StandIn, storage: SupportedStorage = memoryStorage()): AccountClient {
   return createAccountClient(standIn.url, standIn.anonKey, {
     storage,
     fetch: nodeFetch as typeof fetch,
-    transport: NoSocket,
     // A timer left running keeps Jest waiting; refresh is asked for explicitly where it matters.
     autoRefreshToken: false,
   });
