@@ -19,7 +19,7 @@ import { SleepTimerModal } from "@/components/tools/SleepTimerModal";
 import { ToolsModal } from "@/components/tools/ToolsModal";
 import { UrlModal } from "@/components/tools/UrlModal";
 import { UserAgentModal } from "@/components/tools/UserAgentModal";
-import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
+import { followDownloadProgress } from "@/actions/downloads";
 import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
 import { createLogger } from "@/lib/log";
@@ -37,9 +37,6 @@ export type BackgroundJob = () => (() => void) | void;
 const backgroundJobs: readonly BackgroundJob[] = [
   requestFeedRefresh,
   startFeedRefreshOnBookmarkChanges,
-  () => {
-    void updateDownloaderIfDue();
-  },
   followDownloadProgress,
 ];
 

@@ -27,8 +27,6 @@ export interface DownloadProgress {
 
 export const DOWNLOAD_FAILED = "Download failed";
 
-/** The automatic downloader update runs at most every 14 days. */
-export const YT_DLP_UPDATE_INTERVAL_MS = 14 * 24 * 60 * 60 * 1000;
 
 export function newDownloadEntry(url: string, title: string): DownloadEntry {
   return { url, title: title || url, phase: "downloading", progress: 0, progressLine: "", errorMsg: "", savedPath: "" };
@@ -61,11 +59,6 @@ export function progressBarPercent(progress: unknown): number {
   return Math.max(2, Math.min(100, Math.max(0, value)));
 }
 
-/** Whether the automatic update is due: more than 14 days since the last one (0: never). */
-export function isYtDlpUpdateDue(lastUpdateMs: number, now: number = Date.now()): boolean {
-  const last = typeof lastUpdateMs === "number" && Number.isFinite(lastUpdateMs) ? lastUpdateMs : 0;
-  return now - last > YT_DLP_UPDATE_INTERVAL_MS;
-}
 
 /** The longest file name a download gets, extension included. */
 export const MAX_FILE_NAME = 120;
@@ -110,4 +103,18 @@ export function downloadFileName(title: string, ext: string, taken: Iterable<str
     const name = `${cut}${suffix}.${cleanExt}`;
     if (!used.has(name.toLowerCase())) return name;
   }
+}
+
+/** A folder address as a person reads it: the picked folder's path, not its content URI. */
+export function folderDisplayName(uri: string): string {
+  let text = uri;
+  try {
+    text = decodeURIComponent(uri);
+  } catch {
+    // Shown as it is.
+  }
+  // content://…/tree/primary:Movies/Kalvora → Movies/Kalvora
+  const tree = /\/tree\/[^:/]*:?(.*)$/.exec(text);
+  if (tree) return tree[1] || "/";
+  return text.replace(/^file:\/\//, "");
 }

@@ -14,16 +14,19 @@ for (let i = 0; i < SIZE; i++) body[i] = (i * 31 + (i >> 8)) & 0xff;
 
 let server: RangeServer;
 let dir: string;
+let partDir: string;
 let events: DownloadProgressEvent[];
 
 beforeEach(async () => {
   server = await startRangeServer(body);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-dl-"));
+  partDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-part-"));
   events = [];
 });
 afterEach(async () => {
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(partDir, { recursive: true, force: true });
 });
 
 function engine(format: Partial<ResolvedFormat> = {}, transfer: NodeTransferOptions = {}) {
@@ -34,6 +37,7 @@ function engine(format: Partial<ResolvedFormat> = {}, transfer: NodeTransferOpti
       return resolved;
     },
     folder: nodeFolder,
+    partials: nodeFolder(partDir),
     transfer: nodeTransfer(transfer),
     emit: (event) => events.push(event),
     progressIntervalMs: 0,
@@ -60,7 +64,7 @@ describe("a download over loopback", () => {
     await downloads.download(URL_A, "18", dir);
     expect(last()).toMatchObject({ done: true, error: "failed" });
     expect(last().line).toMatch(/connection was lost/);
-    const part = path.join(dir, partialName("aaaaaaaaaaa", "18"));
+    const part = path.join(partDir, partialName("aaaaaaaaaaa", "18"));
     expect(fs.statSync(part).size).toBe(SIZE * 0.4);
 
     await downloads.download(URL_A, "18", dir);
@@ -76,7 +80,7 @@ describe("a download over loopback", () => {
     await engine().download(URL_A, "18", dir);
     expect(last()).toMatchObject({ done: true, error: "failed" });
     expect(last().line).toContain(`HTTP ${status}`);
-    expect(files().filter((name) => !name.endsWith(".part"))).toEqual([]);
+    expect(files()).toEqual([]);
   });
 
   it("never overwrites a file that is there already", async () => {
@@ -113,6 +117,7 @@ describe("a download over loopback", () => {
     expect(downloads.cancel(URL_A)).toBe(true);
     await running;
     expect(files()).toEqual([]);
+    expect(fs.readdirSync(partDir)).toEqual([]);
     expect(last()).toMatchObject({ done: true, error: "cancelled" });
     expect(downloads.isRunning(URL_A)).toBe(false);
   });
@@ -120,7 +125,7 @@ describe("a download over loopback", () => {
   it("says the disk is full, and a retry once there is room goes on from the partial file", async () => {
     await engine({}, { diskLimitBytes: 100_000 }).download(URL_A, "18", dir);
     expect(last().line).toMatch(/out of space/);
-    const kept = fs.statSync(path.join(dir, partialName("aaaaaaaaaaa", "18"))).size;
+    const kept = fs.statSync(path.join(partDir, partialName("aaaaaaaaaaa", "18"))).size;
     expect(kept).toBeGreaterThan(0);
     await engine().download(URL_A, "18", dir);
     expect(server.ranges[1]).toBe(`bytes=${kept}-`);
@@ -153,7 +158,8 @@ it("sends progress at most once per interval, whatever the native side reports",
   const sent: DownloadProgressEvent[] = [];
   const downloads = createDownloadEngine({
     resolve: async () => ({ videoId: "v", title: "t", ext: "mp4", mediaUrl: "x", contentLength: 1000 }),
-    folder: () => ({ uri: "mem:", names: () => [], file: (name) => memFile(name) }),
+    folder: () => ({ uri: "mem:", names: () => [], file: (name) => memFile(name), adopt: async (_file, name) => memFile(name) }),
+    partials: { uri: "mem:", names: () => [], file: (name) => memFile(name), adopt: async (_file, name) => memFile(name) },
     transfer: () => ({
       cancel() {},
       async run(onProgress) {
@@ -169,7 +175,7 @@ it("sends progress at most once per interval, whatever the native side reports",
     progressIntervalMs: 250,
   });
   let memSize = 0;
-  const memFile = (name: string) => ({ uri: `mem:${name}`, name, exists: () => memSize > 0, size: () => memSize, delete() {}, rename: memFile });
+  const memFile = (name: string) => ({ uri: `mem:${name}`, name, exists: () => memSize > 0, size: () => memSize, delete() {} });
   await downloads.download("u", "f", "mem:");
   // 1000 ms of transfer: four throttled events, the final 100 %, and the done event.
   expect(sent.length).toBeLessThanOrEqual(6);

@@ -1,7 +1,7 @@
 // Downloads one chosen format into the chosen folder, reporting progress as the host's events.
-// The bytes go to a partial file named after the video and the format, so a transfer cut off
-// (network lost, app killed) goes on from the partial file's end when the user retries; only
-// a finished file gets its real name.
+// The bytes go to a partial file in the app's own folder, named after the video and the format,
+// so a transfer cut off (network lost, app killed) goes on from the partial file's end when the
+// user retries. Only a finished file enters the chosen folder, under its real name.
 import { downloadFileName } from "@/lib/downloads";
 import { t } from "@/lib/i18n";
 import { formatSize } from "@/lib/innertube/formats";
@@ -23,6 +23,8 @@ export interface ResolvedFormat {
   /** Extension of the file, without the dot. */
   ext: string;
   mediaUrl: string;
+  /** Headers the media server expects (the user agent of the client that listed it). */
+  headers?: Record<string, string>;
   contentLength?: number;
 }
 
@@ -31,6 +33,8 @@ export interface EngineDeps {
   resolve(url: string, formatId: string): Promise<ResolvedFormat>;
   /** The folder of that address; throws when it can no longer be used. */
   folder(uri: string): FolderPort;
+  /** Where partial files wait: the app's own, never the user's folder. */
+  partials: FolderPort;
   transfer: TransferFactory;
   emit(event: DownloadProgressEvent): void;
   now?: () => number;
@@ -96,7 +100,7 @@ export function createDownloadEngine(deps: EngineDeps): DownloadEngine {
     }
     const format = await deps.resolve(url, formatId);
     if (job.cancelled) return;
-    const part = folder.file(partialName(format.videoId, formatId));
+    const part = deps.partials.file(partialName(format.videoId, formatId));
     job.part = part;
     let offset = part.exists() ? part.size() : 0;
     // A partial file longer than the stream is not this stream's start.
@@ -117,7 +121,7 @@ export function createDownloadEngine(deps: EngineDeps): DownloadEngine {
       report({ bytesWritten: offset, totalBytes: format.contentLength ?? -1 }, true);
     }
     if (format.contentLength === undefined || offset < format.contentLength) {
-      const transfer = deps.transfer(format.mediaUrl, part, offset);
+      const transfer = deps.transfer(format.mediaUrl, part, offset, format.headers);
       job.transfer = transfer;
       if (job.cancelled) return;
       await transfer.run((progress) => report(progress, progress.totalBytes > 0 && progress.bytesWritten >= progress.totalBytes));
@@ -127,7 +131,7 @@ export function createDownloadEngine(deps: EngineDeps): DownloadEngine {
     if (format.contentLength !== undefined && size !== format.contentLength) {
       throw new Error(`${formatSize(size)} of ${formatSize(format.contentLength)} received`);
     }
-    const saved = part.rename(downloadFileName(format.title, format.ext, folder.names()));
+    const saved = await folder.adopt(part, downloadFileName(format.title, format.ext, folder.names()));
     deps.emit({ url, progress: 100, done: true, filePath: saved.uri, line: t("native.download_complete", "Download complete") });
   }
 

@@ -15,10 +15,6 @@ export function nodeFile(dir: string, name: string): FilePort {
     exists: () => fs.existsSync(full),
     size: () => (fs.existsSync(full) ? fs.statSync(full).size : 0),
     delete: () => fs.rmSync(full, { force: true }),
-    rename(next) {
-      fs.renameSync(full, path.join(dir, next));
-      return nodeFile(dir, next);
-    },
   };
 }
 
@@ -27,6 +23,10 @@ export function nodeFolder(dir: string): FolderPort {
     uri: `file://${dir}`,
     names: () => fs.readdirSync(dir),
     file: (name) => nodeFile(dir, name),
+    async adopt(file, name) {
+      fs.renameSync(file.uri.replace(/^file:\/\//, ""), path.join(dir, name));
+      return nodeFile(dir, name);
+    },
   };
 }
 
@@ -36,7 +36,7 @@ export interface NodeTransferOptions {
 }
 
 export function nodeTransfer(options: NodeTransferOptions = {}): TransferFactory {
-  return (url, file, offset) => {
+  return (url, file, offset, extraHeaders = {}) => {
     const target = file.uri.replace(/^file:\/\//, "");
     let request: http.ClientRequest | undefined;
     let cancelled = false;
@@ -49,7 +49,7 @@ export function nodeTransfer(options: NodeTransferOptions = {}): TransferFactory
         new Promise<void>((resolve, reject) => {
           // Once the answer has begun, its own handlers settle (after the bytes are on disk).
           let answered = false;
-          const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
+          const headers: Record<string, string> = { ...extraHeaders, ...(offset > 0 ? { Range: `bytes=${offset}-` } : {}) };
           request = http.get(url, { headers }, (response) => {
             answered = true;
             const status = response.statusCode ?? 0;

@@ -8,8 +8,6 @@ export interface FilePort {
   /** Bytes on disk; 0 when absent. */
   size(): number;
   delete(): void;
-  /** Renames in place; answers the renamed file. */
-  rename(name: string): FilePort;
 }
 
 export interface FolderPort {
@@ -18,6 +16,8 @@ export interface FolderPort {
   names(): string[];
   /** The file of that name in this folder, which may not exist yet. */
   file(name: string): FilePort;
+  /** Moves a finished file (from the partial files' folder) in under that name; answers it. */
+  adopt(file: FilePort, name: string): Promise<FilePort>;
 }
 
 export interface TransferProgress {
@@ -35,4 +35,4 @@ export interface TransferPort {
   cancel(): void;
 }
 
-export type TransferFactory = (url: string, file: FilePort, offset: number) => TransferPort;
+export type TransferFactory = (url: string, file: FilePort, offset: number, headers?: Record<string, string>) => TransferPort;
