@@ -4,6 +4,7 @@ import type { DownloadProgress } from "@/lib/downloads";
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { cancelNativeDownload, onDownloadProgress, pickNativeFolder } from "@/native/downloader";
+import { shareDownloadedFile } from "@/native/downloads/share";
 import { mainClient } from "@/native/mainClient";
 import { showToast } from "@/native/notices";
 import { applyDownloadEvent, downloads$, startDownloadEntry } from "@/states/downloads";
@@ -81,4 +82,19 @@ export async function chooseDownloadFolder(): Promise<void> {
 /** Back to the app's own documents folder. */
 export function resetDownloadFolder(): void {
   settings$.downloadPath.set("");
+}
+
+/** Offers a finished file through the share sheet (the default folder is the app's own). */
+export async function shareDownload(filePath: string): Promise<void> {
+  try {
+    if (await shareDownloadedFile(filePath)) return;
+  } catch (error) {
+    log.warn("share failed", error);
+  }
+  showToast(t("downloads.shareFailed", "The file could not be shared."));
+}
+
+/** Whether a saved file sits in the app's own folder, from where only sharing takes it out. */
+export function isInAppFolder(filePath: string): boolean {
+  return filePath.startsWith("file:");
 }
