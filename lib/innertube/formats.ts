@@ -85,29 +85,44 @@ function describe(stream: PlayerStream, ext: string): { label: string; descripti
   }
 }
 
+/** H.264 plays on every phone, VP9 on most, AV1 on newer ones only. */
+function codecRank(stream: PlayerStream): number {
+  const name = codecName(stream);
+  return name === "H.264" ? 0 : name === "VP9" ? 1 : name === "AV1" ? 2 : 3;
+}
+
 /**
  * The choices in the order to show: by kind (sound first on the music site), then the best first;
- * within one quality MP4 before WebM, since more phones play it.
+ * at one quality the codec more phones play first. Of the video-only streams one per quality and
+ * container is kept, so the list stays short enough to choose from.
  */
 export function formatChoices(streams: readonly PlayerStream[], musicSite = false): FormatChoice[] {
   const order = musicSite ? MUSIC_KIND_ORDER : KIND_ORDER;
   const seen = new Set<string>();
-  const choices: FormatChoice[] = [];
+  const candidates: FormatChoice[] = [];
   for (const stream of streams) {
     const ext = extensionOf(stream);
     const formatId = String(stream.itag);
     if (!ext || seen.has(formatId)) continue;
     seen.add(formatId);
-    choices.push({ formatId, ext, stream, ...describe(stream, ext) });
+    candidates.push({ formatId, ext, stream, ...describe(stream, ext) });
   }
   const rank = (choice: FormatChoice) => (choice.stream.kind === "audio" ? (choice.stream.bitrate ?? 0) : (choice.stream.height ?? 0));
-  return choices.sort(
+  candidates.sort(
     (a, b) =>
       order[a.stream.kind] - order[b.stream.kind] ||
       rank(b) - rank(a) ||
-      (a.ext === "webm" ? 1 : 0) - (b.ext === "webm" ? 1 : 0) ||
+      codecRank(a.stream) - codecRank(b.stream) ||
       (b.stream.bitrate ?? 0) - (a.stream.bitrate ?? 0),
   );
+  const shown = new Set<string>();
+  return candidates.filter((choice) => {
+    if (choice.stream.kind !== "video") return true;
+    const key = `${quality(choice.stream)}|${choice.ext}`;
+    if (shown.has(key)) return false;
+    shown.add(key);
+    return true;
+  });
 }
 
 /** The message a person reads when the API gives no formats, with the reason it gave. */
