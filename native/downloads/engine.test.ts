@@ -16,12 +16,14 @@ let server: RangeServer;
 let dir: string;
 let partDir: string;
 let events: DownloadProgressEvent[];
+let onEvent: ((event: DownloadProgressEvent) => void) | undefined;
 
 beforeEach(async () => {
   server = await startRangeServer(body);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-dl-"));
   partDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-part-"));
   events = [];
+  onEvent = undefined;
 });
 afterEach(async () => {
   await server.close();
@@ -39,7 +41,10 @@ function engine(format: Partial<ResolvedFormat> = {}, transfer: NodeTransferOpti
     folder: nodeFolder,
     partials: nodeFolder(partDir),
     transfer: nodeTransfer(transfer),
-    emit: (event) => events.push(event),
+    emit: (event) => {
+      events.push(event);
+      onEvent?.(event);
+    },
     progressIntervalMs: 0,
   });
 }
@@ -65,11 +70,15 @@ describe("a download over loopback", () => {
     expect(last()).toMatchObject({ done: true, error: "failed" });
     expect(last().line).toMatch(/connection was lost/);
     const part = path.join(partDir, partialName("aaaaaaaaaaa", "18"));
-    expect(fs.statSync(part).size).toBe(SIZE * 0.4);
+    // What reached the disk before the cut: at most the 40 % sent.
+    const kept = fs.statSync(part).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(SIZE * 0.4);
+    const sentBefore = server.bytesSent();
 
     await downloads.download(URL_A, "18", dir);
-    expect(server.ranges).toEqual(["", `bytes=${SIZE * 0.4}-`]);
-    expect(server.bytesSent()).toBe(SIZE);
+    expect(server.ranges).toEqual(["", `bytes=${kept}-`]);
+    expect(server.bytesSent() - sentBefore).toBe(SIZE - kept);
     expect(fs.readFileSync(path.join(dir, "A clip.mp4")).equals(body)).toBe(true);
     expect(files()).toEqual(["A clip.mp4"]);
     expect(last()).toMatchObject({ done: true, progress: 100 });
@@ -104,15 +113,13 @@ describe("a download over loopback", () => {
 
   it("cancel stops the transfer and removes the partial file", async () => {
     server.stallNextAfter(50_000);
-    const downloads = engine({}, {});
+    const downloads = engine();
     const running = downloads.download(URL_A, "18", dir);
+    // The first bytes on disk are the event to cancel on.
     await new Promise<void>((resolve) => {
-      const timer = setInterval(() => {
-        if (events.some((event) => (event.progress ?? 0) > 0)) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, 5);
+      onEvent = (event) => {
+        if ((event.progress ?? 0) > 0) resolve();
+      };
     });
     expect(downloads.cancel(URL_A)).toBe(true);
     await running;

@@ -73,7 +73,11 @@ export function nodeTransfer(options: NodeTransferOptions = {}): TransferFactory
                 return;
               }
               written += chunk.length;
-              out.write(chunk);
+              // As the native task does, the next bytes wait until these are written.
+              if (!out.write(chunk)) {
+                response.pause();
+                out.once("drain", () => response.resume());
+              }
               onProgress({ bytesWritten: written, totalBytes: total });
             });
             // Settles once, after the bytes received are on disk, as the native task does.
