@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { handleDownloadProgress } from "@/actions/downloads";
 import { KalvoraModule } from "@/native/KalvoraModule";
@@ -19,6 +19,8 @@ jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: {} }));
 // them, and with a cold transform cache compile them, inside the first test's 5 s budget, which a
 // loaded machine overran. Resolving them while the file loads, where no test time runs, leaves
 // each test only its own work.
+const { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } =
+  jest.requireActual<typeof import("react-native")>("react-native");
 if (![ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View].every(Boolean)) {
   throw new Error("React Native's components did not load");
 }
