@@ -255,6 +255,44 @@ const EXPECTED_ENGLISH_KEYS = [
     "exportFailed",
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
+  ...[
+    "ageRestricted",
+    "private",
+    "unplayable",
+    "live",
+    "premiere",
+    "unavailable",
+    "noFormats",
+    "badAnswer",
+    "noReason",
+    "notAVideo",
+    "clientFailed",
+    "network",
+    "unknownFormat",
+    "decipherFailed",
+    "alreadyRunning",
+    "connectionLost",
+    "httpError",
+    "diskFull",
+    "folderRevoked",
+    "folderPickFailed",
+    "cancelled",
+    "sizeUnknown",
+    "muxedLabel",
+    "audioLabel",
+    "videoOnlyLabel",
+    "cancel",
+    "retry",
+    "share",
+    "shareFailed",
+    "savedInApp",
+    "savedInFolder",
+    "builtIn",
+    "folder",
+    "folderDefault",
+    "useAppFolder",
+    "webNoDownloads",
+  ].map((k) => `downloads.${k}`),
 ];
 
 const FAMILIES = [
@@ -270,6 +308,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "downloads",
 ];
 
 /** Key path to text for every leaf of a table, in the table's order. */
@@ -340,9 +379,9 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 119, absent: ["native", "sync"] },
-    { code: "de", count: 54, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 53, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "es", count: 155, absent: ["native", "sync"] },
+    { code: "de", count: 90, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 89, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);
