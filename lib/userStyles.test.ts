@@ -25,9 +25,10 @@ describe("built-in definitions", () => {
 
   it("lays out each rule one selector per line, indented as the editor shows it", () => {
     expect(builtinUserStyleDefinitionById["hide-mix-playlist"].css).toBe(
-      "\n      ytm-compact-radio-renderer:has(yt-collections-stack),\n" +
-        "      ytm-compact-playlist-renderer:has(yt-collections-stack),\n" +
-        "      ytm-rich-item-renderer:has(yt-collections-stack) {\n" +
+      "\n      ytm-radio-renderer,\n" +
+        "      ytm-compact-radio-renderer,\n" +
+        '      ytm-rich-item-renderer:has(a[href*="list=RD"]),\n' +
+        '      ytm-compact-playlist-renderer:has(a[href*="list=RD"]) {\n' +
         "        display: none !important;\n" +
         "      }\n    ",
     );
@@ -35,9 +36,9 @@ describe("built-in definitions", () => {
       "ytm-pivot-bar-item-renderer:has(.pivot-shorts) {\n        display: none !important;\n      }",
     );
     const community = builtinUserStyleDefinitionById["hide-community-posts"].css.trim().split("\n");
-    expect(community).toHaveLength(8);
+    expect(community).toHaveLength(10);
     expect(community[0]).toBe("ytd-rich-section-renderer:has(ytd-post-renderer),");
-    expect(community[5]).toBe("      ytm-backstage-post-thread-renderer {");
+    expect(community[7]).toBe("      ytm-post-renderer {");
   });
 });
 

@@ -58,10 +58,13 @@ export const builtinUserStyleDefinitions: readonly BuiltinUserStyleDefinition[] 
   {
     id: "hide-mix-playlist",
     labelKey: "settings.userStyles.builtin.hideMixPlaylist.label",
+    // Mixes by their own renderers and by their "RD" list ids: ordinary playlists carry the same
+    // stack of covers on the mobile site and must stay.
     css: hideRule([
-      "ytm-compact-radio-renderer:has(yt-collections-stack)",
-      "ytm-compact-playlist-renderer:has(yt-collections-stack)",
-      "ytm-rich-item-renderer:has(yt-collections-stack)",
+      "ytm-radio-renderer",
+      "ytm-compact-radio-renderer",
+      'ytm-rich-item-renderer:has(a[href*="list=RD"])',
+      'ytm-compact-playlist-renderer:has(a[href*="list=RD"])',
     ]),
   },
   {
@@ -72,13 +75,17 @@ export const builtinUserStyleDefinitions: readonly BuiltinUserStyleDefinition[] 
   {
     id: "hide-community-posts",
     labelKey: "settings.userStyles.builtin.hideCommunityPosts.label",
+    // The mobile site's posts in both shapes it serves; the ytd- rules are for the desktop site,
+    // which the app opens in desktop mode.
     css: hideRule([
       "ytd-rich-section-renderer:has(ytd-post-renderer)",
       "ytd-post-renderer",
       "ytd-backstage-post-thread-renderer",
+      "ytm-rich-section-renderer:has(ytm-backstage-post-thread-renderer)",
+      "ytm-backstage-post-thread-renderer",
+      "ytm-backstage-post-renderer",
       "ytm-rich-section-renderer:has(ytm-post-renderer)",
       "ytm-post-renderer",
-      "ytm-backstage-post-thread-renderer",
     ]),
   },
 ];

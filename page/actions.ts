@@ -33,7 +33,8 @@ const MENU_TRIGGERS = [
   "button[aria-label='More actions' i]",
 ].join(",");
 const MENU_POPUPS = "ytm-menu-popup-renderer, bottom-sheet-container, ytmusic-menu-popup-renderer";
-const MENU_LISTS = "[role='menu'], [role='listbox'], tp-yt-paper-listbox";
+// Innermost first: the sheet's own list of entries, before the layout that holds it.
+const MENU_LISTS = ["yt-list-view-model", "[role='menu']", "[role='listbox']", "tp-yt-paper-listbox", "bottom-sheet-layout"];
 const MENU_CLOSERS = ".bottom-sheet-overlay, .menu-popup-overlay, tp-yt-iron-overlay-backdrop";
 const ITEM_TITLES = ".media-item-headline, h3, h4, .title, #video-title";
 const VIDEO_LINKS = "a[href*='watch?v='], a[href*='/shorts/']";
@@ -70,7 +71,8 @@ const CSS = `#${ROW_ID} {
   font-size: 16px;
   text-align: start;
 }
-html[dark] #${ROW_ID} button {
+html[dark] #${ROW_ID} button,
+html[darker-dark-theme] #${ROW_ID} button {
   color: #f1f1f1;
   background: rgba(255, 255, 255, 0.1);
 }`;
@@ -177,13 +179,21 @@ function menuEntries(popup: Element): HTMLElement[] {
   ];
 }
 
+function menuList(popup: Element): Element {
+  for (const selector of MENU_LISTS) {
+    const list = popup.querySelector(selector);
+    if (list) return list;
+  }
+  return popup;
+}
+
 function attachMenus(popups: Iterable<Element>): void {
   if (!menuTarget || Date.now() - menuTarget.at > MENU_WAIT_MS) return;
   for (const popup of popups) {
     if (popup.getClientRects().length === 0) continue;
     popupVideos.set(popup, menuTarget.video);
     if (popup.querySelector(`.${MENU_ITEM_CLASS}`)) continue;
-    const list = popup.querySelector(MENU_LISTS) ?? popup;
+    const list = menuList(popup);
     list.append(...menuEntries(popup));
   }
 }

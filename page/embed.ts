@@ -9,6 +9,7 @@ import { mainMedia } from "./media";
 import { currentVideoId, isEmbedPage, isShortsPlayerPage, isWatchPage } from "./site";
 
 const PLAYER_ERRORS = [
+  ".player-placeholder .player-error-overlay",
   "ytm-player-error-message-renderer",
   "#movie_player .ytp-error",
   "ytmusic-player .error-wrapper:not([hidden])",

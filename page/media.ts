@@ -5,9 +5,14 @@
 import { guard } from "./bridge";
 import { isEmbedPage } from "./site";
 
-const PLAYERS = "#movie_player, .html5-video-player, #player-container-id, ytmusic-player, ytm-miniplayer";
-// Muted previews in the timelines play in the same kind of element; they are not watching.
+// The watch page's player, the music site's, and the mini player that takes the watch page's over.
+// Not any `.html5-video-player`: feed previews carry one of their own.
+const PLAYERS = "#player-container-id, #movie_player, ytmusic-player, ytm-miniplayer";
+// Muted previews in the timelines play in the same kind of element; they are not watching. The
+// sites play them in a portal of their own, outside the item that was touched.
 const PREVIEWS = [
+  "#video-preview-portal",
+  "ytm-video-preview",
   "ytm-rich-item-renderer",
   "ytm-video-with-context-renderer",
   "ytm-compact-video-renderer",

@@ -56,7 +56,7 @@ function markShelves(roots: readonly Element[]): void {
   for (const shelf of shelves) {
     if (shelf.matches(CARD_SHELF)) {
       // The top result card: hidden when its main link opens an album or a playlist.
-      setMark(shelf, isCollectionHref(shelf.querySelector(".main-card-title a, .title a")?.getAttribute("href")));
+      setMark(shelf, isCollectionHref(shelf.querySelector(".title a")?.getAttribute("href")));
       continue;
     }
     const items = [...shelf.querySelectorAll(ITEMS)];

@@ -16,19 +16,25 @@ const ITEMS = [
   "ytm-video-card-renderer",
   "ytm-grid-video-renderer",
 ];
-const SHELVES = [
-  "ytm-reel-shelf-renderer",
-  "ytm-shorts-lockup-view-model",
-  "ytm-shorts-lockup-view-model-v2",
-  "ytm-reel-item-renderer",
-];
-const HEADED_SECTIONS = "ytm-rich-section-renderer, ytm-item-section-renderer, ytm-shelf-renderer";
-const HEADINGS = "h2, .shelf-header-layout-title, ytm-shelf-header-renderer, [class*='header-title']";
+const LOCKUPS = ["ytm-shorts-lockup-view-model", "ytm-shorts-lockup-view-model-v2", "ytm-reel-item-renderer"];
+const SHELVES = ["ytm-reel-shelf-renderer", ...LOCKUPS];
+// Search lays its Shorts out in a grid shelf with a heading of its own: the shelf goes whole, or
+// its heading would be left above nothing. Only grids that hold Shorts lockups.
+const GRID_SHELF = "grid-shelf-view-model";
+// Shelves the site may know only by their heading. Never a section that can hold a whole list:
+// on the watch page an item section holds every related video, under whatever heading comes first.
+const HEADED_SHELVES = ["ytm-rich-section-renderer", "ytm-shelf-renderer", "ytm-reel-shelf-renderer", GRID_SHELF].join(
+  ", ",
+);
+const HEADINGS = "h2.rich-shelf-title, .reel-shelf-title-wrapper, h2.ytShelfHeaderLayoutTitle, h2";
+// "Shorts", "Latest Shorts from …": the word itself, not a word that begins with it.
+const SHORTS_HEADING = /(?:^|\s)shorts(?:\s|$)/i;
 
 function hideCss(): string {
   const selectors = [
     ...SHELVES,
     ...SHELVES.map((shelf) => `ytm-rich-section-renderer:has(${shelf})`),
+    ...LOCKUPS.map((lockup) => `${GRID_SHELF}:has(${lockup})`),
     ...ITEMS.map((item) => `${item}:has(${SHORTS_LINK})`),
     `[${SHORTS_MARK}]`,
   ];
@@ -49,15 +55,19 @@ function markShorts(roots: readonly Element[]): void {
       const item = link.closest([...ITEMS, ...SHELVES].join(","));
       if (item) mark(item);
     }
+    for (const lockup of queryAll(roots, LOCKUPS.join(","))) {
+      const grid = lockup.closest(GRID_SHELF);
+      if (grid) mark(grid);
+    }
   }
-  const sections = queryAll(roots, HEADED_SECTIONS);
+  const shelves = queryAll(roots, HEADED_SHELVES);
   for (const root of roots) {
-    const section = root.closest(HEADED_SECTIONS);
-    if (section) sections.push(section);
+    const shelf = root.closest(HEADED_SHELVES);
+    if (shelf) shelves.push(shelf);
   }
-  for (const section of sections) {
-    const heading = section.querySelector(HEADINGS);
-    if (heading?.textContent?.trim().toLowerCase() === "shorts") mark(section);
+  for (const shelf of shelves) {
+    const heading = shelf.querySelector(HEADINGS);
+    if (SHORTS_HEADING.test(heading?.textContent?.trim() ?? "")) mark(shelf);
   }
 }
 

@@ -1,18 +1,20 @@
 /// <reference lib="dom" />
 // "Clickbait" thumbnails: the creator's picture is swapped for one of the frames the site takes
 // from the video itself (hq1, hq2, hq3). The sites load thumbnails lazily by setting `src` late,
-// so new images and changed `src` attributes are both followed.
+// so new images and changed `src` attributes are both followed. Only the 16:9 pictures have such
+// frames: the portrait ones of Shorts (oar2, oardefault) are left as they are.
 
 import type { ClickbaitThumbnail } from "./env";
 import { guard } from "./bridge";
 import { onScan, queryAll } from "./dom";
 
-const THUMBNAIL = /^(?:https?:)?\/\/i\.ytimg\.com\/vi(?:_webp)?\/([\w-]{11})\/([\w-]+)\.(?:jpg|webp)(?:[?#].*)?$/;
+const THUMBNAIL =
+  /^(?:https?:)?\/\/i9?\.ytimg\.com\/vi(?:_webp)?\/([\w-]{11})\/(default|mqdefault|hqdefault|sddefault|hq720|maxresdefault)\.(?:jpg|webp)(?:[?#].*)?$/;
 
 /** The address to show instead of `src`, or undefined to leave it. */
 export function swappedThumbnail(src: string, frame: Exclude<ClickbaitThumbnail, "default">): string | undefined {
   const match = THUMBNAIL.exec(src);
-  if (!match || match[2] === frame) return undefined;
+  if (!match) return undefined;
   return `https://i.ytimg.com/vi/${match[1]}/${frame}.jpg`;
 }
 

@@ -85,7 +85,7 @@ describe("start", () => {
   it("posts onload once per document, also across client-side navigation", async () => {
     session = await tests.open();
     await openPage(session, "https://m.youtube.com/");
-    await session.page.click("a[href='/feed/subscriptions']");
+    await session.page.click("[data-href='/feed/subscriptions']");
     await session.page.waitForURL("**/feed/subscriptions");
     await sleep(300);
     expect(session.log.of("onload")).toHaveLength(1);
@@ -133,7 +133,10 @@ describe("handler errors", () => {
     const { page, log } = session;
     await openPage(session, "https://m.youtube.com/watch?v=vidAAAAAAA1");
     await page.evaluate(() => {
-      // The site's title element breaks, and storage refuses writes (a full quota).
+      // The site's player and title element break, and storage refuses writes (a full quota).
+      (document.querySelector("#movie_player") as any).getVideoData = () => {
+        throw new Error("player exploded");
+      };
       const title = document.querySelector(".slim-video-information-title")!;
       Object.defineProperty(title, "textContent", {
         get() {
@@ -189,7 +192,7 @@ describe("framed on the web", () => {
       const frame = page.frames().find((f) => f.url().startsWith("https://m.youtube.com/"))!;
       // A request that does not come from the parent (here: the page itself) is ignored.
       await frame.evaluate((envelope) => window.postMessage(envelope, "*"), execEnvelope(8, "'sneaky'"));
-      await frame.evaluate(() => document.querySelector<HTMLElement>("a[href='/feed/subscriptions']")!.click());
+      await frame.evaluate(() => document.querySelector<HTMLElement>("[data-href='/feed/subscriptions']")!.click());
       await log.waitFor(URL_TYPE, (m) => m.data.url === "https://m.youtube.com/feed/subscriptions");
       expect(log.of(REPLY_TYPE).map((m) => m.data.id)).toEqual([7]);
     } finally {

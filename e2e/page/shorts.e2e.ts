@@ -23,7 +23,8 @@ function shown(page: Page) {
 }
 
 async function navigate(page: Page, href: string): Promise<void> {
-  await page.click(`a[data-nav][href='${href}']`);
+  // Links in the content, tabs of the bottom bar.
+  await page.click(`a[data-nav][href='${href}'], [data-href='${href}']`);
   await page.waitForFunction((h) => location.href.endsWith(h), href);
 }
 
@@ -36,13 +37,13 @@ describe("hideShorts and showShorts", () => {
     await openPage(session, "https://m.youtube.com/");
     await run(page, log, "Kalvora.hideShorts()");
     await settle(page);
-    expect(await shown(page)).toMatchObject({ shorts: 0, videos: 3, totalShorts: 3 });
+    expect(await shown(page)).toMatchObject({ shorts: 0, videos: 4, totalShorts: 4 });
 
     for (const [href, videos] of [
       ["/feed/subscriptions", 1],
       ["/results?search_query=clip", 1],
       ["/@channel", 1],
-      ["/", 3],
+      ["/", 4],
     ] as const) {
       await navigate(page, href);
       await settle(page);
@@ -58,7 +59,7 @@ describe("hideShorts and showShorts", () => {
     await run(page, log, "Kalvora.hideShorts()");
     await run(page, log, "Kalvora.showShorts()");
     await settle(page);
-    expect(await shown(page)).toMatchObject({ shorts: 3, videos: 3 });
+    expect(await shown(page)).toMatchObject({ shorts: 4, videos: 4 });
     await navigate(page, "/feed/subscriptions");
     await settle(page);
     expect(await shown(page)).toMatchObject({ shorts: 1, videos: 1 });
@@ -75,7 +76,7 @@ describe("hideShorts and showShorts", () => {
     // The fixture draws its home timeline under the shorts address; what counts is the address.
     await navigate(page, "/shorts/shortNavAA1");
     await settle(page);
-    expect(await shown(page)).toMatchObject({ shorts: 3 });
+    expect(await shown(page)).toMatchObject({ shorts: 4 });
     await navigate(page, "/");
     await settle(page);
     expect(await shown(page)).toMatchObject({ shorts: 0 });
@@ -99,7 +100,7 @@ describe("hideShorts and showShorts", () => {
     await session.context.addInitScript(`if (window.top === window) window.Kalvora.hideShorts();`);
     await openPage(session, "https://m.youtube.com/");
     await settle(page);
-    expect(await shown(page)).toMatchObject({ shorts: 0, videos: 3 });
+    expect(await shown(page)).toMatchObject({ shorts: 0, videos: 4 });
     expect(log.of("log")).toEqual([]);
   });
 });

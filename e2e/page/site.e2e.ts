@@ -64,17 +64,20 @@ describe("keyup", () => {
 });
 
 describe("actions in the page", () => {
-  it("offers star, queue and download under the watch page's action bar", async () => {
-    const { page, log } = await open("https://m.youtube.com/watch?v=vidAAAAAAA1&t=3&pp=xyz");
+  it.each([
+    ["inside the metadata section", "vidAAAAAAA1", "First clip"],
+    ["beside the metadata, as the site laid it out before", "vidOLDSHAPE", "Older layout clip"],
+  ])("offers star, queue and download under the watch page's action bar, %s", async (_shape, id, title) => {
+    const { page, log } = await open(`https://m.youtube.com/watch?v=${id}&t=3&pp=xyz`);
     const row = page.locator("ytm-slim-video-action-bar-renderer + #kalvora-actions");
     await row.waitFor();
     await row.getByRole("button", { name: "Star" }).click();
     await row.getByRole("button", { name: "Queue" }).click();
     await row.getByRole("button", { name: "Download" }).click();
-    const url = "https://m.youtube.com/watch?v=vidAAAAAAA1";
-    const thumbnail = "https://i.ytimg.com/vi/vidAAAAAAA1/hqdefault.jpg";
-    expect((await log.waitFor("star")).data).toEqual({ url, title: "First clip", json: { thumbnail } });
-    expect((await log.waitFor("add-queue")).data).toEqual({ url, title: "First clip", thumbnail });
+    const url = `https://m.youtube.com/watch?v=${id}`;
+    const thumbnail = `https://i.ytimg.com/vi/${id}/hqdefault.jpg`;
+    expect((await log.waitFor("star")).data).toEqual({ url, title, json: { thumbnail } });
+    expect((await log.waitFor("add-queue")).data).toEqual({ url, title, thumbnail });
     expect((await log.waitFor("download")).data).toEqual({ url });
     // The site's own controls stay where and as they were.
     await expect(page.locator("ytm-slim-video-action-bar-renderer button.like").isVisible()).resolves.toBe(true);
@@ -171,12 +174,18 @@ describe("clickbait thumbnails", () => {
     const { page } = await open("https://m.youtube.com/", { prelude: { clickbaitThumbnail: "hq2" } });
     // The lazy thumbnail gets its address 200 ms after start.
     await page.waitForFunction(() => document.querySelector("img.lazy")?.getAttribute("src")?.includes("hq2.jpg"));
+    await page.waitForFunction(() => document.querySelector("img[src*='vidPLAYLST1']")?.getAttribute("src")?.includes("hq2.jpg"));
     expect(await sources(page)).toEqual([
       "https://i.ytimg.com/vi/vidAAAAAAA1/hq2.jpg",
-      "https://i.ytimg.com/vi/shortBBBBB1/hq2.jpg",
+      // Portrait pictures of Shorts stay as the site made them.
+      "https://i.ytimg.com/vi/shortAAAAA1/oar2.jpg?sqp=xyz",
+      "https://i.ytimg.com/vi/shortBBBBB1/oardefault.jpg",
       "https://i.ytimg.com/vi/vidBBBBBBB1/hq2.jpg",
+      "https://i.ytimg.com/vi/vidHHHHHHH1/hq2.jpg",
+      "https://i.ytimg.com/vi/vidMIXMIXM1/hq2.jpg",
+      "https://i.ytimg.com/vi/vidPLAYLST1/hq2.jpg",
     ]);
-    await page.click("a[data-nav][href='/feed/subscriptions']");
+    await page.click("[data-href='/feed/subscriptions']");
     await settle(page);
     expect(await sources(page)).toEqual(["https://i.ytimg.com/vi/vidDDDDDDD1/hq2.jpg"]);
   });

@@ -18,19 +18,31 @@ const segment = (category: string, start: number, end: number, actionType = "ski
   UUID: `${category}-${start}`,
 });
 
-/** Plays the clip at 4× from the start and collects where the element jumped on its own. */
+/**
+ * Plays the clip at 4× from the start and collects where the element jumped on its own. Each jump
+ * is read when it starts ("seeking"), where the position is the target itself; read at "seeked"
+ * it would include whatever played since, which depends on how loaded the machine is. Playback
+ * starts only once the reset to 0 has landed.
+ */
 async function playThrough(page: Page): Promise<{ jumps: number[]; reachedEnd: boolean }> {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         const video = document.querySelector("video")!;
         const jumps: number[] = [];
-        video.addEventListener("seeked", () => jumps.push(Math.round(video.currentTime * 10) / 10));
+        video.pause();
+        video.addEventListener("seeking", () => jumps.push(Math.round(video.currentTime * 10) / 10));
         video.addEventListener("ended", () => resolve({ jumps, reachedEnd: true }));
-        setTimeout(() => resolve({ jumps, reachedEnd: false }), 8000);
+        video.addEventListener(
+          "seeked",
+          () => {
+            setTimeout(() => resolve({ jumps, reachedEnd: false }), 8000);
+            video.playbackRate = 4;
+            void video.play();
+          },
+          { once: true },
+        );
         video.currentTime = 0;
-        video.playbackRate = 4;
-        void video.play();
       }),
   );
 }
