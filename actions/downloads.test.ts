@@ -12,6 +12,7 @@ import {
   resetDownloadFolder,
   retryDownload,
   startDownload,
+  startDownloadAskingFolder,
 } from "./downloads";
 
 jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: {} }));
@@ -77,6 +78,18 @@ describe("startDownload", () => {
 });
 
 describe("retry, cancel and the folder", () => {
+  it("asks for the folder on the first download only, and downloads either way", async () => {
+    settings$.downloadFolderAsked.set(false);
+    downloader.picked.push(null);
+    await startDownloadAskingFolder(A, "A", "18", "/default");
+    expect(downloader.picked).toEqual([]);
+    expect(settings$.downloadFolderAsked.peek()).toBe(true);
+    downloader.picked.push("content://tree/Music");
+    await startDownloadAskingFolder(A, "A", "140", "/default");
+    expect(downloader.picked).toEqual(["content://tree/Music"]);
+    expect(downloader.downloads.map((download) => download.folder)).toEqual(["/default", "/default"]);
+  });
+
   it("retries a failed download with the same format and folder, as a fresh entry", () => {
     const A = "https://m.youtube.com/watch?v=ccccccccccc";
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});

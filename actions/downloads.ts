@@ -3,7 +3,7 @@
 import type { DownloadProgress } from "@/lib/downloads";
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
-import { cancelNativeDownload, onDownloadProgress, pickNativeFolder } from "@/native/downloader";
+import { cancelNativeDownload, canPickDownloadFolder, onDownloadProgress, pickNativeFolder } from "@/native/downloader";
 import { shareDownloadedFile } from "@/native/downloads/share";
 import { mainClient } from "@/native/mainClient";
 import { showToast } from "@/native/notices";
@@ -49,6 +49,18 @@ export function startDownload(url: string, title: string, formatId: string, defa
   mainClient.downloadVideo(url, formatId, downloadFolder(defaultFolder)).catch((error: unknown) => {
     log.warn("downloadVideo failed", error);
   });
+}
+
+/**
+ * The first download asks once where downloads go (the user may back out: the app's documents
+ * folder is the default); later ones go straight to the kept folder.
+ */
+export async function startDownloadAskingFolder(url: string, title: string, formatId: string, defaultFolder: string): Promise<void> {
+  if (!settings$.downloadFolderAsked.peek() && !settings$.downloadPath.peek() && canPickDownloadFolder()) {
+    settings$.downloadFolderAsked.set(true);
+    await chooseDownloadFolder();
+  }
+  startDownload(url, title, formatId, defaultFolder);
 }
 
 /** Whether a failed or cancelled download of this address can be started again. */

@@ -34,6 +34,8 @@ export interface Settings {
   theme: Theme;
   downloadPath: string;
   lastYtDlpUpdate: number;
+  /** Set once the user was asked where downloads go, whatever they answered. */
+  downloadFolderAsked: boolean;
 }
 
 export const settingsDefaults: Readonly<Settings> = Object.freeze({
@@ -60,6 +62,7 @@ export const settingsDefaults: Readonly<Settings> = Object.freeze({
   theme: null,
   downloadPath: "",
   lastYtDlpUpdate: 0,
+  downloadFolderAsked: false,
 });
 
 /** The values a setting with a fixed set of choices may take. */

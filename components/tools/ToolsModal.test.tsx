@@ -39,6 +39,8 @@ beforeEach(() => {
   Object.assign(module, downloader.module);
   clearDownloads();
   settings$.downloadPath.set("");
+  // The first download's folder question has its own test below.
+  settings$.downloadFolderAsked.set(true);
   ui$.assign({ toolsModalOpen: false, toolsModalUrl: "" });
 });
 

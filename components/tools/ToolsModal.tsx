@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
 import { BaseModal, KalButton, KalText, usePalette } from "@/components/kit";
-import { startDownload } from "@/actions/downloads";
+import { startDownloadAskingFolder } from "@/actions/downloads";
 import { useT } from "@/lib/i18n";
 import { hasNativeDownloader } from "@/native/downloader";
 import { mainClient } from "@/native/mainClient";
@@ -58,7 +58,7 @@ export function ToolsModal() {
   };
   const download = (format: DownloadFormat) => {
     const url = listing.requestedUrl;
-    startDownload(url, listing.title, format.formatId, defaultFolder);
+    void startDownloadAskingFolder(url, listing.title, format.formatId, defaultFolder);
     listing.clear();
     ui$.toolsModalUrl.set("");
   };
