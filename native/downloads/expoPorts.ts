@@ -31,7 +31,7 @@ export function expoFolder(uri: string): FolderPort {
       const source = new File(part.uri);
       if (!picked) {
         const target = new File(directory, name);
-        source.move(target);
+        await source.move(target);
         return filePort(target);
       }
       // A picked folder hands out its own documents: create one, then fill it.
