@@ -1,7 +1,9 @@
 import type { ExpoConfig } from "expo/config";
 
-// Hosts whose links the app opens; kept in step with lib/config.ts.
-const youtubeHosts = ["m.youtube.com", "music.youtube.com", "www.youtube.com", "youtube.com", "youtu.be"];
+import hosts from "./lib/hosts.json";
+
+// Hosts whose links the app opens: the sites' page hosts of lib/config.ts, not the picture host.
+const youtubeHosts = [hosts.mobile, hosts.music, hosts.main, hosts.bare, hosts.shortLink];
 
 const config: ExpoConfig = {
   name: "Kalvora",

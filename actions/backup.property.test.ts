@@ -1,4 +1,4 @@
-import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "./backup.fixtures";
+import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "@/test-support/backup.fixtures";
 import { buildBackupText, restoreBackupText } from "./backup";
 
 // fast-check 5 builds on the iterator helpers of Node 22; this Node lacks them, so they are laid in

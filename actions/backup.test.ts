@@ -21,7 +21,7 @@ import {
   storeData,
   watch,
   type Library,
-} from "./backup.fixtures";
+} from "@/test-support/backup.fixtures";
 import { backupLibrary, buildBackupText, restoreBackupFile, restoreBackupText } from "./backup";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));

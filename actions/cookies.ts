@@ -1,5 +1,6 @@
 // Carrying a sign-in over from another browser: cookie text in, cookies set in the page.
-import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
+import { parseCookies } from "@/lib/cookies";
+import { buildCookieInjectionScript } from "@/lib/protocol";
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { showToast } from "@/native/notices";

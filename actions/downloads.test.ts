@@ -1,5 +1,5 @@
 import { KalvoraModule } from "@/native/KalvoraModule";
-import { createStandInDownloader, type StandInDownloader } from "@/native/standInDownloader";
+import { createStandInDownloader, type StandInDownloader } from "@/test-support/standInDownloader";
 import { clearDownloads, downloads$, startDownloadEntry } from "@/states/downloads";
 import { settings$ } from "@/states/settings";
 

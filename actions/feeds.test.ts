@@ -13,7 +13,7 @@ import {
   refreshChannelFeed,
   startFeedRefreshOnBookmarkChanges,
 } from "./feeds";
-import { atomFeed, channelPage, loopbackFetch, startLoopbackServer, type Answer, type LoopbackServer } from "./feedsLoopback";
+import { atomFeed, channelPage, loopbackFetch, startLoopbackServer, type Answer, type LoopbackServer } from "@/test-support/feedsLoopback";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), share: jest.fn(), showConfirm: jest.fn() }));
 

@@ -3,7 +3,7 @@ import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
-import { at, bookmark, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "@/states/folders.fixtures";
+import { at, bookmark, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "@/test-support/folders.fixtures";
 
 import { removeFolder } from "./folders";
 

@@ -1,5 +1,6 @@
 import { batch } from "@legendapp/state";
 
+import { t } from "@/lib/i18n";
 import type { Folder } from "@/lib/types";
 import { showConfirm, showToast } from "@/native/notices";
 import { bookmarks$ } from "@/states/bookmarks";
@@ -10,11 +11,12 @@ import { folders$ } from "@/states/folders";
  * are marked removed. "Cancel" changes nothing.
  */
 export function removeFolder(folder: Folder): void {
-  showConfirm(`Delete ${folder.name}`, "All items in the folder will be deleted.", () => {
+  const name = folder.name;
+  showConfirm(t("library.deleteFolderTitle", undefined, { name }), t("library.deleteFolderMessage"), () => {
     batch(() => {
       folders$.removeFolder(folder);
       bookmarks$.removeByFolder(folder.id);
     });
-    showToast(`Folder ${folder.name} deleted`);
+    showToast(t("library.folderDeleted", undefined, { name }));
   });
 }

@@ -1,7 +1,8 @@
 import { getHistoryUrl } from "@/lib/historyUrl";
 import { share } from "@/native/notices";
 import { history$, type HistoryEntry } from "@/states/history";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 export function openHistoryEntry(entry: HistoryEntry): void {
   updateUrl(getHistoryUrl(entry.url, entry.duration));

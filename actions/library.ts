@@ -6,7 +6,8 @@ import { share, showConfirm } from "@/native/notices";
 import { bookmarks$ } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$, newFolder } from "@/states/folders";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 /** A copy for an editor, which may change its record while the user types. */
 function editable<T extends Bookmark | Folder>(record: T): T {

@@ -4,7 +4,8 @@ import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { toOpenableUrl, type Home } from "@/lib/pageUrl";
 import { settings$ } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 const log = createLogger("navigation");
 

@@ -3,7 +3,8 @@ import { setPageUrl } from "@/actions/navigation";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import type { KalvoraViewHandle } from "@/lib/viewHandle";
 import { settings$, settingsDefaults } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 import { getUserStylesSnapshot, userStyles$ } from "@/states/userStyles";
 
 import { createPageHost, type PageHost } from "./pageHost";
@@ -16,7 +17,7 @@ type FakeView = { [K in keyof KalvoraViewHandle]: jest.Mock };
 const ROOT = "https://m.youtube.com";
 const MUSIC_ROOT = "https://music.youtube.com";
 const WATCH = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
-const RESTORE = "window.Kalvora.restoreLastPlaying()";
+const RESTORE = "Kalvora.restoreLastPlaying()";
 const RELOAD = "document.location.reload()";
 const START_SCRIPT = "window.isAndroid = true;\n/* prelude */\n/* page script */";
 
@@ -238,7 +239,7 @@ describe("pushes into the page", () => {
   const pageSettings = (sponsorBlock: boolean, playbackRate: number, miniPlayer: boolean) =>
     `localStorage.setItem('kal:settings', '${JSON.stringify({ sponsorBlock, playbackRate, miniPlayer })}'); ` +
     `if (!${miniPlayer}) window.Kalvora?.exitMini?.()`;
-  const userStyles = () => `window.Kalvora.setUserStyles(${JSON.stringify(getUserStylesSnapshot())})`;
+  const userStyles = () => `Kalvora.setUserStyles(${JSON.stringify(getUserStylesSnapshot())})`;
 
   it("sends a fresh page the restore step, then shorts, user styles and page settings, in this order", async () => {
     await startHost();

@@ -4,14 +4,7 @@ import { handlePageMessage } from "@/actions/pageMessages";
 import { setPageUrl } from "@/actions/navigation";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import {
-  hideShortsScript,
-  LOCATION_SCRIPT,
-  pageSettingsScript,
-  RELOAD_SCRIPT,
-  RESTORE_LAST_PLAYING_SCRIPT,
-  userStylesScript,
-} from "@/lib/startScript";
+import { callPage, pageSettingsScript, readPostedMessage, type PageCallArgs, type PageCallName } from "@/lib/protocol";
 import type { KalvoraViewHandle } from "@/lib/viewHandle";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
@@ -35,18 +28,14 @@ function isNonRootAddress(address: string): boolean {
  * Runs a script in the page without waiting for it. A page whose script has not started ignores
  * it, and the next "onload" sends everything again, so a failure only gets logged.
  */
-function runInPage(view: KalvoraViewHandle, code: string): void {
-  try {
-    Promise.resolve(view.executeJavaScript(code)).catch((err: unknown) => log.warn("page call failed", err));
-  } catch (err) {
-    log.warn("page call failed", err);
-  }
+function sendToPage<N extends PageCallName>(view: KalvoraViewHandle, name: N, ...args: PageCallArgs<N>): void {
+  callPage(view, name, ...args).catch((err: unknown) => log.warn("page call failed", err));
 }
 
 /** A fresh view answers "about:blank", or nothing at all; a view that shows a page answers its address. */
 async function showsPage(view: KalvoraViewHandle): Promise<boolean> {
   try {
-    const href = await view.executeJavaScript(LOCATION_SCRIPT);
+    const href = await callPage(view, "location");
     return typeof href === "string" && href !== "" && href !== "about:blank";
   } catch {
     return false;
@@ -54,22 +43,25 @@ async function showsPage(view: KalvoraViewHandle): Promise<boolean> {
 }
 
 export function pushHideShorts(view: KalvoraViewHandle, hide: boolean): void {
-  runInPage(view, hideShortsScript(hide));
+  sendToPage(view, hide ? "hideShorts" : "showShorts");
 }
 
 export function pushUserStyles(view: KalvoraViewHandle): void {
-  runInPage(view, userStylesScript(getUserStylesSnapshot(userStyles$.peek())));
+  sendToPage(view, "setUserStyles", getUserStylesSnapshot(userStyles$.peek()));
 }
 
 export function pushPageSettings(view: KalvoraViewHandle): void {
-  runInPage(
-    view,
-    pageSettingsScript({
-      sponsorBlock: settings$.sponsorBlock.peek(),
-      playbackRate: settings$.playbackRate.peek(),
-      miniPlayer: settings$.miniPlayer.peek(),
-    }),
-  );
+  const script = pageSettingsScript({
+    sponsorBlock: settings$.sponsorBlock.peek(),
+    playbackRate: settings$.playbackRate.peek(),
+    miniPlayer: settings$.miniPlayer.peek(),
+  });
+  // Not a command: the settings must reach also a page whose script has not started.
+  try {
+    Promise.resolve(view.executeJavaScript(script)).catch((err: unknown) => log.warn("page call failed", err));
+  } catch (err) {
+    log.warn("page call failed", err);
+  }
 }
 
 export interface PageHost {
@@ -102,7 +94,7 @@ export function createPageHost(): PageHost {
   const restoreLastPlaying = (target: KalvoraViewHandle) => {
     if (!settings$.restoreOnStart.peek() || restoreDone) return;
     restoreDone = true;
-    runInPage(target, RESTORE_LAST_PLAYING_SCRIPT);
+    sendToPage(target, "restoreLastPlaying");
   };
 
   /** What a page needs once its script has started: everything said before its load is lost. */
@@ -161,21 +153,12 @@ export function createPageHost(): PageHost {
     },
 
     onMessage(payload) {
-      let message = payload;
-      if (typeof payload === "string") {
-        try {
-          message = JSON.parse(payload);
-        } catch {
-          log.warn("dropped a page message that is not JSON", payload.slice(0, 200));
-          return;
-        }
-      }
-      if (typeof message !== "object" || message === null) {
-        log.warn("dropped a page message that is not an object", message);
+      const message = readPostedMessage(payload);
+      if (!message) {
+        log.warn("dropped a page message that is not { type, data }", typeof payload === "string" ? payload.slice(0, 200) : payload);
         return;
       }
-      const { type, data } = message as { type?: unknown; data?: unknown };
-      handlePageMessage({ type, data }, listener);
+      handlePageMessage(message, listener);
     },
 
     onLoad({ url }) {
@@ -186,7 +169,7 @@ export function createPageHost(): PageHost {
       const before = shownScript;
       shownScript = script;
       if (before === undefined || before === script || !view) return;
-      runInPage(view, RELOAD_SCRIPT);
+      sendToPage(view, "reload");
     },
   };
 }

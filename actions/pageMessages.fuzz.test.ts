@@ -1,6 +1,6 @@
 // Properties of the page's messages: whatever a page posts, the dispatcher does not fail, and a
 // store changes only as the message says.
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { MAX_PAGE_TEXT, pageAddress, pictureAddress } from "@/lib/pageInput";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { history$ } from "@/states/history";

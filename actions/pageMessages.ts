@@ -1,7 +1,8 @@
 import { hosts } from "@/lib/config";
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
-import type { AppMessageType, MessageHandlers } from "@/lib/protocol";
+import { isPlaybackRate, type AppMessageType, type MessageHandlers } from "@/lib/protocol";
 import { showToast } from "@/native/notices";
 import { getVideoId } from "@/lib/pageUrl";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
@@ -33,17 +34,13 @@ function finite(value: unknown): number | undefined {
 }
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-/** The speeds a media element plays at; anything outside is no speed the page can take. */
-const MIN_RATE = 0.0625;
-const MAX_RATE = 16;
 
 /**
  * A playback speed from the page: only a number counts (text such as "1.5" is not a speed the
  * page reports), and only one a media element can play at.
  */
 export function readPlaybackRate(value: unknown): number | undefined {
-  const rate = finite(value);
-  return rate !== undefined && rate >= MIN_RATE && rate <= MAX_RATE ? rate : undefined;
+  return isPlaybackRate(value) ? value : undefined;
 }
 
 /** The page host, which answers "onload": a fresh page needs the restore step and the pushes. */
@@ -94,9 +91,6 @@ export function advanceQueue(): void {
   // The page is not paused first: its video has just ended.
   load(next.url);
 }
-
-/** Keyboard shortcuts of the desktop build; the phone has none. */
-export function handleShortcuts(_data: unknown): void {}
 
 // --- Limits ------------------------------------------------------------------------------------
 
@@ -164,7 +158,7 @@ function onAddQueue(data: unknown): void {
   const thumbnail = pictureAddress(fields.thumbnail);
   const entry: QueueEntry = { url, title: pageText(fields.title) ?? "", ...(thumbnail ? { thumbnail } : {}) };
   queue$.addBookmark(entry);
-  showToast("Added to queue");
+  showToast(t("library.addedToQueue"));
 }
 
 function onStar(data: unknown): void {
@@ -176,7 +170,7 @@ function onStar(data: unknown): void {
   const thumbnail = pictureAddress(asFields(fields.json)?.thumbnail);
   const record = newBookmark({ url, title: pageText(fields.title) ?? "", json: thumbnail ? { thumbnail } : {} });
   bookmarks$.addBookmark(record);
-  showToast("Saved to bookmarks");
+  showToast(t("library.savedToBookmarks"));
 }
 
 function writeProgress(report: HistoryReport): void {
@@ -262,7 +256,6 @@ const handlers: MessageHandlers<PageStartListener | undefined> = {
   "playback-end": () => advanceQueue(),
   embed: onEmbed,
   download: onDownload,
-  keyup: (data) => handleShortcuts(data),
   "yt-music-desktop": () => onMusicDesktop(),
 };
 

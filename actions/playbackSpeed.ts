@@ -1,4 +1,5 @@
 import { createLogger } from "@/lib/log";
+import { callPage } from "@/lib/protocol";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
@@ -9,11 +10,5 @@ export function choosePlaybackRate(rate: number): void {
   settings$.playbackRate.set(rate);
   const view = ui$.webview.peek();
   if (!view) return;
-  // A plain number literal: the rate comes from the fixed list, never from outside text.
-  const code = `Kalvora.setPlaybackRate(${Number(rate)})`;
-  try {
-    view.executeJavaScript(code).catch((error: unknown) => log.warn("setPlaybackRate failed", error));
-  } catch (error) {
-    log.warn("setPlaybackRate failed", error);
-  }
+  callPage(view, "setPlaybackRate", rate).catch((error: unknown) => log.warn("setPlaybackRate failed", error));
 }

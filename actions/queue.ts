@@ -1,6 +1,7 @@
 import { share } from "@/native/notices";
 import { queue$, type QueueEntry } from "@/states/queue";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 /** The screen closes as the entry loads: the home screen closes it on every new address. */
 export function openQueueEntry(entry: QueueEntry): void {

@@ -4,7 +4,7 @@ import { Platform } from "react-native";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { createKalvoraModule } from "@/native/moduleCore";
 import { showToast } from "@/native/notices";
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import type { KalvoraViewHandle } from "@/native/types";
 import { registerView } from "@/native/viewRegistry";
 import { sleepTimer$ } from "@/states/sleepTimer";

@@ -1,4 +1,5 @@
 import { httpGet, type HttpResponse } from "@/lib/http";
+import { commandScript } from "@/lib/protocol";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { settings$ } from "@/states/settings";
@@ -13,21 +14,19 @@ const get = httpGet as jest.MockedFunction<typeof httpGet>;
 const CHANNEL_ID = "UCabcdefghijklmnopqrstuv";
 
 /**
- * A stand-in page: each key is a selector (or the whole expression) that a query names, each
- * value what the web view answers to it. Unknown queries answer nothing, as a page without that
- * element does.
+ * A stand-in page: the fields of its one star answer. A field left out is absent, as on a page
+ * without that element; an Error fails the whole command, as a page without its script does.
  */
 type PageAnswers = Record<string, unknown>;
 
+const STAR_INFO = commandScript("starInfo");
+
 function fakeView(answers: PageAnswers): jest.Mocked<KalvoraViewHandle> {
   const executeJavaScript = jest.fn(async (code: string) => {
-    for (const [key, value] of Object.entries(answers)) {
-      if (code === key || code.includes(`querySelector('${key}')`)) {
-        if (value instanceof Error) throw value;
-        return value;
-      }
-    }
-    return null;
+    if (code !== STAR_INFO) return null;
+    const failure = Object.values(answers).find((value) => value instanceof Error);
+    if (failure) throw failure;
+    return answers;
   });
   return {
     executeJavaScript,
@@ -103,7 +102,7 @@ describe("getWatchPageBookmark", () => {
     ["an object", details],
     ["JSON text", JSON.stringify(details)],
   ])("titles the bookmark from player details given as %s, with the largest picture", async (_name, answer) => {
-    onPage(WATCH, { "#movie_player": answer });
+    onPage(WATCH, { player: answer });
     const bookmark = await getWatchPageBookmark(WATCH);
     expect(bookmark).toMatchObject({
       url: WATCH,
@@ -119,14 +118,14 @@ describe("getWatchPageBookmark", () => {
     ["a failure in the page", new Error("getPlayerResponse is not a function")],
     ["details without an author", { title: "Song" }],
   ])("leaves the title empty when the details are %s", async (_name, answer) => {
-    onPage(WATCH, { "#movie_player": answer });
+    onPage(WATCH, { player: answer });
     const bookmark = await getWatchPageBookmark(WATCH);
     expect(bookmark.title).toBe("");
     expect(bookmark.json).toEqual({});
   });
 
   it("takes the title even when the details have no pictures", async () => {
-    onPage(WATCH, { "#movie_player": { author: "A", title: "S", thumbnail: { thumbnails: [] } } });
+    onPage(WATCH, { player: { author: "A", title: "S", thumbnail: { thumbnails: [] } } });
     const bookmark = await getWatchPageBookmark(WATCH);
     expect(bookmark.title).toBe("S - A");
     expect(bookmark.json.thumbnail).toBeUndefined();
@@ -135,7 +134,6 @@ describe("getWatchPageBookmark", () => {
 
 describe("toggleStar on YouTube Music", () => {
   const PLAYLIST = "https://music.youtube.com/playlist?list=PL1";
-  const header = "ytmusic-responsive-header-renderer";
 
   it.each([
     ["with its strapline", "Album • Artist • 2024", "Greatest Hits - Album • Artist • 2024"],
@@ -143,10 +141,10 @@ describe("toggleStar on YouTube Music", () => {
     ['with a strapline of "null"', "null", "Greatest Hits"],
   ])("titles a playlist %s", async (_name, strapline, expected) => {
     const view = onPage(PLAYLIST, {
-      "document.title": "Greatest Hits - YouTube Music",
-      [`${header} ytmusic-thumbnail-renderer.thumbnail img`]: "https://lh3/cover.jpg",
-      [`${header} h1`]: "Greatest Hits",
-      [`${header} .strapline-text`]: strapline,
+      pageTitle: "Greatest Hits - YouTube Music",
+      playlistPicture: "https://lh3/cover.jpg",
+      playlistTitle: "Greatest Hits",
+      playlistStrapline: strapline,
     });
     await toggleStar(view, false);
     expect(stored()).toHaveLength(1);
@@ -154,27 +152,22 @@ describe("toggleStar on YouTube Music", () => {
   });
 
   it("keeps the page title when the playlist header has no title", async () => {
-    const view = onPage(PLAYLIST, { "document.title": "Liked Music - YouTube Music" });
+    const view = onPage(PLAYLIST, { pageTitle: "Liked Music - YouTube Music" });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "Liked Music", json: {} });
   });
 
-  it("asks the page its queries in the form the page script evaluates", async () => {
-    const view = onPage(PLAYLIST, { [`${header} h1`]: "X" });
+  it("asks the page once, with its star command", async () => {
+    const view = onPage(PLAYLIST, { playlistTitle: "X" });
     await toggleStar(view, false);
-    expect(view.executeJavaScript.mock.calls.map(([code]) => code)).toEqual([
-      "document.title",
-      `document.querySelector('${header} ytmusic-thumbnail-renderer.thumbnail img')?.src`,
-      `document.querySelector('${header} h1')?.textContent?.trim()`,
-      `document.querySelector('${header} .strapline-text')?.textContent?.trim()`,
-    ]);
+    expect(view.executeJavaScript.mock.calls.map(([code]) => code)).toEqual(["Kalvora.starInfo()"]);
   });
 
   it("takes a channel's header title and picture", async () => {
     const view = onPage("https://music.youtube.com/channel/UCx", {
-      "document.title": "Band - YouTube Music",
-      "ytmusic-immersive-header-renderer h1": "The Band",
-      "ytmusic-immersive-header-renderer img": "https://lh3/band.jpg",
+      pageTitle: "Band - YouTube Music",
+      channelTitle: "The Band",
+      channelPicture: "https://lh3/band.jpg",
     });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "The Band", json: { thumbnail: "https://lh3/band.jpg" } });
@@ -182,24 +175,24 @@ describe("toggleStar on YouTube Music", () => {
 
   it('keeps the page title of a channel whose header title is "null", and reads no picture', async () => {
     const view = onPage("https://music.youtube.com/channel/UCx", {
-      "document.title": "Band - YouTube Music",
-      "ytmusic-immersive-header-renderer h1": "null",
-      "ytmusic-immersive-header-renderer img": "https://lh3/band.jpg",
+      pageTitle: "Band - YouTube Music",
+      channelTitle: "null",
+      channelPicture: "https://lh3/band.jpg",
     });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "Band", json: {} });
-    expect(view.executeJavaScript).toHaveBeenCalledTimes(2);
+    expect(view.executeJavaScript).toHaveBeenCalledTimes(1);
   });
 
   it("stores a watch page without player details with an empty title", async () => {
-    const view = onPage("https://music.youtube.com/watch?v=abc", { "document.title": "Song - YouTube Music" });
+    const view = onPage("https://music.youtube.com/watch?v=abc", { pageTitle: "Song - YouTube Music" });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ url: "https://music.youtube.com/watch?v=abc", title: "" });
   });
 
   it("titles a watch page from the player", async () => {
     const view = onPage("https://music.youtube.com/watch?v=abc", {
-      "#movie_player": JSON.stringify({ author: "Artist", title: "Song", thumbnail: { thumbnails: [{ url: "u" }] } }),
+      player: JSON.stringify({ author: "Artist", title: "Song", thumbnail: { thumbnails: [{ url: "u" }] } }),
     });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "Song - Artist", json: { thumbnail: "u" } });
@@ -220,7 +213,7 @@ describe("toggleStar on YouTube", () => {
           <link rel="alternate" type="application/rss+xml" href="https://www.youtube.com/feeds/videos.xml?channel_id=${CHANNEL_ID}">`),
       ),
     );
-    const view = onPage("https://www.youtube.com/@somechannel?app=desktop", { "document.title": "Page - YouTube" });
+    const view = onPage("https://www.youtube.com/@somechannel?app=desktop", { pageTitle: "Page - YouTube" });
     await toggleStar(view, false);
     expect(get).toHaveBeenCalledWith(CHANNEL);
     expect(stored()[0]).toMatchObject({
@@ -228,16 +221,16 @@ describe("toggleStar on YouTube", () => {
       title: "Some Channel",
       json: { id: CHANNEL_ID, thumbnail: "https://yt3/avatar.jpg" },
     });
-    // Everything came from the page's HTML: the live page was asked only its title.
+    // Everything came from the page's HTML: the live page was asked once.
     expect(view.executeJavaScript).toHaveBeenCalledTimes(1);
   });
 
   it("finds the channel id from the live page's feed link when the HTML has none", async () => {
     get.mockResolvedValue(html(200, channelPage(`<meta property="og:title" content="Some Channel - YouTube">`)));
     const view = onPage(CHANNEL, {
-      "document.title": "Some Channel - YouTube",
-      'link[type="application/rss+xml"]': `https://www.youtube.com/feeds/videos.xml?channel_id=${CHANNEL_ID}`,
-      "yt-page-header-view-model yt-avatar-shape img": "https://yt3/live-avatar.jpg",
+      pageTitle: "Some Channel - YouTube",
+      channelFeed: `https://www.youtube.com/feeds/videos.xml?channel_id=${CHANNEL_ID}`,
+      channelPicture: "https://yt3/live-avatar.jpg",
     });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({
@@ -250,8 +243,8 @@ describe("toggleStar on YouTube", () => {
     jest.useFakeTimers();
     get.mockResolvedValue(html(500));
     const view = onPage(CHANNEL, {
-      "document.title": "Some Channel - YouTube",
-      'link[type="application/rss+xml"]': "https://www.youtube.com/feeds/videos.xml?channel_id=",
+      pageTitle: "Some Channel - YouTube",
+      channelFeed: "https://www.youtube.com/feeds/videos.xml?channel_id=",
     });
     const done = toggleStar(view, false);
     await jest.advanceTimersByTimeAsync(300);
@@ -262,8 +255,8 @@ describe("toggleStar on YouTube", () => {
 
   it("takes a playlist's picture and keeps its page title", async () => {
     const view = onPage("https://m.youtube.com/playlist?list=PL1", {
-      "document.title": "Road trip - YouTube",
-      "yt-content-preview-image-view-model img.ytCoreImageLoaded": "https://i/pl.jpg",
+      pageTitle: "Road trip - YouTube",
+      playlistPicture: "https://i/pl.jpg",
     });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "Road trip", json: { thumbnail: "https://i/pl.jpg" } });
@@ -271,14 +264,14 @@ describe("toggleStar on YouTube", () => {
   });
 
   it("keeps the page title of a video and reads nothing else", async () => {
-    const view = onPage("https://m.youtube.com/watch?v=abc", { "document.title": "A video - YouTube" });
+    const view = onPage("https://m.youtube.com/watch?v=abc", { pageTitle: "A video - YouTube" });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ url: "https://m.youtube.com/watch?v=abc", title: "A video", json: {} });
     expect(view.executeJavaScript).toHaveBeenCalledTimes(1);
   });
 
   it("stars with an empty title when every page query fails", async () => {
-    const view = onPage("https://m.youtube.com/watch?v=abc", { "document.title": new Error("page gone") });
+    const view = onPage("https://m.youtube.com/watch?v=abc", { pageTitle: new Error("page gone") });
     await toggleStar(view, false);
     expect(stored()[0]).toMatchObject({ title: "" });
   });
@@ -290,7 +283,7 @@ describe("toggleStar on a page that has a record", () => {
   it("unstars a starred page without reading the page", async () => {
     const record = newBookmark({ url: VIDEO, title: "Kept", json: { folder: "f1" } });
     bookmarks$.bookmarks.set(recordList([record]));
-    const view = onPage(VIDEO, { "document.title": "New title - YouTube" });
+    const view = onPage(VIDEO, { pageTitle: "New title - YouTube" });
     await toggleStar(view, true);
     expect(view.executeJavaScript).not.toHaveBeenCalled();
     expect(stored()).toHaveLength(1);
@@ -300,14 +293,14 @@ describe("toggleStar on a page that has a record", () => {
   it("brings a removed record back as it was, not with what the page shows now", async () => {
     const record = newBookmark({ url: VIDEO, title: "Old", json: { thumbnail: "old.jpg", deleted: true } });
     bookmarks$.bookmarks.set(recordList([record]));
-    const view = onPage(VIDEO, { "document.title": "New title - YouTube" });
+    const view = onPage(VIDEO, { pageTitle: "New title - YouTube" });
     await toggleStar(view, false);
     expect(stored()).toHaveLength(1);
     expect(stored()[0]).toMatchObject({ id: record.id, title: "Old", json: { thumbnail: "old.jpg", deleted: false } });
   });
 
   it("stars and unstars the same page in turn, keeping one record", async () => {
-    const view = onPage(VIDEO, { "document.title": "A video - YouTube" });
+    const view = onPage(VIDEO, { pageTitle: "A video - YouTube" });
     await toggleStar(view, false);
     await toggleStar(view, true);
     expect(stored()).toHaveLength(1);

@@ -1,9 +1,10 @@
-// The header's star: reads a title and a picture for the current page, from the page itself and,
-// for a YouTube channel, from its page's HTML, then stars or unstars the page.
+// The header's star: reads a title and a picture for the current page, from the page itself (one
+// "starInfo" command) and, for a YouTube channel, from its page's HTML, then stars or unstars it.
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { channelIdFromFeedUrl, fetchYouTubeChannelMetadata } from "@/lib/metadata";
 import { createLogger } from "@/lib/log";
 import { fixPageTitle, getPageType } from "@/lib/pageUrl";
+import { callPage, type StarAnswer } from "@/lib/protocol";
 import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
@@ -12,35 +13,13 @@ import { ui$ } from "@/states/ui";
 
 const log = createLogger("starCapture");
 
-// Every selector is a constant of ours: nothing from the page or the user goes into these scripts.
-const textOf = (selector: string): string => `document.querySelector('${selector}')?.textContent?.trim()`;
-const srcOf = (selector: string): string => `document.querySelector('${selector}')?.src`;
-const hrefOf = (selector: string): string => `document.querySelector('${selector}')?.href`;
-
-const QUERIES = {
-  musicChannelTitle: textOf("ytmusic-immersive-header-renderer h1"),
-  musicChannelPicture: srcOf("ytmusic-immersive-header-renderer img"),
-  musicPlaylistPicture: srcOf("ytmusic-responsive-header-renderer ytmusic-thumbnail-renderer.thumbnail img"),
-  musicPlaylistTitle: textOf("ytmusic-responsive-header-renderer h1"),
-  musicPlaylistStrapline: textOf("ytmusic-responsive-header-renderer .strapline-text"),
-  channelFeedLink: hrefOf('link[type="application/rss+xml"]'),
-  channelAvatar: srcOf("yt-page-header-view-model yt-avatar-shape img"),
-  playlistPicture: srcOf("yt-content-preview-image-view-model img.ytCoreImageLoaded"),
-  pageTitle: "document.title",
-  // Optional calls: a page without the player (or before it is ready) answers nothing instead of
-  // throwing inside the page.
-  playerDetails: "document.querySelector('#movie_player')?.getPlayerResponse?.()?.videoDetails",
-} as const;
-
-type QueryName = keyof typeof QUERIES;
-
-/** Runs one query in the page; a failure is logged and answers nothing. */
-async function ask(view: KalvoraViewHandle, name: QueryName): Promise<unknown> {
+/** Reads the page once for its star; a failure (no page script yet) is logged and answers nothing. */
+async function askPage(view: KalvoraViewHandle): Promise<StarAnswer> {
   try {
-    return await view.executeJavaScript(QUERIES[name]);
+    return readPageObject(await callPage(view, "starInfo")) ?? {};
   } catch (err) {
-    log.warn(`Page query "${name}" failed`, err);
-    return undefined;
+    log.warn("Page query for the star failed", err);
+    return {};
   }
 }
 
@@ -70,10 +49,6 @@ export function readPageObject(answer: unknown): Record<string, unknown> | undef
   return isPlainObject(parsed) ? parsed : undefined;
 }
 
-async function askText(view: KalvoraViewHandle, name: QueryName): Promise<string | undefined> {
-  return readPageText(await ask(view, name));
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
 }
@@ -87,10 +62,14 @@ function largestThumbnail(thumbnail: unknown): string | undefined {
 
 /** A bookmark of a YouTube Music watch page, titled "video - artist" from the player's details. */
 export async function getWatchPageBookmark(address: string): Promise<Bookmark> {
-  const bookmark = newBookmark({ url: address });
   // The store holds the handle opaque, but its typing still maps the handle's methods.
   const view = ui$.webview.peek();
-  const details = view ? readPageObject(await ask(view, "playerDetails")) : undefined;
+  return watchPageBookmark(address, view ? await askPage(view) : {});
+}
+
+function watchPageBookmark(address: string, answer: StarAnswer): Bookmark {
+  const bookmark = newBookmark({ url: address });
+  const details = readPageObject(answer.player);
   if (!details) {
     log.warn(`Could not read the player details of ${address}`);
     return bookmark;
@@ -105,31 +84,26 @@ export async function getWatchPageBookmark(address: string): Promise<Bookmark> {
   return bookmark;
 }
 
-async function captureMusicPage(
-  view: KalvoraViewHandle,
-  address: string,
-  bookmark: Bookmark,
-  type: string,
-): Promise<Bookmark> {
+function captureMusicPage(answer: StarAnswer, address: string, bookmark: Bookmark, type: string): Bookmark {
   switch (type) {
     case "watch":
-      return getWatchPageBookmark(address);
+      return watchPageBookmark(address, answer);
     case "channel": {
-      const title = await askText(view, "musicChannelTitle");
+      const title = readPageText(answer.channelTitle);
       if (!title) return bookmark;
       bookmark.title = title;
-      const picture = await askText(view, "musicChannelPicture");
+      const picture = readPageText(answer.channelPicture);
       if (picture) bookmark.json.thumbnail = picture;
       return bookmark;
     }
     case "podcast":
     case "playlist": {
-      const picture = await askText(view, "musicPlaylistPicture");
+      const picture = readPageText(answer.playlistPicture);
       if (picture) bookmark.json.thumbnail = picture;
-      const title = await askText(view, "musicPlaylistTitle");
+      const title = readPageText(answer.playlistTitle);
       if (!title) return bookmark;
       // The strapline (artist, year, count) tells one "Mix" or "Best of" from another.
-      const strapline = await askText(view, "musicPlaylistStrapline");
+      const strapline = readPageText(answer.playlistStrapline);
       bookmark.title = strapline ? `${title} - ${strapline}` : title;
       return bookmark;
     }
@@ -138,9 +112,9 @@ async function captureMusicPage(
   }
 }
 
-async function captureYouTubePage(view: KalvoraViewHandle, bookmark: Bookmark, type: string): Promise<Bookmark> {
+async function captureYouTubePage(answer: StarAnswer, bookmark: Bookmark, type: string): Promise<Bookmark> {
   if (type === "playlist") {
-    const picture = await askText(view, "playlistPicture");
+    const picture = readPageText(answer.playlistPicture);
     if (picture) bookmark.json.thumbnail = picture;
     return bookmark;
   }
@@ -153,22 +127,23 @@ async function captureYouTubePage(view: KalvoraViewHandle, bookmark: Bookmark, t
   if (metadata.id) bookmark.json.id = metadata.id;
   if (metadata.thumbnail) bookmark.json.thumbnail = metadata.thumbnail;
   if (!bookmark.json.id) {
-    const id = channelIdFromFeedUrl(await askText(view, "channelFeedLink"));
+    const id = channelIdFromFeedUrl(readPageText(answer.channelFeed));
     if (id) bookmark.json.id = id;
   }
   if (!bookmark.json.thumbnail) {
-    const avatar = await askText(view, "channelAvatar");
+    const avatar = readPageText(answer.channelPicture);
     if (avatar) bookmark.json.thumbnail = avatar;
   }
   return bookmark;
 }
 
 async function capturePage(view: KalvoraViewHandle, address: string, bookmark: Bookmark): Promise<Bookmark> {
-  bookmark.title = fixPageTitle((await askText(view, "pageTitle")) ?? "");
+  const answer = await askPage(view);
+  bookmark.title = fixPageTitle(readPageText(answer.pageTitle) ?? "");
   const type = getPageType(address)?.type ?? "";
   return settings$.isYTMusic.get()
-    ? captureMusicPage(view, address, bookmark, type)
-    : captureYouTubePage(view, bookmark, type);
+    ? captureMusicPage(answer, address, bookmark, type)
+    : captureYouTubePage(answer, bookmark, type);
 }
 
 /**

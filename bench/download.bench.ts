@@ -7,8 +7,8 @@ import os from "node:os";
 import path from "node:path";
 
 import { createDownloadEngine } from "@/native/downloads/engine";
-import { nodeFolder, nodeTransfer } from "@/native/downloads/nodePorts";
-import { startRangeServer } from "@/native/downloads/rangeServer";
+import { nodeFolder, nodeTransfer } from "@/test-support/downloadPorts";
+import { startRangeServer } from "@/test-support/rangeServer";
 
 import { measure } from "./measure";
 

@@ -1,6 +1,6 @@
 // Deterministic library data for the benchmark, shaped as the stores keep it (dates as ISO text,
 // as they are read back from storage).
-import { seededRandom } from "@/lib/seededRandom";
+import { seededRandom } from "@/test-support/seededRandom";
 import type { Bookmark, Folder } from "@/lib/types";
 import type { HistoryEntry } from "@/states/history";
 import type { QueueEntry } from "@/states/queue";

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import { getUserAgent } from "@/lib/userAgent";
-import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
+import type { StandInView as MockView, StandInViewModule } from "@/test-support/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
 import { EmbedVideoModal, embedUrl } from "./EmbedVideoModal";
 
-jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
+jest.mock("@/native/KalvoraView", () => require("@/test-support/standInView").standInViewModule());
 
 const { mockViews } = jest.requireMock<StandInViewModule>("@/native/KalvoraView");
 const player = (): MockView => mockViews[mockViews.length - 1];

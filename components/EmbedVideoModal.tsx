@@ -1,11 +1,11 @@
 import { useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useRef } from "react";
-import { BackHandler, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { KalButton, usePalette } from "@/components/kit";
+import { KalButton, useBackKey, usePalette } from "@/components/kit";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
-import { PLAY_DEFAULT_AUDIO_SCRIPT } from "@/lib/startScript";
+import { callPage } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
 import type { KalvoraViewHandle } from "@/native/types";
@@ -39,28 +39,12 @@ export function EmbedVideoModal({ videoId, startScript, onClose }: EmbedVideoMod
   }, [videoId]);
 
   // The player covers the page: back closes it rather than moving the hidden page.
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      close.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackKey(true, () => onClose());
 
   const onLoad = useCallback(() => {
     const view = viewRef.current;
     if (!view) return;
-    try {
-      Promise.resolve(view.executeJavaScript(PLAY_DEFAULT_AUDIO_SCRIPT)).catch((err: unknown) =>
-        log.warn("starting playback failed", err),
-      );
-    } catch (err) {
-      log.warn("starting playback failed", err);
-    }
+    callPage(view, "playDefaultAudio").catch((err: unknown) => log.warn("starting playback failed", err));
   }, []);
 
   return (

@@ -4,7 +4,7 @@ import { BackHandler } from "react-native";
 import { openSharedUrl } from "@/actions/navigation";
 import { readAssetText } from "@/native/readAsset";
 import type { KalvoraViewHandle } from "@/native/types";
-import { setWebview, ui$, updateUrl } from "@/states/ui";
+import { setWebview, ui$ } from "@/states/ui";
 
 import { HomeScreen } from "./HomeScreen";
 
@@ -37,20 +37,14 @@ jest.mock("@/native/KalvoraModule", () => {
 });
 
 const readAsset = readAssetText as jest.Mock;
-const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 const openShared = openSharedUrl as jest.Mock;
 const { useShareIntent } = jest.requireMock("expo-share-intent") as { useShareIntent: jest.Mock };
 const Linking = jest.requireMock("expo-linking") as { addEventListener: jest.Mock; getInitialURL: jest.Mock };
-const { nativeEvents } = jest.requireMock("@/native/KalvoraModule") as {
-  nativeEvents: { emit(event: string, payload: unknown): void; listenerCount(event: string): number };
-};
 
 const noShare = { hasShareIntent: false, shareIntent: { webUrl: null, text: null, files: null, type: null } };
 
 let backPress: (() => boolean | null | undefined) | undefined;
 const removeBack = jest.fn();
-let onLink: ((event: { url: string }) => void) | undefined;
-const removeLink = jest.fn();
 
 function fakeView(): KalvoraViewHandle {
   return {
@@ -69,10 +63,6 @@ beforeEach(() => {
   readAsset.mockResolvedValue("window.Kalvora = {};");
   useShareIntent.mockReturnValue(noShare);
   Linking.getInitialURL.mockResolvedValue(null);
-  Linking.addEventListener.mockImplementation((_type: string, handler: typeof onLink) => {
-    onLink = handler;
-    return { remove: removeLink };
-  });
   jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
     backPress = handler;
     return { remove: removeBack };
@@ -175,63 +165,4 @@ describe("HomeScreen", () => {
     });
   });
 
-  describe("deep links", () => {
-    it("passes every link that reaches the running app to openSharedUrl, until the screen goes away", async () => {
-      const { unmount } = render(<HomeScreen />);
-      await settle();
-      act(() => onLink?.({ url: "kalvora://www.youtube.com/watch?v=abc" }));
-      expect(openShared).toHaveBeenCalledWith("kalvora://www.youtube.com/watch?v=abc");
-      unmount();
-      expect(removeLink).toHaveBeenCalled();
-    });
-
-    it("opens the link that started the app too", async () => {
-      Linking.getInitialURL.mockResolvedValue("https://www.youtube.com/watch?v=start");
-      render(<HomeScreen />);
-      await settle();
-      expect(openShared).toHaveBeenCalledWith("https://www.youtube.com/watch?v=start");
-    });
-  });
-
-  describe("the queue screen", () => {
-    it("closes at start", async () => {
-      ui$.queueModalOpen.set(true);
-      render(<HomeScreen />);
-      await settle();
-      expect(ui$.queueModalOpen.get()).toBe(false);
-    });
-
-    it("closes on every navigation", async () => {
-      setWebview(fakeView());
-      render(<HomeScreen />);
-      await settle();
-      for (const address of ["https://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"]) {
-        act(() => ui$.queueModalOpen.set(true));
-        act(() => updateUrl(address));
-        expect(ui$.queueModalOpen.get()).toBe(false);
-      }
-    });
-  });
-
-  it("writes the native side's log events to the console, and keeps listening after the screen goes", async () => {
-    const consoleLog = jest.spyOn(console, "log").mockImplementation(() => {});
-    const first = render(<HomeScreen />);
-    await settle();
-    first.unmount();
-    render(<HomeScreen />);
-    await settle();
-    // One subscription for the whole process: a second showing adds none, leaving removes none.
-    expect(nativeEvents.listenerCount("log")).toBe(1);
-    nativeEvents.emit("log", { msg: "downloader ready" });
-    expect(consoleLog).toHaveBeenCalledWith("[kotlin] downloader ready");
-  });
-
-  it("shows the downloader's start texts from the host module's log as notices", async () => {
-    jest.spyOn(console, "log").mockImplementation(() => {});
-    render(<HomeScreen />);
-    await settle();
-    nativeEvents.emit("log", { msg: "YoutubeDL initialization failed: no python" });
-    nativeEvents.emit("log", { msg: "downloader ready" });
-    expect(showToast.mock.calls).toEqual([["YoutubeDL initialization failed: no python"]]);
-  });
 });

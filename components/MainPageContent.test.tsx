@@ -7,14 +7,15 @@ import { createPageHost, type PageHost } from "@/actions/pageHost";
 import { setPageUrl } from "@/actions/navigation";
 import { getUserAgent } from "@/lib/userAgent";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
-import type { StandInView as MockView, StandInViewModule } from "@/native/standInView";
+import type { StandInView as MockView, StandInViewModule } from "@/test-support/standInView";
 import { settings$, settingsDefaults } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 import { userStyles$ } from "@/states/userStyles";
 
 import { MainPageContent } from "./MainPageContent";
 
-jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule());
+jest.mock("@/native/KalvoraView", () => require("@/test-support/standInView").standInViewModule());
 
 jest.mock("@/components/KalHeader", () => {
   const { createElement, useEffect } = jest.requireActual<typeof import("react")>("react");
@@ -172,7 +173,7 @@ describe("the host", () => {
     await showHost();
     clearCalls();
     sendFromPage(JSON.stringify({ type: "onload" }));
-    expect(scripts()).toContain("window.Kalvora.restoreLastPlaying()");
+    expect(scripts()).toContain("Kalvora.restoreLastPlaying()");
     sendFromPage({ type: "scroll", data: { dy: 3, y: 10 } });
     expect(() => sendFromPage("{not json")).not.toThrow();
   });

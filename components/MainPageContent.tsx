@@ -7,7 +7,7 @@ import { EmbedVideoModal } from "@/components/EmbedVideoModal";
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
 import { usePalette } from "@/components/kit";
-import { buildPrelude, buildStartScript } from "@/lib/startScript";
+import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
 import type { KalvoraViewHandle } from "@/native/types";

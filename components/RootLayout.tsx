@@ -4,10 +4,9 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { applyTheme, useIsDark } from "@/actions/theme";
+import { startApp } from "@/actions/startApp";
+import { useIsDark } from "@/actions/theme";
 import { headerBackground } from "@/lib/theme";
-import { KalvoraModule } from "@/native/KalvoraModule";
-import { settings$ } from "@/states/settings";
 
 function Frame() {
   const insets = useSafeAreaInsets();
@@ -27,11 +26,7 @@ function Frame() {
 }
 
 export function RootLayout() {
-  useEffect(() => settings$.theme.onChange(({ value }) => applyTheme(value)), []);
-  useEffect(() => {
-    applyTheme(settings$.theme.peek());
-    return () => KalvoraModule.exit?.();
-  }, []);
+  useEffect(() => startApp(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,14 +1,11 @@
 // Hosts and service addresses the app is built against. Account values come from the build's
 // environment and are empty unless set; with them empty, sync stays off.
 
-export const hosts = {
-  mobile: "m.youtube.com",
-  music: "music.youtube.com",
-  main: "www.youtube.com",
-  bare: "youtube.com",
-  shortLink: "youtu.be",
-  thumbnail: "i.ytimg.com",
-} as const;
+import hostList from "./hosts.json";
+
+// In a JSON file of their own so that app.config.ts, which Expo loads without our TypeScript,
+// reads the same list.
+export const hosts: Readonly<typeof hostList> = hostList;
 
 export type HostKind = keyof typeof hosts;
 

@@ -1,8 +1,9 @@
 import { runInNewContext } from "vm";
 
-import { seededRandom } from "@/lib/seededRandom";
+import { seededRandom } from "@/test-support/seededRandom";
 
-import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs, parseCookies, scriptStringLiteral } from "./cookies";
+import { parseCookies, scriptStringLiteral } from "./cookies";
+import { buildCookieInjectionScript, COOKIE_DOMAIN, cookiePairs } from "./protocol";
 
 const TAB = "\t";
 const netscape = (...fields: string[]) => fields.join(TAB);

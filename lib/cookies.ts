@@ -1,14 +1,7 @@
 // Cookie text carried over from another browser: a Cookie header value ("a=1; b=2") or a Netscape
-// cookie file (cookies.txt), or lines of both; and the script that sets those cookies in the page.
+// cookie file (cookies.txt), or lines of both. The script that sets them in the page is the
+// protocol's `buildCookieInjectionScript`.
 import { scriptJson } from "./protocol";
-
-/**
- * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
- * this module does not import: it also runs in the browser tests, outside the app's bundler).
- */
-export const COOKIE_DOMAIN = ".youtube.com";
-/** 365 days. */
-export const COOKIE_MAX_AGE_S = 31_536_000;
 
 const NETSCAPE_FIELDS = 7;
 
@@ -41,24 +34,4 @@ export function parseCookies(text: string): string {
 /** A string literal for `text` that nothing in the text can end or escape from: the page protocol's own. */
 export function scriptStringLiteral(text: string): string {
   return scriptJson(text);
-}
-
-/** The cookie's pairs, one per `;`-separated part of a Cookie header value. */
-export function cookiePairs(cookieHeader: string): string[] {
-  return cookieHeader
-    .split(";")
-    .map((pair) => pair.trim())
-    .filter((pair) => pair !== "");
-}
-
-/**
- * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
- * year, then reloads so that the site reads them. The reload waits a moment so that the
- * script's reply still leaves the page.
- */
-export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
-  const attributes = scriptStringLiteral(`; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${domain}`);
-  const lines = cookiePairs(cookieHeader).map((pair) => `document.cookie = ${scriptStringLiteral(pair)} + ${attributes};`);
-  lines.push("setTimeout(function () { location.reload(); }, 100);", "true;");
-  return lines.join("\n");
 }

@@ -41,6 +41,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "updateYtDlp",
     "updating",
     "ytDlpUpdated",
+    "ytDlpUpdateFailed",
   ].map((k) => `buttons.${k}`),
   ...[
     "videos",
@@ -57,8 +58,13 @@ const EXPECTED_ENGLISH_KEYS = [
     "folderName",
     "namePlaceholder",
     "back",
+    "addedToQueue",
+    "savedToBookmarks",
+    "deleteFolderTitle",
+    "deleteFolderMessage",
+    "folderDeleted",
   ].map((k) => `library.${k}`),
-  ...["edit", "remove", "unsubscribe", "reload", "share", "tools", "desktop", "on", "off"].map(
+  ...["edit", "remove", "unsubscribe", "reload", "share", "copied", "tools", "desktop", "on", "off"].map(
     (k) => `menus.${k}`,
   ),
   ...[
@@ -196,6 +202,8 @@ const EXPECTED_ENGLISH_KEYS = [
     "login.button",
     "openUrlLabel",
     "webview.clearLabel",
+    "webview.clearMessage",
+    "webview.cleared",
     "userAgent.title",
     "userAgent.default",
     "importList",
@@ -367,12 +375,28 @@ describe("translation tables", () => {
     "settings.hidePlaylists",
   ];
 
+  // Notices that were English-only in the code; the translator adds them to every table.
+  const newestNotices = [
+    "buttons.ytDlpUpdateFailed",
+    "library.addedToQueue",
+    "library.savedToBookmarks",
+    "library.deleteFolderTitle",
+    "library.deleteFolderMessage",
+    "library.folderDeleted",
+    "menus.copied",
+    "settings.webview.clearMessage",
+    "settings.webview.cleared",
+  ];
+  const untranslated = EXPECTED_ENGLISH_KEYS.filter(
+    (path) => newestSettings.includes(path) || newestNotices.includes(path),
+  );
+
   it.each(["fr", "pt_BR", "ru", "zh_Hans"] as const)(
     "%s lacks exactly the newest settings",
     (code) => {
       const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(EXPECTED_ENGLISH_KEYS.length - newestSettings.length);
-      expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(newestSettings);
+      expect(keys.size).toBe(EXPECTED_ENGLISH_KEYS.length - untranslated.length);
+      expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(untranslated);
     },
   );
 

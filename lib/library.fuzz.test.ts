@@ -1,8 +1,8 @@
 // Property of the search typed letter by letter: picking matches from the last ones lists exactly
 // what a fresh filter over the whole list lists.
-import { fc, fuzzIt } from "./fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { filterBookmarks, searchingFilter, YOUTUBE_TABS } from "./library";
-import { searchRecord as record } from "./library.fixtures";
+import { searchRecord as record } from "@/test-support/library.fixtures";
 import { searchWords } from "./search";
 import type { Bookmark } from "./types";
 

@@ -1,6 +1,6 @@
 import type { Folder } from "./types";
 import { folderTabOf, searchingFilter, sortByName, tabFolders, YOUTUBE_TABS } from "./library";
-import { searchRecord as record } from "./library.fixtures";
+import { searchRecord as record } from "@/test-support/library.fixtures";
 import { narrows, searchWords } from "./search";
 
 const folder = (id: string, name: string, tab = "watch", deleted = false): Folder => ({

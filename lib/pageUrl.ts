@@ -26,11 +26,6 @@ export function normalizeUrl(address: string): string {
   return url.toString();
 }
 
-/** The desktop build maps the mobile host back to the main one; the phone keeps the address. */
-export function unnormalizeUrl(address: string): string {
-  return address;
-}
-
 export function getPageType(address: string): PageType | undefined {
   if (!address) return undefined;
   let url: URL;

@@ -1,5 +1,5 @@
 // Properties of what the app reads from addresses and fetched pages: any input, no throw.
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { extractYouTubeChannelMetadata } from "@/lib/metadata";
 import { fixPageTitle, fixSharingUrl, getPageType, getThumbnail, getVideoId, normalizeUrl } from "@/lib/pageUrl";
 import { readOg } from "@/lib/transfer/og";

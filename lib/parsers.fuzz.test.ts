@@ -4,9 +4,10 @@ import { readFileSync } from "fs";
 import { join } from "path";
 
 import { MalformedFeedError, parseReleaseFeed } from "@/lib/changelog";
-import { buildCookieInjectionScript, parseCookies } from "@/lib/cookies";
+import { parseCookies } from "@/lib/cookies";
+import { buildCookieInjectionScript } from "@/lib/protocol";
 import { parseAtomFeed } from "@/lib/feeds/atom";
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";
 
 beforeAll(() => {

@@ -1,3 +1,5 @@
+import type { UserStylesSnapshot } from "@/lib/userStyles";
+
 // The protocol between the app's web view and the page script. The page bundle and the app both
 // import it, so a message added on one side without the other fails the typecheck.
 //
@@ -9,6 +11,9 @@
 // which evaluates `code` in the page's global scope and answers with a "kalvora:reply" message.
 //   Android: the view injects `buildExecScript(id, code)`.
 //   Web: the view posts `execEnvelope(id, code)` to the frame; the page accepts it only from its parent.
+// The app's scripts for the page are built here and nowhere else: `commandScript` / `callPage` for
+// the commands of `PageCommands` (page/commands.ts satisfies it), the start script and the
+// settings push below.
 
 /** Bookmark fields of a "star": the page knows the address, the title and the picture. */
 export interface StarData {
@@ -40,15 +45,6 @@ export interface ScrollData {
   y: number;
 }
 
-export interface KeyData {
-  key: string;
-  code: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-}
-
 export interface LogData {
   msg: string;
 }
@@ -65,7 +61,6 @@ export interface PageMessageData {
   /** A video id. */
   embed: string;
   download: { url: string };
-  keyup: KeyData;
   "yt-music-desktop": undefined;
   "[content]": LogData;
   log: LogData;
@@ -158,4 +153,284 @@ export function buildExecScript(id: number, code: string): string {
     ` else if (window.ReactNativeWebView) { window.ReactNativeWebView.postMessage(${notReady}); }` +
     "})(); true;"
   );
+}
+
+/**
+ * The message a view received, `{ type, data }` as an object or its JSON text, or undefined for
+ * anything else. The data is as the page sent it: each reader checks it.
+ */
+export function readPostedMessage(payload: unknown): { type: string; data: unknown } | undefined {
+  let message = payload;
+  if (typeof payload === "string") {
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof message !== "object" || message === null || Array.isArray(message)) return undefined;
+  const { type, data } = message as { type?: unknown; data?: unknown };
+  return typeof type === "string" ? { type, data } : undefined;
+}
+
+// --- App → page: the commands -------------------------------------------------------------------
+
+/** The speeds a media element plays at (Chromium's and Android's web view's range). */
+export const PLAYBACK_RATE_MIN = 0.0625;
+export const PLAYBACK_RATE_MAX = 16;
+
+/** Whether `value` is a speed a media element can take; text such as "1.5" is not. */
+export function isPlaybackRate(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= PLAYBACK_RATE_MIN && value <= PLAYBACK_RATE_MAX;
+}
+
+/** What the page reads for the header's star, in one answer; a field the page lacks is absent. */
+export interface StarAnswer {
+  /** `document.title`. */
+  pageTitle?: string;
+  /** A channel page's header: its name (YouTube Music) and picture (both sites). */
+  channelTitle?: string;
+  channelPicture?: string;
+  /** The channel feed a YouTube channel page links to. */
+  channelFeed?: string;
+  /** A playlist or podcast page's header; title and strapline on YouTube Music only. */
+  playlistTitle?: string;
+  playlistStrapline?: string;
+  playlistPicture?: string;
+  /** The player's `videoDetails` (title, author, thumbnail), as the site gives them. */
+  player?: unknown;
+}
+
+/**
+ * The commands the page script publishes as `window.Kalvora`. Each reports its own failure as
+ * "log" and returns to the app only what is written here.
+ */
+export interface PageCommands {
+  restoreLastPlaying(): boolean | void;
+  hideShorts(): void;
+  showShorts(): void;
+  setUserStyles(snapshot: UserStylesSnapshot): void;
+  play(): void;
+  pause(): void;
+  /** The site's own next and previous buttons; false where the page shows none. */
+  next(): boolean;
+  previous(): boolean;
+  seekTo(seconds: number): void;
+  setPlaybackRate(rate: number): void;
+  playDefaultAudio(): void;
+  exitMini(): boolean | void;
+  starInfo(): StarAnswer;
+}
+
+/** Plain scripts the page answers without our commands; values as in `PageCommands`. */
+export interface PageQueries {
+  /** A fresh view answers "about:blank", or cannot answer at all. */
+  location(): string;
+  reload(): void;
+  /** history.back() in a frame walks the whole tab's history: on the frame's first page it would take the app back. */
+  goBack(): boolean;
+  /**
+   * What script can reach of the current site's data. Cookies marked HttpOnly (the sign-in
+   * cookies among them) and other sites' data are out of its reach; only the platform's cookie
+   * store can remove those. The page reloads afterwards so that it starts clean; the reload waits
+   * a moment so that the reply leaves first.
+   */
+  clearSiteData(): Promise<boolean>;
+}
+
+const CLEAR_SITE_DATA_SCRIPT = `(async function () {
+  try { localStorage.clear(); } catch (e) {}
+  try { sessionStorage.clear(); } catch (e) {}
+  var labels = location.hostname.split(".");
+  var domains = [""];
+  for (var i = 0; i < labels.length - 1; i++) {
+    var d = labels.slice(i).join(".");
+    domains.push(d, "." + d);
+  }
+  var paths = ["/"];
+  var parts = location.pathname.split("/");
+  for (var j = 2; j <= parts.length; j++) paths.push(parts.slice(0, j).join("/"));
+  document.cookie.split(";").forEach(function (pair) {
+    var name = pair.split("=")[0].trim();
+    if (!name) return;
+    domains.forEach(function (domain) {
+      paths.forEach(function (path) {
+        document.cookie = name + "=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0; path=" + path +
+          (domain ? "; domain=" + domain : "") + "; secure";
+        document.cookie = name + "=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0; path=" + path +
+          (domain ? "; domain=" + domain : "");
+      });
+    });
+  });
+  try {
+    if (window.indexedDB && indexedDB.databases) {
+      var dbs = await indexedDB.databases();
+      await Promise.all(dbs.map(function (db) {
+        return new Promise(function (done) {
+          if (!db.name) return done();
+          var request = indexedDB.deleteDatabase(db.name);
+          request.onsuccess = request.onerror = request.onblocked = function () { done(); };
+        });
+      }));
+    }
+  } catch (e) {}
+  try {
+    if (window.caches) {
+      var keys = await caches.keys();
+      await Promise.all(keys.map(function (key) { return caches.delete(key); }));
+    }
+  } catch (e) {}
+  try {
+    if (navigator.serviceWorker) {
+      var registrations = await navigator.serviceWorker.getRegistrations();
+      await Promise.all(registrations.map(function (registration) { return registration.unregister(); }));
+    }
+  } catch (e) {}
+  setTimeout(function () { location.reload(); }, 100);
+  return true;
+})()`;
+
+const QUERY_SCRIPTS: Record<keyof PageQueries, string> = {
+  location: "document.location.href",
+  reload: "document.location.reload()",
+  goBack: "(window.navigation && window.navigation.canGoBack === false) ? false : (history.back(), true)",
+  clearSiteData: CLEAR_SITE_DATA_SCRIPT,
+};
+
+type PageCalls = PageCommands & PageQueries;
+export type PageCallName = keyof PageCalls;
+export type PageCallArgs<N extends PageCallName> = Parameters<PageCalls[N]>;
+
+/**
+ * The script that runs `name` in the page. Arguments travel as `scriptJson`, so a user's text
+ * (custom CSS) stays a value whatever it holds.
+ */
+export function commandScript<N extends PageCallName>(name: N, ...args: PageCallArgs<N>): string {
+  if (Object.prototype.hasOwnProperty.call(QUERY_SCRIPTS, name)) return QUERY_SCRIPTS[name as keyof PageQueries];
+  return `Kalvora.${name}(${args.map((arg) => scriptJson(arg)).join(", ")})`;
+}
+
+/** What can run a script in the page: a web view's handle. */
+export interface PageRunner {
+  executeJavaScript(code: string): Promise<unknown>;
+}
+
+/**
+ * Runs a command in the page and resolves to its reply, as the page sent it (`undefined` travels
+ * as null): the caller checks it. Rejects when the page cannot answer (no page, no page script,
+ * time-out), also where the view throws at once.
+ */
+export function callPage<N extends PageCallName>(view: PageRunner, name: N, ...args: PageCallArgs<N>): Promise<unknown> {
+  try {
+    return Promise.resolve(view.executeJavaScript(commandScript(name, ...args)));
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+// --- App → page: the start script and the settings push ------------------------------------------
+
+/** Settings that only the prelude carries: a page takes a change of them only by reloading. */
+export interface PreludeSettings {
+  preferH264: boolean;
+  hidePlaylists: boolean;
+  clickbaitThumbnail: string;
+}
+
+/** The globals the prelude sets for the page script, by setting. */
+export const PRELUDE_GLOBALS = {
+  preferH264: "KalvoraPreferH264",
+  hidePlaylists: "KalvoraHidePlaylists",
+  clickbaitThumbnail: "KalvoraClickbaitThumbnail",
+} as const satisfies Record<keyof PreludeSettings, string>;
+
+/** Settings the page keeps under `PAGE_SETTINGS_KEY` in its own storage. */
+export interface PageSettings {
+  sponsorBlock: boolean;
+  playbackRate: number;
+  miniPlayer: boolean;
+}
+
+export const PAGE_SETTINGS_KEY = "kal:settings";
+
+const bool = (value: boolean): string => (value ? "true" : "false");
+
+/** Globals the page script reads at its start, before anything of the site runs. */
+export function buildPrelude(settings: PreludeSettings): string {
+  return (
+    `window.${PRELUDE_GLOBALS.preferH264} = ${bool(settings.preferH264)};` +
+    `window.${PRELUDE_GLOBALS.hidePlaylists} = ${bool(settings.hidePlaylists)};` +
+    `window.${PRELUDE_GLOBALS.clickbaitThumbnail} = ${scriptJson(settings.clickbaitThumbnail)};`
+  );
+}
+
+/** What the view runs at the start of every document: the platform flag, the prelude and the page script. */
+export function buildStartScript(prelude: string, pageScript: string, android = true): string {
+  return [`window.isAndroid = ${bool(android)};`, prelude, pageScript].join("\n");
+}
+
+export function hideShortsScript(hide: boolean): string {
+  return hide ? commandScript("hideShorts") : commandScript("showShorts");
+}
+
+export function userStylesScript(snapshot: UserStylesSnapshot): string {
+  return commandScript("setUserStyles", snapshot);
+}
+
+/**
+ * Keeps the text inert inside a single-quoted script string: quotes and backslashes escaped, and
+ * line ends, line separators and angle brackets written as escapes, so the string holds inside an
+ * HTML script element too. The string's value is the text unchanged.
+ */
+function singleQuoted(text: string): string {
+  return text
+    .replace(/\\/g, "\\\\")
+    .replace(/'/g, "\\'")
+    .replace(/[\n\r<>\u2028\u2029]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/**
+ * Rewrites the page's settings and leaves the mini player when it is switched off. It runs also
+ * where the page script has not started. The record's keys are exactly these three, in this order.
+ */
+export function pageSettingsScript(settings: PageSettings): string {
+  const json = JSON.stringify({
+    sponsorBlock: settings.sponsorBlock,
+    playbackRate: settings.playbackRate,
+    miniPlayer: settings.miniPlayer,
+  });
+  return (
+    `localStorage.setItem('${PAGE_SETTINGS_KEY}', '${singleQuoted(json)}'); ` +
+    `if (!${bool(settings.miniPlayer === true)}) window.Kalvora?.exitMini?.()`
+  );
+}
+
+// --- App → page: cookies carried over from another browser ---------------------------------------
+
+/**
+ * Every YouTube host shares a cookie set on the parent domain (`hosts.bare` of lib/config, which
+ * this module does not import: it also runs in the browser tests, outside the app's bundler).
+ */
+export const COOKIE_DOMAIN = ".youtube.com";
+/** 365 days. */
+export const COOKIE_MAX_AGE_S = 31_536_000;
+
+/** The cookie's pairs, one per `;`-separated part of a Cookie header value. */
+export function cookiePairs(cookieHeader: string): string[] {
+  return cookieHeader
+    .split(";")
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== "");
+}
+
+/**
+ * The page script that sets each pair of `cookieHeader` as a cookie of every YouTube host for a
+ * year, then reloads so that the site reads them. The reload waits a moment so that the
+ * script's reply still leaves the page.
+ */
+export function buildCookieInjectionScript(cookieHeader: string, domain: string = COOKIE_DOMAIN): string {
+  const attributes = scriptJson(`; max-age=${COOKIE_MAX_AGE_S}; path=/; domain=${domain}`);
+  const lines = cookiePairs(cookieHeader).map((pair) => `document.cookie = ${scriptJson(pair)} + ${attributes};`);
+  lines.push("setTimeout(function () { location.reload(); }, 100);", "true;");
+  return lines.join("\n");
 }

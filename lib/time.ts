@@ -9,12 +9,3 @@ export function toMillis(value: Instant | number | null | undefined): number {
   const ms = typeof value === "number" ? value : value instanceof Date ? value.getTime() : Date.parse(value);
   return Number.isFinite(ms) ? ms : 0;
 }
-
-/** Newest first. */
-export function compareNewestFirst(a: Instant | undefined, b: Instant | undefined): number {
-  return toMillis(b) - toMillis(a);
-}
-
-export function isAfter(a: Instant | undefined, b: Instant | undefined): boolean {
-  return toMillis(a) > toMillis(b);
-}

@@ -11,8 +11,8 @@ const PLATFORM_TEXTS: ReadonlyMap<string, string> = new Map([
 const OTHER_PLATFORM_TEXT = "Windows NT 10.0; Win64; x64";
 
 /**
- * The default agent of a platform ("android", or a desktop build's "linux", "darwin", ...). Desktop
- * mode on Android presents the phone as a Linux desktop.
+ * The default agent of a platform ("android", or another such as "linux"). Desktop mode on
+ * Android presents the phone as a Linux desktop.
  */
 export function getUserAgent(platform = "android", desktop = false): string {
   const mobile = platform === "android" && !desktop;

@@ -39,6 +39,7 @@ export const en = {
     updateYtDlp: "Update yt-dlp",
     updating: "Updating...",
     ytDlpUpdated: "yt-dlp is up to date",
+    ytDlpUpdateFailed: "Failed to update yt-dlp",
   },
   library: {
     videos: "Videos",
@@ -55,6 +56,11 @@ export const en = {
     folderName: "Name",
     namePlaceholder: "Later",
     back: "Back",
+    addedToQueue: "Added to queue",
+    savedToBookmarks: "Saved to bookmarks",
+    deleteFolderTitle: "Delete {{name}}",
+    deleteFolderMessage: "All items in the folder will be deleted.",
+    folderDeleted: "Folder {{name}} deleted",
   },
   menus: {
     edit: "Edit",
@@ -62,6 +68,7 @@ export const en = {
     unsubscribe: "Unsubscribe",
     reload: "Reload",
     share: "Share",
+    copied: "Copied to clipboard",
     tools: "Tools",
     desktop: "Desktop site",
     on: "On",
@@ -223,6 +230,8 @@ export const en = {
     openUrlLabel: "Open URL",
     webview: {
       clearLabel: "Clear webview data",
+      clearMessage: "All cookies, browsing history will be removed.",
+      cleared: "WebView data cleared",
     },
     userAgent: {
       title: "Custom user agent",

@@ -4,7 +4,7 @@ import { Appearance, BackHandler } from "react-native";
 import { KalvoraModule } from "./KalvoraModule";
 import { createKalvoraModule } from "./moduleCore";
 import { ROOT_BACKGROUND } from "./nativeTheme";
-import { standInHandle } from "./standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import type { KalvoraViewHandle, SleepTimerEvent } from "./types";
 import { registerView } from "./viewRegistry";
 

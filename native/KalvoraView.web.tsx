@@ -14,21 +14,18 @@ import { forwardRef, useEffect, useRef, useState } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
 
 import { isSiteOrigin, siteOriginOf } from "@/lib/pageInput";
-import { execEnvelope, START_NAME_PREFIX, URL_TYPE } from "@/lib/protocol";
+import { callPage, execEnvelope, readPostedMessage, START_NAME_PREFIX, URL_TYPE } from "@/lib/protocol";
 
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
 import { isLoadableUrl, useViewWiring, type ViewPlatform } from "./viewShared";
 
-/** history.back() in a frame walks the whole tab's history: on the frame's first page it would take the app back. */
-const GO_BACK_SCRIPT =
-  "(window.navigation && window.navigation.canGoBack === false) ? false : (history.back(), true)";
-
 function urlOf(message: unknown): string | undefined {
-  if (typeof message !== "object" || message === null) return undefined;
-  const { type, data } = message as { type?: unknown; data?: { url?: unknown } };
-  if (type !== URL_TYPE) return undefined;
-  return typeof data?.url === "string" ? data.url : "";
+  // Only an object: the frame posts structured clones, never JSON text.
+  const read = typeof message === "object" ? readPostedMessage(message) : undefined;
+  if (read?.type !== URL_TYPE) return undefined;
+  const url = (read.data as { url?: unknown } | null | undefined)?.url;
+  return typeof url === "string" ? url : "";
 }
 
 export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(function KalvoraView(props, ref) {
@@ -59,7 +56,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       if (frameRef.current) frameRef.current.src = next;
     },
     goBack(executeJavaScript) {
-      executeJavaScript(GO_BACK_SCRIPT).catch(() => {
+      callPage({ executeJavaScript }, "goBack").catch(() => {
         // no page, or no page script: nothing to go back in
       });
     },

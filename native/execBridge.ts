@@ -1,4 +1,4 @@
-import { buildExecScript, REPLY_TYPE } from "@/lib/protocol";
+import { buildExecScript, readPostedMessage, REPLY_TYPE } from "@/lib/protocol";
 
 export const DEFAULT_EXEC_TIMEOUT_MS = 10_000;
 
@@ -23,21 +23,10 @@ interface ReplyData {
   error?: unknown;
 }
 
-function parseMessage(message: unknown): unknown {
-  if (typeof message !== "string") return message;
-  // Cheap test first: most page messages are not replies and the host parses them anyway.
-  if (!message.includes(REPLY_TYPE)) return undefined;
-  try {
-    return JSON.parse(message);
-  } catch {
-    return undefined;
-  }
-}
-
 function asReply(message: unknown): ReplyData | "stray" | undefined {
-  const parsed = parseMessage(message);
-  if (typeof parsed !== "object" || parsed === null) return undefined;
-  const { type, data } = parsed as { type?: unknown; data?: unknown };
+  // Cheap test first: most page messages are not replies and the host parses them anyway.
+  if (typeof message === "string" && !message.includes(REPLY_TYPE)) return undefined;
+  const { type, data } = readPostedMessage(message) ?? {};
   if (type !== REPLY_TYPE) return undefined;
   if (typeof data !== "object" || data === null) return "stray";
   const reply = data as Partial<ReplyData>;

@@ -70,12 +70,4 @@ export const mainClient = {
       clearTimeout(timer);
     }
   },
-  // Only the desktop build acts on these.
-  async clearData(): Promise<void> {},
-  async toggleInterception(): Promise<void> {},
-  async selectFolder(): Promise<string | null> {
-    return null;
-  },
-  async openFolder(): Promise<void> {},
-  async setCookie(): Promise<void> {},
 };

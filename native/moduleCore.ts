@@ -1,6 +1,8 @@
 import { EventEmitter } from "expo-modules-core";
 import { Appearance } from "react-native";
 
+import { callPage } from "@/lib/protocol";
+
 import { applyNativeTheme, applyRootBackground, normalizeTheme } from "./nativeTheme";
 import { SleepTimer } from "./sleepTimer";
 import type { KalvoraModuleEvents, KalvoraModuleShape, Subscription, ThemeSetting } from "./types";
@@ -38,7 +40,7 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
 
   const pausePlayback = () => {
     for (const view of getViews()) {
-      view.executeJavaScript("Kalvora.pause()").catch((error: unknown) => {
+      callPage(view, "pause").catch((error: unknown) => {
         log(`sleep timer: pause failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     }

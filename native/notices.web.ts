@@ -1,5 +1,6 @@
 import * as Clipboard from "expo-clipboard";
 
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { fixSharingUrl } from "@/lib/pageUrl";
 
@@ -39,6 +40,6 @@ export function showConfirm(title: string, message: string, action: () => void):
 export function share(address: string): void {
   const text = fixSharingUrl(address);
   Clipboard.setStringAsync(text)
-    .then(() => showToast("Copied to clipboard"))
+    .then(() => showToast(t("menus.copied")))
     .catch((err: unknown) => shareLog.warn("clipboard write failed", err));
 }

@@ -7,10 +7,7 @@ import type { KalvoraModuleShape, SleepTimerEvent, Subscription } from "./types"
 
 export const SLEEP_TIMER_UNAVAILABLE = "sleep timer native API unavailable";
 
-/**
- * Android's host runs the countdown; so does the web build's, which pauses its frame. Other hosts
- * (a desktop build) bring none.
- */
+/** Android's host runs the countdown; so does the web build's, which pauses its frame. */
 const SLEEP_TIMER_PLATFORMS: readonly string[] = ["android", "web"];
 
 export function getSleepTimerNativeModule(): KalvoraModuleShape {

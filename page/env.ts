@@ -1,6 +1,9 @@
 /// <reference lib="dom" />
 // Globals that the start script's prelude sets, and that the page script itself publishes.
-// Read through this view of `window` so that nothing leaks into the app's global types.
+// Read through this view of `window` so that nothing leaks into the app's global types; the
+// prelude's names are the protocol's `PRELUDE_GLOBALS`.
+
+import { PRELUDE_GLOBALS } from "@/lib/protocol";
 
 export interface NativeWebView {
   postMessage(message: string): void;
@@ -27,14 +30,14 @@ function flag(value: unknown): boolean {
 }
 
 export function preferH264(): boolean {
-  return flag(pageWindow.KalvoraPreferH264);
+  return flag(pageWindow[PRELUDE_GLOBALS.preferH264]);
 }
 
 export function hidePlaylistsEnabled(): boolean {
-  return flag(pageWindow.KalvoraHidePlaylists);
+  return flag(pageWindow[PRELUDE_GLOBALS.hidePlaylists]);
 }
 
 export function clickbaitThumbnail(): ClickbaitThumbnail {
-  const value = pageWindow.KalvoraClickbaitThumbnail;
+  const value = pageWindow[PRELUDE_GLOBALS.clickbaitThumbnail];
   return value === "hq1" || value === "hq2" || value === "hq3" ? value : "default";
 }

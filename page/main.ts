@@ -12,7 +12,6 @@ import { createCommands } from "./commands";
 import { onNavigate, startDom } from "./dom";
 import { installEmbedFallback } from "./embed";
 import { clickbaitThumbnail, hidePlaylistsEnabled, pageWindow, preferH264 } from "./env";
-import { installKeys } from "./keys";
 import { startMedia } from "./media";
 import { installMiniPlayer } from "./miniPlayer";
 import { installMusicDesktop } from "./musicDesktop";
@@ -50,7 +49,6 @@ function start(): void {
     ["embed fallback", installEmbedFallback],
     ["actions", installActions],
     ["scroll", installScroll],
-    ["keys", installKeys],
     ["music desktop", installMusicDesktop],
     ["thumbnails", () => installThumbnails(clickbaitThumbnail())],
     ["hide playlists", () => isMusic() && hidePlaylistsEnabled() && installHidePlaylists()],

@@ -1,6 +1,7 @@
 // Type-level tests of the page protocol, checked by `npm run typecheck` and never run: each line
 // under a @ts-expect-error must stay an error, or the typecheck fails.
-import type { MessageHandlers } from "@/lib/protocol";
+import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
+import { callPage, commandScript, type MessageHandlers, type PageRunner } from "@/lib/protocol";
 
 import { post } from "./bridge";
 
@@ -33,4 +34,32 @@ export function protocolTypeChecks(): void {
   post("scroll", { dy: -4, y: 100 });
   post("embed", "aaaaaaaaaaa");
   void [missing, extra];
+}
+
+declare const view: PageRunner;
+
+export function commandTypeChecks(): void {
+  // The app's call into the page: a command the page lacks fails...
+  // @ts-expect-error "pasue" is no command of the page
+  void callPage(view, "pasue");
+  // @ts-expect-error "reloadPage" is no command of the page
+  commandScript("reloadPage");
+  // ...as does an argument missing, extra or of the wrong type.
+  // @ts-expect-error seekTo takes the seconds
+  void callPage(view, "seekTo");
+  // @ts-expect-error the seconds are a number
+  void callPage(view, "seekTo", "12");
+  // @ts-expect-error pause takes nothing
+  commandScript("pause", 1);
+  // @ts-expect-error the speed is a number
+  commandScript("setPlaybackRate", "1.5");
+  // @ts-expect-error user styles are a snapshot, not CSS text
+  commandScript("setUserStyles", "a { color: red }");
+
+  // What the app does call passes.
+  void callPage(view, "pause");
+  void callPage(view, "seekTo", 12);
+  void callPage(view, "reload");
+  commandScript("setPlaybackRate", 1.5);
+  commandScript("setUserStyles", createDefaultUserStylesSnapshot());
 }

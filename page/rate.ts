@@ -4,9 +4,11 @@
 // "playback-rate". Rate changes the script caused itself are recognised by value and never
 // echoed back, and the site's own reset while a new video loads is overridden, not reported.
 
+import { isPlaybackRate } from "@/lib/protocol";
+
 import { log, post } from "./bridge";
 import { isAdPlaying, mainMedia, onMedia } from "./media";
-import { isPlaybackRate, readSettings, rememberPlaybackRate } from "./settings";
+import { readSettings, rememberPlaybackRate } from "./settings";
 
 // While a new source loads and starts, the player sets the speed itself.
 const START_GRACE_MS = 300;

@@ -1,15 +1,12 @@
 /// <reference lib="dom" />
-// The page's own copy of the settings it acts on. The app rewrites "kal:settings" after every
-// load and on every change, so it is read where it is used rather than once.
+// The page's own copy of the settings it acts on. The app rewrites them (`PAGE_SETTINGS_KEY`)
+// after every load and on every change, so they are read where they are used rather than once.
+
+import { isPlaybackRate, PAGE_SETTINGS_KEY as SETTINGS_KEY, type PageSettings as AppSettings } from "@/lib/protocol";
 
 import { reportError } from "./bridge";
 
-export const SETTINGS_KEY = "kal:settings";
-
-export interface PageSettings {
-  sponsorBlock: boolean;
-  playbackRate: number;
-  miniPlayer: boolean;
+export interface PageSettings extends AppSettings {
   /** False until the app has written its settings on this site. */
   stored: boolean;
 }
@@ -19,11 +16,6 @@ const DEFAULTS: PageSettings = { sponsorBlock: true, playbackRate: 1, miniPlayer
 
 let cachedText: string | null | undefined;
 let cached: PageSettings = DEFAULTS;
-
-export function isPlaybackRate(value: unknown): value is number {
-  // The range a media element accepts.
-  return typeof value === "number" && Number.isFinite(value) && value >= 0.0625 && value <= 16;
-}
 
 function parse(text: string | null): PageSettings {
   if (text === null) return DEFAULTS;

@@ -2,6 +2,7 @@
 // Where the script is running and what the page shows.
 
 import { fixPageTitle } from "@/lib/pageTitle";
+import type { StarAnswer } from "@/lib/protocol";
 
 const MUSIC_HOST = "music.youtube.com";
 const THUMBNAIL_ORIGIN = "https://i.ytimg.com";
@@ -82,4 +83,30 @@ export function watchUrl(videoId: string): string {
 
 export function videoThumbnail(videoId: string): string {
   return `${THUMBNAIL_ORIGIN}/vi/${videoId}/hqdefault.jpg`;
+}
+
+const textOf = (selector: string): string | undefined => document.querySelector(selector)?.textContent?.trim();
+const srcOf = (selector: string): string | undefined => document.querySelector<HTMLImageElement>(selector)?.src;
+
+/** What the header's star reads of this page, in one answer (`StarAnswer` of the protocol). */
+export function starInfo(): StarAnswer {
+  const player = document.querySelector("#movie_player") as (Element & { getPlayerResponse?: () => unknown }) | null;
+  const response = typeof player?.getPlayerResponse === "function" ? player.getPlayerResponse() : undefined;
+  const answer: StarAnswer = {
+    pageTitle: document.title,
+    player: (response as { videoDetails?: unknown } | undefined)?.videoDetails,
+  };
+  if (isMusic()) {
+    const playlist = "ytmusic-responsive-header-renderer";
+    answer.channelTitle = textOf("ytmusic-immersive-header-renderer h1");
+    answer.channelPicture = srcOf("ytmusic-immersive-header-renderer img");
+    answer.playlistTitle = textOf(`${playlist} h1`);
+    answer.playlistStrapline = textOf(`${playlist} .strapline-text`);
+    answer.playlistPicture = srcOf(`${playlist} ytmusic-thumbnail-renderer.thumbnail img`);
+  } else {
+    answer.channelPicture = srcOf("yt-page-header-view-model yt-avatar-shape img");
+    answer.channelFeed = document.querySelector<HTMLLinkElement>('link[type="application/rss+xml"]')?.href;
+    answer.playlistPicture = srcOf("yt-content-preview-image-view-model img.ytCoreImageLoaded");
+  }
+  return answer;
 }

@@ -3,7 +3,7 @@ import { toMillis } from "@/lib/time";
 import type { Bookmark } from "@/lib/types";
 
 import { bookmarks$, getBookmarkUrls, newBookmark, recordList } from "./bookmarks";
-import { listenAround } from "./listeners.fixtures";
+import { listenAround } from "@/test-support/listeners.fixtures";
 
 const YT = "https://m.youtube.com";
 const EPOCH = new Date(0).toISOString();

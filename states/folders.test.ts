@@ -3,8 +3,8 @@ import { recordList } from "@/lib/storedList";
 import { toMillis } from "@/lib/time";
 
 import { folders$, newFolder } from "./folders";
-import { at, EPOCH, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "./folders.fixtures";
-import { listenAround } from "./listeners.fixtures";
+import { at, EPOCH, flush, folder, folders, OLD, T0, setUpFolderFixtures } from "@/test-support/folders.fixtures";
+import { listenAround } from "@/test-support/listeners.fixtures";
 
 setUpFolderFixtures();
 

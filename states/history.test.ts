@@ -2,7 +2,7 @@ import { persistKV } from "@/lib/persist";
 import { settings$ } from "@/states/settings";
 
 import { HISTORY_LIMIT, history$, recordList, type HistoryEntry, type HistoryReport } from "./history";
-import { listenAround } from "./listeners.fixtures";
+import { listenAround } from "@/test-support/listeners.fixtures";
 
 const T0 = Date.parse("2024-05-01T10:00:00.000Z");
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,5 +1,6 @@
 import { isPlainObject } from "es-toolkit/predicate";
 
+import { isPlaybackRate } from "@/lib/protocol";
 import { normalizeI18nLanguage } from "@/lib/i18n";
 import { persistedStore } from "@/lib/persist";
 import { noteDamage } from "@/lib/storedList";
@@ -72,15 +73,13 @@ const choices: Partial<Record<keyof Settings, readonly unknown[]>> = {
   clickbaitThumbnail: ["default", "hq1", "hq2", "hq3"],
 };
 
-/** The widest range a player takes; outside it the page would refuse the speed. */
-const MAX_PLAYBACK_RATE = 16;
-
 /** Whether a stored value can stand as this setting; keys are checked against their default's type. */
 export function isValidSetting(key: keyof Settings, value: unknown): boolean {
   const allowed = choices[key];
   if (allowed) return allowed.includes(value);
   if (key === "language") return value === null || typeof value === "string";
-  if (key === "playbackRate") return typeof value === "number" && value > 0 && value <= MAX_PLAYBACK_RATE;
+  // Outside a player's range the page would refuse the speed and play at normal speed.
+  if (key === "playbackRate") return isPlaybackRate(value);
   const fallback = settingsDefaults[key];
   if (typeof fallback === "number") return typeof value === "number" && Number.isFinite(value);
   return typeof value === typeof fallback;

@@ -3,7 +3,7 @@
 import type { Observable } from "@legendapp/state";
 import type { Arbitrary } from "fast-check";
 
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { BROKEN_SUFFIX, persistedStore, persistKV, type PersistName } from "@/lib/persist";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import { bookmarksDefaults, normalizeBookmarks, recordList, type RecordList } from "@/states/bookmarks";

@@ -1,4 +1,4 @@
-import { event, observable, ObservableHint, type OpaqueObject } from "@legendapp/state";
+import { observable, ObservableHint, type OpaqueObject } from "@legendapp/state";
 
 import type { Bookmark, Folder } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/lib/viewHandle";
@@ -57,19 +57,3 @@ export const ui$ = observable<UIState>({
 export function setWebview(handle: KalvoraViewHandle): void {
   ui$.webview.set(ObservableHint.opaque(handle));
 }
-
-/** The one way to send the web view to an address; asking again for the same address reloads it. */
-export function updateUrl(address: string): void {
-  const view = ui$.webview.peek();
-  view?.executeJavaScript("Kalvora.pause()").catch(() => {
-    // nothing is playing, or the page script is not there yet
-  });
-  ui$.url.set("");
-  ui$.url.set(address);
-}
-
-/** Fired by the tools page after confirmation: wipes the web view's cookies and browsing state. */
-export const onClearData$ = event();
-onClearData$.on(() => {
-  ui$.webview.peek()?.clearData();
-});

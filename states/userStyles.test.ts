@@ -1,6 +1,7 @@
 import { persistKV } from "@/lib/persist";
 import { createDefaultUserStylesSnapshot, normalizeUserStyles, type CustomUserStyle } from "@/lib/userStyles";
-import { getUserStylesSnapshot, userStyles$ } from "@/states/userStyles";
+import { settings$ } from "@/states/settings";
+import { carryOverBuiltinStyles, getUserStylesSnapshot, userStyles$ } from "@/states/userStyles";
 
 type UserStylesModule = typeof import("@/states/userStyles");
 
@@ -256,5 +257,62 @@ describe("getUserStylesSnapshot", () => {
     snapshot.builtins["hide-mix-playlist"].enabled = true;
     expect(customStyles()[0].name).toBe("First");
     expect(userStyles$.builtins["hide-mix-playlist"].enabled.get()).toBe(false);
+  });
+});
+
+describe("the older settings", () => {
+  const enabled = (id: "hide-mix-playlist" | "hide-shorts-navbar") => userStyles$.builtins[id].enabled.get();
+
+  beforeEach(() => {
+    settings$.assign({ hideMixPlaylist: false, hideShortsInNavbar: false });
+    userStyles$.builtins.set(createDefaultUserStylesSnapshot().builtins);
+  });
+
+  it("turn on their built-in styles when the store loads, also with no styles stored yet", () => {
+    let loaded!: typeof import("./userStyles");
+    jest.isolateModules(() => {
+      const settings = require("@/states/settings") as typeof import("@/states/settings");
+      settings.settings$.assign({ hideMixPlaylist: true, hideShortsInNavbar: true });
+      loaded = require("./userStyles");
+    });
+    expect(loaded.userStyles$.builtins["hide-mix-playlist"].enabled.get()).toBe(true);
+    expect(loaded.userStyles$.builtins["hide-shorts-navbar"].enabled.get()).toBe(true);
+  });
+
+  describe("carryOverBuiltinStyles", () => {
+    it.each([
+      [false, false, false, false],
+      [true, false, true, false],
+      [false, true, false, true],
+      [true, true, true, true],
+    ])(
+      "hideMixPlaylist %s, hideShortsInNavbar %s: mix style %s, shorts style %s",
+      (hideMixPlaylist, hideShortsInNavbar, mix, shorts) => {
+        settings$.assign({ hideMixPlaylist, hideShortsInNavbar });
+        carryOverBuiltinStyles();
+        expect(enabled("hide-mix-playlist")).toBe(mix);
+        expect(enabled("hide-shorts-navbar")).toBe(shorts);
+        // The settings themselves stay.
+        expect(settings$.hideMixPlaylist.get()).toBe(hideMixPlaylist);
+        expect(settings$.hideShortsInNavbar.get()).toBe(hideShortsInNavbar);
+      },
+    );
+
+    it("never turns off a style the user enabled", () => {
+      userStyles$.setBuiltinEnabled("hide-mix-playlist", true);
+      carryOverBuiltinStyles();
+      expect(enabled("hide-mix-playlist")).toBe(true);
+    });
+
+    it("leaves the other built-in styles and the user's own styles alone", () => {
+      const before = userStyles$.get();
+      settings$.assign({ hideMixPlaylist: true });
+      carryOverBuiltinStyles();
+      const after = userStyles$.get();
+      expect(after.customStyles).toEqual(before.customStyles);
+      for (const [id, state] of Object.entries(after.builtins)) {
+        if (id !== "hide-mix-playlist") expect(state).toEqual(before.builtins[id as keyof typeof before.builtins]);
+      }
+    });
   });
 });

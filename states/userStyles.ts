@@ -1,6 +1,7 @@
 import { isPlainObject } from "es-toolkit/predicate";
 
 import { persistedStore } from "@/lib/persist";
+import { settings$ } from "@/states/settings";
 import { noteDamage, noteRewrite } from "@/lib/storedList";
 import {
   builtinUserStyleIds,
@@ -91,6 +92,25 @@ export const userStyles$ = persistedStore("user-styles", createDefaultUserStyles
     },
   },
 });
+
+/** Older settings that each stood for a style that is now built in. */
+const styleOfOldSetting = [
+  ["hideMixPlaylist", "hide-mix-playlist"],
+  ["hideShortsInNavbar", "hide-shorts-navbar"],
+] as const satisfies readonly (readonly ["hideMixPlaylist" | "hideShortsInNavbar", BuiltinUserStyleId])[];
+
+/** Turns on the built-in style of each older setting that is on; the settings stay as they are. */
+export function carryOverBuiltinStyles(): void {
+  for (const [setting, styleId] of styleOfOldSetting) {
+    if (settings$[setting].peek() && userStyles$.builtins[styleId].enabled.peek() !== true) {
+      userStyles$.setBuiltinEnabled(styleId, true);
+    }
+  }
+}
+
+// Part of the load: a library that predates the built-in styles (no stored styles at all) needs
+// it as much as one that has them.
+carryOverBuiltinStyles();
 
 /**
  * The plain state (no operations) for the page script. Reading the store here tracks it, so an

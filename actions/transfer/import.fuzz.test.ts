@@ -2,7 +2,7 @@
 // library changes only by the bookmarks the input gave.
 import { strToU8, zipSync } from "fflate";
 
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import { hosts } from "@/lib/config";
 import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";

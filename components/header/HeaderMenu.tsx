@@ -48,10 +48,6 @@ function Marker({ marker, look }: { marker: NonNullable<HeaderMenuEntry["marker"
   );
 }
 
-// The phone app has the switch, and so does its web build, which stands in for the phone in the
-// browser; only a desktop build of the app would leave it out.
-const SHOWS_DESKTOP_SWITCH = true;
-
 /** The header's "more" menu. */
 export function HeaderMenu({ view, look }: HeaderMenuProps) {
   const t = useT();
@@ -61,7 +57,7 @@ export function HeaderMenu({ view, look }: HeaderMenuProps) {
 
   const items = useMemo<MenuItem[]>(
     () =>
-      headerMenuEntries({ isYTMusic, desktopMode, android: SHOWS_DESKTOP_SWITCH, t }).map((entry) => ({
+      headerMenuEntries({ isYTMusic, desktopMode, android: true, t }).map((entry) => ({
         label: entry.label,
         icon: <MaterialIcons name={entry.icon} size={22} color={look.menuGlyph} />,
         meta: entry.marker ? <Marker marker={entry.marker} look={look} /> : undefined,

@@ -2,6 +2,7 @@
 // on the state at the moment of the press, not on the state of the last drawing.
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
+import { callPage } from "@/lib/protocol";
 import { share } from "@/native/notices";
 import { getPageType, normalizeUrl } from "@/lib/pageUrl";
 import { toggleStar } from "@/actions/starCapture";
@@ -9,7 +10,8 @@ import type { Bookmark } from "@/lib/types";
 import type { KalvoraViewHandle } from "@/native/types";
 import { bookmarks$, getBookmarkUrls, isLive } from "@/states/bookmarks";
 import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
-import { ui$, updateUrl } from "@/states/ui";
+import { ui$ } from "@/states/ui";
+import { updateUrl } from "@/actions/pageView";
 
 const log = createLogger("header");
 
@@ -40,20 +42,11 @@ export function findPageBookmark(pageUrl: string): Bookmark | undefined {
   return bookmarks$.bookmarks.peek().items.find((record) => record.url === url && isLive(record));
 }
 
-/** Runs a script in the page without waiting; a page that is gone or busy loses nothing of ours. */
-function runInPage(view: View, code: string): void {
-  if (!view) return;
-  try {
-    view.executeJavaScript(code).catch(() => {
-      // a reload never answers: the page that was asked is gone
-    });
-  } catch (err) {
-    log.warn(`Running "${code}" in the page failed`, err);
-  }
-}
-
 export function reloadPage(view: View): void {
-  runInPage(view, "document.location.reload()");
+  if (!view) return;
+  callPage(view, "reload").catch(() => {
+    // a reload never answers: the page that was asked is gone
+  });
 }
 
 /**

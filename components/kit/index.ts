@@ -19,4 +19,5 @@ export { THUMBNAIL_BLURHASH, thumbnailPlaceholder } from "./placeholder";
 export { RetryImage, type RetryImageProps } from "./RetryImage";
 export { appendRetryToken, canRetrySource, withRetryToken, type RetryImageSource } from "./retrySource";
 export { Segmented, type SegmentedProps } from "./Segmented";
+export { useBackKey, type BackKeys } from "./useBackKey";
 export { useModal } from "./useModal";

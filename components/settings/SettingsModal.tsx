@@ -1,8 +1,8 @@
 import { useObservable, useValue } from "@legendapp/state/react";
 import { useCallback, useEffect } from "react";
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, REM, useInsets, usePalette } from "@/components/kit";
+import { BaseModal, KalText, MaterialButton, REM, useBackKey, useInsets, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -16,7 +16,6 @@ import { SettingsPreferencesContent } from "./SettingsPreferencesContent";
 import { SettingsToolsContent } from "./SettingsToolsContent";
 import { SettingsTransferContent } from "./SettingsTransferContent";
 import { SettingsUserStylesContent } from "./SettingsUserStylesContent";
-// The account layer's sync page takes this line's place once it is part of the build.
 import { SyncPage } from "./SyncPage";
 import { useAppQueryClient, WithQueryClient } from "./WithQueryClient";
 
@@ -92,9 +91,8 @@ export function SettingsModal() {
       return;
     }
     if (isReleasesFeedConfigured()) void client.prefetchQuery(getReleaseFeedQuery());
-    const subscription = BackHandler.addEventListener("hardwareBackPress", back);
-    return () => subscription.remove();
-  }, [open, client, back, stack$]);
+  }, [open, client, stack$]);
+  useBackKey(open, back);
 
   if (!open) return null;
 

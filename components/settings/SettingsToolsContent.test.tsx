@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { KalvoraModule } from "@/native/KalvoraModule";
-import { createStandInDownloader, type StandInDownloader } from "@/native/standInDownloader";
+import { createStandInDownloader, type StandInDownloader } from "@/test-support/standInDownloader";
 import { settings$ } from "@/states/settings";
 
 import { SettingsToolsContent } from "./SettingsToolsContent";

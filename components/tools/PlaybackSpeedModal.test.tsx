@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
 

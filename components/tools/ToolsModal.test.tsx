@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { handleDownloadProgress } from "@/actions/downloads";
 import { KalvoraModule } from "@/native/KalvoraModule";
-import { createStandInDownloader, STAND_IN_FORMATS, type StandInDownloader } from "@/native/standInDownloader";
+import { createStandInDownloader, STAND_IN_FORMATS, type StandInDownloader } from "@/test-support/standInDownloader";
 import { clearDownloads, downloads$ } from "@/states/downloads";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";

@@ -5,7 +5,7 @@ import { getUserAgent } from "@/lib/userAgent";
 import { showToast } from "@/native/notices";
 import { pickFile } from "@/native/files/pickFile";
 import { readPickedText } from "@/native/files/readPickedFile";
-import { standInHandle } from "@/native/standInHandle";
+import { standInHandle } from "@/test-support/standInHandle";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
 

@@ -8,12 +8,12 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { appTests, eventually, openInPage } from "@/e2e/support/app";
-import { stream } from "@/lib/innertube/fixtures";
+import { stream } from "@/test-support/innertube.fixtures";
 import type { DownloadProgressEvent } from "@/native/types";
 import { createDownloadEngine } from "@/native/downloads/engine";
 import { createFormatService } from "@/native/downloads/listing";
-import { nodeFolder, nodeTransfer } from "@/native/downloads/nodePorts";
-import { startRangeServer, type RangeServer } from "@/native/downloads/rangeServer";
+import { nodeFolder, nodeTransfer } from "@/test-support/downloadPorts";
+import { startRangeServer, type RangeServer } from "@/test-support/rangeServer";
 
 // The app's configuration reads the build's environment, which only the bundler fills in.
 jest.mock("@/lib/config", () => ({

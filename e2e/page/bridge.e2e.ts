@@ -102,10 +102,11 @@ describe("start", () => {
     await page.evaluate(startScript());
     await sleep(300);
     expect(log.of("onload")).toHaveLength(1);
-    await page.keyboard.press("k");
-    await log.waitFor("keyup");
+    // One listener, not two: a scroll is reported once.
+    await page.evaluate(() => window.scrollTo(0, 250));
+    await log.waitFor("scroll");
     await sleep(200);
-    expect(log.of("keyup")).toHaveLength(1);
+    expect(log.of("scroll")).toHaveLength(1);
     const styles = await page.evaluate(() =>
       ["kalvora-hide-shorts", "kalvora-user-styles"].map((id) => document.querySelectorAll(`style#${id}`).length),
     );

@@ -6,7 +6,8 @@ import { exec } from "@/e2e/support/bridge";
 import { launchBrowser } from "@/e2e/support/browser";
 import { openPage, openSession, type Session } from "@/e2e/support/session";
 import { TRUSTED_TYPES_CSP } from "@/e2e/support/sites";
-import { buildCookieInjectionScript, cookiePairs, parseCookies } from "@/lib/cookies";
+import { parseCookies } from "@/lib/cookies";
+import { buildCookieInjectionScript, cookiePairs } from "@/lib/protocol";
 
 let browser: Browser;
 let session: Session | undefined;

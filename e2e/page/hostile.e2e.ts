@@ -6,9 +6,18 @@ import { createHash } from "crypto";
 import type { Browser, BrowserContext } from "playwright-core";
 
 import { launchBrowser } from "@/e2e/support/browser";
-import { buildCookieInjectionScript, cookiePairs, COOKIE_DOMAIN, COOKIE_MAX_AGE_S } from "@/lib/cookies";
-import { buildExecScript } from "@/lib/protocol";
-import { buildPrelude, buildStartScript, PAGE_SETTINGS_KEY, pageSettingsScript, userStylesScript } from "@/lib/startScript";
+import {
+  buildCookieInjectionScript,
+  buildExecScript,
+  cookiePairs,
+  COOKIE_DOMAIN,
+  COOKIE_MAX_AGE_S,
+  buildPrelude,
+  buildStartScript,
+  PAGE_SETTINGS_KEY,
+  pageSettingsScript,
+  userStylesScript,
+} from "@/lib/protocol";
 import { createDefaultUserStylesSnapshot, type UserStylesSnapshot } from "@/lib/userStyles";
 
 const LONG = `'"\\</script>\u2028${"x".repeat(200)}`.repeat(2_000);

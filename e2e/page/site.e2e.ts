@@ -45,24 +45,6 @@ describe("scroll", () => {
   });
 });
 
-describe("keyup", () => {
-  it("reports keys, but not typing into the site's fields", async () => {
-    const { page, log } = await open("https://m.youtube.com/");
-    await page.keyboard.press("Shift+KeyK");
-    const key = await log.waitFor("keyup", (m) => m.data.code === "KeyK");
-    expect(key.data).toMatchObject({ key: "K", code: "KeyK", shiftKey: true, ctrlKey: false });
-    await page.evaluate(() => {
-      const input = document.createElement("input");
-      document.body.prepend(input);
-      input.focus();
-    });
-    const since = log.mark();
-    await page.keyboard.type("abc");
-    await sleep(200);
-    expect(log.messages.slice(since).filter((m) => m.type === "keyup")).toEqual([]);
-  });
-});
-
 describe("actions in the page", () => {
   it.each([
     ["inside the metadata section", "vidAAAAAAA1", "First clip"],
@@ -249,12 +231,17 @@ describe("commands across documents", () => {
     expect(names).toEqual([
       "exitMini",
       "hideShorts",
+      "next",
       "pause",
+      "play",
       "playDefaultAudio",
+      "previous",
       "restoreLastPlaying",
+      "seekTo",
       "setPlaybackRate",
       "setUserStyles",
       "showShorts",
+      "starInfo",
     ]);
   });
 });

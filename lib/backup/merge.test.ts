@@ -1,4 +1,4 @@
-import { fc } from "@/lib/fuzz";
+import { fc } from "@/test-support/fuzz";
 
 import type { Bookmark } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";

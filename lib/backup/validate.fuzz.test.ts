@@ -2,7 +2,7 @@
 // same files pass with the same output, and a refused file is refused at the same path.
 import * as v from "valibot";
 
-import { fc, fuzzIt } from "@/lib/fuzz";
+import { fc, fuzzIt } from "@/test-support/fuzz";
 import type { Bookmark } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 

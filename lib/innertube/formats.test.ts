@@ -1,5 +1,5 @@
 import { videoIdOf } from "./address";
-import { playable, refusals } from "./fixtures";
+import { playable, refusals } from "@/test-support/innertube.fixtures";
 import { formatChoices, formatSize, refusalMessage } from "./formats";
 import { readPlayerAnswer, type PlayerAnswer } from "./playerAnswer";
 

@@ -1,4 +1,4 @@
-import { seededRandom as random } from "@/lib/seededRandom";
+import { seededRandom as random } from "@/test-support/seededRandom";
 
 import { mergeCollections } from "./merge";
 import type { SyncRecord } from "./types";

@@ -4,8 +4,8 @@ import path from "node:path";
 
 import type { DownloadProgressEvent } from "../types";
 import { createDownloadEngine, partialName, type ResolvedFormat } from "./engine";
-import { nodeFolder, nodeTransfer, type NodeTransferOptions } from "./nodePorts";
-import { startRangeServer, type RangeServer } from "./rangeServer";
+import { nodeFolder, nodeTransfer, type NodeTransferOptions } from "@/test-support/downloadPorts";
+import { startRangeServer, type RangeServer } from "@/test-support/rangeServer";
 
 const URL_A = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
 const SIZE = 400_000;

@@ -2,8 +2,8 @@
 // same fixed day, with the stores emptied before each test.
 import type { Bookmark, Folder } from "@/lib/types";
 
-import { bookmarks$, recordList } from "./bookmarks";
-import { folders$ } from "./folders";
+import { bookmarks$, recordList } from "@/states/bookmarks";
+import { folders$ } from "@/states/folders";
 
 export const EPOCH = new Date(0).toISOString();
 export const T0 = Date.parse("2024-05-01T10:00:00.000Z");

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
-import type { FilePort, FolderPort, TransferFactory, TransferProgress } from "./ports";
+import type { FilePort, FolderPort, TransferFactory, TransferProgress } from "@/native/downloads/ports";
 
 export function nodeFile(dir: string, name: string): FilePort {
   const full = path.join(dir, name);

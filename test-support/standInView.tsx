@@ -1,9 +1,9 @@
 // A stand-in for the native web view in component tests: it records its props and hands out a
-// handle of mocks. Used as `jest.mock("@/native/KalvoraView", () => require("@/native/standInView").standInViewModule())`.
+// handle of mocks. Used as `jest.mock("@/native/KalvoraView", () => require("@/test-support/standInView").standInViewModule())`.
 import { forwardRef, useEffect, useImperativeHandle, useState } from "react";
 import { View } from "react-native";
 
-import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
+import type { KalvoraViewHandle, KalvoraViewProps } from "@/native/types";
 
 export interface StandInView {
   props: KalvoraViewProps;

@@ -1,5 +1,5 @@
 // The bookmarks the search tests type against: every fifth one a channel, the rest videos.
-import type { Bookmark } from "./types";
+import type { Bookmark } from "@/lib/types";
 
 export const searchRecord = (i: number, title: string, folder: string, deleted: boolean): Bookmark => ({
   id: `r${i}`,

@@ -7,7 +7,7 @@ import {
   pageSettingsScript,
   userStylesScript,
   type PageSettings,
-} from "./startScript";
+} from "./protocol";
 
 describe("buildPrelude", () => {
   it.each<[string, string]>([
@@ -56,7 +56,7 @@ describe("hideShortsScript", () => {
 describe("userStylesScript", () => {
   it("calls setUserStyles with the snapshot's JSON", () => {
     const snapshot = createDefaultUserStylesSnapshot();
-    expect(userStylesScript(snapshot)).toBe(`window.Kalvora.setUserStyles(${JSON.stringify(snapshot)})`);
+    expect(userStylesScript(snapshot)).toBe(`Kalvora.setUserStyles(${JSON.stringify(snapshot)})`);
   });
 
   it("hands the page exactly the snapshot, whatever the custom CSS holds", () => {
@@ -67,7 +67,7 @@ describe("userStylesScript", () => {
       ],
     };
     const setUserStyles = jest.fn();
-    new Function("window", userStylesScript(snapshot))({ Kalvora: { setUserStyles } });
+    new Function("Kalvora", userStylesScript(snapshot))({ setUserStyles });
     expect(setUserStyles).toHaveBeenCalledWith(snapshot);
   });
 });

@@ -1,6 +1,6 @@
 // For tests: a web view handle made of mocks, as the host's registered view would be. Scripts
 // answer null and clearing resolves, so a test only sets up the answers it cares about.
-import type { KalvoraViewHandle } from "./types";
+import type { KalvoraViewHandle } from "@/native/types";
 
 export function standInHandle(): jest.Mocked<KalvoraViewHandle> {
   return {

@@ -4,10 +4,8 @@
 import { appendFileSync } from "fs";
 
 // fast-check 5 uses the iterator helpers of Node 22; on Node 20 their shim stands in for them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 if (typeof (globalThis as { Iterator?: unknown }).Iterator === "undefined") require("es-iterator-helpers/auto");
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const fc: typeof import("fast-check") = require("fast-check");
 
 /** Cases per property: FUZZ_RUNS when set, else the property's own modest number. */

@@ -1,6 +1,6 @@
 // For tests: a downloader that plays the host module's part of the contract. Listings wait until
 // the test answers them, in any order; progress events go out when the test sends them.
-import type { DownloadFormat, DownloadProgressEvent, KalvoraModuleShape, Subscription } from "./types";
+import type { DownloadFormat, DownloadProgressEvent, KalvoraModuleShape, Subscription } from "@/native/types";
 
 interface PendingListing {
   url: string;

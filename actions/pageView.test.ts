@@ -1,0 +1,53 @@
+import type { KalvoraViewHandle } from "@/lib/viewHandle";
+
+import { setWebview, ui$ } from "@/states/ui";
+
+import { onClearData$, updateUrl } from "./pageView";
+
+function standInView(): jest.Mocked<KalvoraViewHandle> {
+  return {
+    executeJavaScript: jest.fn().mockResolvedValue(null),
+    loadUrl: jest.fn(),
+    goBack: jest.fn(),
+    clearData: jest.fn(),
+  } as unknown as jest.Mocked<KalvoraViewHandle>;
+}
+
+describe("updateUrl", () => {
+  it("makes every call a change, so asking for the same address twice loads it twice", () => {
+    const loads: string[] = [];
+    const dispose = ui$.url.onChange(({ value }) => {
+      if (value) loads.push(value);
+    });
+    updateUrl("https://m.youtube.com/watch?v=a");
+    updateUrl("https://m.youtube.com/watch?v=a");
+    dispose();
+    expect(loads).toEqual(["https://m.youtube.com/watch?v=a", "https://m.youtube.com/watch?v=a"]);
+  });
+
+  it("only sets url before the view exists, then pauses the page once it does", () => {
+    updateUrl("https://m.youtube.com/");
+    expect(ui$.url.get()).toBe("https://m.youtube.com/");
+
+    const view = standInView();
+    setWebview(view);
+    updateUrl("https://music.youtube.com/");
+    expect(view.executeJavaScript).toHaveBeenCalledWith("Kalvora.pause()");
+    expect(ui$.url.get()).toBe("https://music.youtube.com/");
+  });
+
+  it("does not fail when the page cannot be paused", async () => {
+    const view = standInView();
+    view.executeJavaScript.mockRejectedValue(new Error("page script not ready"));
+    setWebview(view);
+    expect(() => updateUrl("https://m.youtube.com/")).not.toThrow();
+    await Promise.resolve();
+  });
+
+  it("clears the view's data when onClearData$ fires", () => {
+    const view = standInView();
+    setWebview(view);
+    onClearData$.fire();
+    expect(view.clearData).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,100 @@
+// The app's one start: every subscription and background job that lives as long as the app, in
+// one list. The root layout starts it once; what it hands back stops them all.
+import * as Linking from "expo-linking";
+
+import { subscribeAuth } from "@/actions/account";
+import { followDownloadProgress } from "@/actions/downloads";
+import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
+import { openSharedUrl } from "@/actions/navigation";
+import { handleHostLog } from "@/actions/pageMessages";
+import { followSleepTimer } from "@/actions/sleepTimer";
+import { startPeriodicSync } from "@/actions/sync";
+import { applyTheme } from "@/actions/theme";
+import { createLogger } from "@/lib/log";
+import { KalvoraModule } from "@/native/KalvoraModule";
+import type { Subscription } from "@/native/types";
+import { settings$ } from "@/states/settings";
+import { ui$ } from "@/states/ui";
+
+const log = createLogger("main");
+
+/** Starts one part of the app; may hand back how to stop it. */
+export type AppPart = () => (() => void) | void;
+
+// Kept for the whole process, across starts: the native side may log while no screen is shown.
+// Only this channel may raise the downloader's notices; the page's own log lines are only written.
+let nativeLogSubscription: Subscription | undefined;
+
+function followNativeLog(): void {
+  if (nativeLogSubscription) return;
+  nativeLogSubscription = KalvoraModule.addListener?.("log", (event) => handleHostLog(event.msg));
+}
+
+function followTheme(): () => void {
+  applyTheme(settings$.theme.peek());
+  return settings$.theme.onChange(({ value }) => applyTheme(value));
+}
+
+function followLinks(): () => void {
+  const subscription = Linking.addEventListener("url", ({ url }) => openSharedUrl(url));
+  // A link that started the app reaches the router, which only shows "/"; open it as well.
+  Linking.getInitialURL().then(
+    (url) => {
+      if (url) openSharedUrl(url);
+    },
+    (error: unknown) => log.warn("start link could not be read", error),
+  );
+  return () => subscription.remove();
+}
+
+/** Any navigation closes the queue screen, and so does the start. */
+function closeQueueOnNavigation(): () => void {
+  ui$.queueModalOpen.set(false);
+  return ui$.url.onChange(() => ui$.queueModalOpen.set(false));
+}
+
+/** The parts, by name, in the order they start. */
+export const appParts: Readonly<Record<string, AppPart>> = {
+  theme: followTheme,
+  nativeLog: followNativeLog,
+  // Mirrors the native timer that runs now and follows its events, or clears the mirror where
+  // there is no native timer.
+  sleepTimer: followSleepTimer,
+  links: followLinks,
+  queue: closeQueueOnNavigation,
+  feeds: requestFeedRefresh,
+  feedsOnBookmarks: startFeedRefreshOnBookmarkChanges,
+  downloads: followDownloadProgress,
+  // The account's session events fill `auth$`; while someone is signed in, both collections sync
+  // at once and then every 5 minutes.
+  account: subscribeAuth,
+  sync: startPeriodicSync,
+  // Last to stop: the native host closes once everything else has let go.
+  exit: () => () => KalvoraModule.exit?.(),
+};
+
+/** Starts each part; one that throws is logged and the others still start. Returns the stop of all. */
+export function startApp(parts: readonly AppPart[] = Object.values(appParts)): () => void {
+  const stops: (() => void)[] = [];
+  for (const part of parts) {
+    try {
+      const stop = part();
+      if (typeof stop === "function") stops.push(stop);
+    } catch (error) {
+      log.error("background job failed to start", error);
+    }
+  }
+  let stopped = false;
+  return () => {
+    // Once only: the store library's unsubscribe, called twice, takes another listener off.
+    if (stopped) return;
+    stopped = true;
+    for (const stop of stops) {
+      try {
+        stop();
+      } catch (error) {
+        log.error("background job failed to stop", error);
+      }
+    }
+  };
+}
