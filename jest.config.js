@@ -7,6 +7,6 @@ module.exports = {
   },
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/", "<rootDir>/dist/", "<rootDir>/bench/"],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@legendapp/.*|react-native-.*|@shopify/.*|es-toolkit|fflate|i18next|react-i18next|fast-check|pure-rand))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@legendapp/.*|react-native-.*|@shopify/.*|es-toolkit|fflate|i18next|react-i18next|fast-check|pure-rand|htmlparser2|entities|domhandler|domutils|dom-serializer|domelementtype))",
   ],
 };

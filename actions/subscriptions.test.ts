@@ -36,8 +36,44 @@ afterEach(() => {
 });
 
 describe("importSubscriptionsText", () => {
-  it("files NewPipe's YouTube channels into a NewPipe folder, skipping other services and the duplicate", () => {
-    expect(importSubscriptionsText(fixture("newpipe.json"), "newpipe_subscriptions.json")).toEqual({
+  const channelList = (count: number) =>
+    JSON.stringify({
+      app_version: "0.27.6",
+      app_version_int: 1002,
+      subscriptions: Array.from({ length: count }, (_, i) => ({
+        service_id: 0,
+        url: `https://www.youtube.com/channel/UC${String(i).padStart(22, "x")}`,
+        name: `Channel ${i}`,
+      })),
+    });
+
+  it("takes at most 50,000 channels and says it cut the rest", async () => {
+    const notify = jest.fn();
+    await expect(importSubscriptionsText(channelList(50_001), "big.json", { notify })).resolves.toMatchObject({ added: 50_000 });
+    expect(notify.mock.calls).toEqual([["Imported 50000 channels from NewPipe; only the first 50000 were taken"]]);
+  });
+
+  it("builds in slices with progress, and a cancel keeps what was built", async () => {
+    const controller = new AbortController();
+    const progress: number[] = [];
+    // Every pacing check finds its slice used up, so each 256 channels end a slice.
+    let clock = 0;
+    jest.spyOn(Date, "now").mockImplementation(() => (clock += 100));
+    const result = await importSubscriptionsText(channelList(2000), "list.json", {
+      notify: () => {},
+      signal: controller.signal,
+      onProgress: (done) => {
+        progress.push(done);
+        if (progress.length === 2) controller.abort();
+      },
+    });
+    expect(progress.slice(0, 2)).toEqual([255, 511]);
+    expect(result.added).toBe(511);
+    expect(bookmarks$.bookmarks.peek().items).toHaveLength(511);
+  });
+
+  it("files NewPipe's YouTube channels into a NewPipe folder, skipping other services and the duplicate", async () => {
+    expect(await importSubscriptionsText(fixture("newpipe.json"), "newpipe_subscriptions.json")).toEqual({
       added: 3,
       duplicates: 1,
       source: "NewPipe",
@@ -53,38 +89,40 @@ describe("importSubscriptionsText", () => {
     expect(showToast).toHaveBeenCalledWith("Imported 3 channels from NewPipe; 1 were already there");
   });
 
-  it("skips channels already starred, by address or by channel id, and keeps their records", () => {
+  it("skips channels already starred, by address or by channel id, and keeps their records", async () => {
     const handle = newBookmark({ url: "https://m.youtube.com/@channel-c", title: "Mine", json: { id: C } });
     bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), title: "Mine" }), handle]));
-    expect(importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db")).toMatchObject({ added: 1, duplicates: 2 });
+    expect(await importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db")).toMatchObject({ added: 1, duplicates: 2 });
     expect(channels().map((record) => record.title)).toEqual(["", "Mine", "Mine"]);
     expect(folders$.folders.peek().items[0].name).toBe("FreeTube");
     expect(bookmarks$.bookmarks.peek().items[0].json.thumbnail).toBeUndefined();
   });
 
-  it("keeps FreeTube's thumbnails and brings a removed channel back as a new bookmark", () => {
+  it("keeps FreeTube's thumbnails and brings a removed channel back as a new bookmark", async () => {
     bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), json: { id: A, deleted: true } })]));
-    importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db");
+    await importSubscriptionsText(fixture("freetube-profiles.db"), "profiles.db");
     expect(bookmarks$.bookmarks.peek().items[0].json).toMatchObject({ id: A, thumbnail: "https://yt3.ggpht.com/a=s176-c-k" });
     expect(bookmarks$.bookmarks.peek().items).toHaveLength(4);
   });
 
-  it("reuses the folder of its source on a second import and adds nothing twice", () => {
+  it("reuses the folder of its source on a second import and adds nothing twice", async () => {
     const existing = newFolder("channel", { name: "OPML" });
     folders$.folders.set(recordList([existing]));
-    importSubscriptionsText(fixture("feeds.opml"), "feeds.opml");
-    expect(importSubscriptionsText(fixture("feeds.opml"), "feeds.opml")).toMatchObject({ added: 0, duplicates: 3 });
+    await importSubscriptionsText(fixture("feeds.opml"), "feeds.opml");
+    expect(await importSubscriptionsText(fixture("feeds.opml"), "feeds.opml")).toMatchObject({ added: 0, duplicates: 4 });
     expect(folders$.folders.peek().items.map((folder) => folder.id)).toEqual([existing.id]);
+    // The playlist feed is a playlist bookmark, outside the channels' folder.
     expect(channels().map((record) => [record.id, record.folder])).toEqual([
       [A, existing.id],
       [B, existing.id],
+      [undefined, undefined],
       [C, existing.id],
     ]);
-    expect(showToast).toHaveBeenLastCalledWith("Imported 0 channels from OPML; 3 were already there");
+    expect(showToast).toHaveBeenLastCalledWith("Imported 0 channels from OPML; 4 were already there");
   });
 
-  it("imports a FreeTube CSV as YouTube channels", () => {
-    expect(importSubscriptionsText(fixture("freetube-subscriptions.csv"), "subscriptions.csv").added).toBe(3);
+  it("imports a FreeTube CSV as YouTube channels", async () => {
+    expect((await importSubscriptionsText(fixture("freetube-subscriptions.csv"), "subscriptions.csv")).added).toBe(3);
     expect(showToast).toHaveBeenCalledWith("Imported 3 channels from YouTube CSV");
   });
 
@@ -93,8 +131,8 @@ describe("importSubscriptionsText", () => {
     ["a list of other services only", '{"app_version":"1","app_version_int":1,"subscriptions":[{"service_id":1,"url":"https://soundcloud.com/x","name":"x"}]}', "No YouTube channels in list.json"],
     ["a file of another kind", '{"hello":"world"}', "Not a subscription export: list.json"],
     ["a binary file", "\u0000\u0001\u0002PK", "Not a subscription export: list.json"],
-  ])("stores nothing for %s and says why", (_name, text, notice) => {
-    expect(importSubscriptionsText(text, "list.json").added).toBe(0);
+  ])("stores nothing for %s and says why", async (_name, text, notice) => {
+    expect((await importSubscriptionsText(text, "list.json")).added).toBe(0);
     expect(bookmarks$.bookmarks.peek().items).toEqual([]);
     expect(folders$.folders.peek().items).toEqual([]);
     expect(showToast).toHaveBeenCalledWith(notice);
@@ -123,7 +161,7 @@ describe("OPML export", () => {
 
     const before = followedChannels();
     bookmarks$.bookmarks.set(recordList([]));
-    importSubscriptionsText(text, name);
+    await importSubscriptionsText(text, name);
     expect(followedChannels()).toEqual(before);
     expect(before).toEqual([
       { channelId: A, name: "Channel A" },
@@ -131,7 +169,18 @@ describe("OPML export", () => {
     ]);
   });
 
-  it("says so when no channel is followed", async () => {
+  it.each([
+    ["no channel is followed", []],
+    [
+      "the channels have no usable id (a handle page, a damaged id, a removed one)",
+      [
+        newBookmark({ url: "https://m.youtube.com/@handle", title: "Handle" }),
+        newBookmark({ url: page(A), title: "Damaged", json: { id: "not-an-id" } }),
+        newBookmark({ url: page(B), title: "Removed", json: { id: B, deleted: true } }),
+      ],
+    ],
+  ])("says there is nothing to export when %s, and writes no file", async (_name, records) => {
+    bookmarks$.bookmarks.set(recordList(records));
     const save = jest.fn();
     await expect(exportChannelsOpml(save)).resolves.toBe(false);
     expect(save).not.toHaveBeenCalled();

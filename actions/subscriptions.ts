@@ -1,11 +1,14 @@
 import { batch } from "@legendapp/state";
 
+import { hosts } from "@/lib/config";
 import { t } from "@/lib/i18n";
+import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
 import { readSubscriptionList } from "@/lib/subscriptions/detect";
 import { buildOpml, type OpmlChannel } from "@/lib/subscriptions/opml";
-import { SOURCE_FOLDER } from "@/lib/subscriptions/types";
-import { assertImportSize, looksLikeText, MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import { isChannelId, SOURCE_FOLDER } from "@/lib/subscriptions/types";
+import { assertImportSize, createPacer, looksLikeText, MAX_IMPORT_CHARS } from "@/lib/transfer/input";
+import { MAX_IMPORT_RECORDS } from "@/lib/transfer/types";
 import type { Bookmark } from "@/lib/types";
 import { readPickedText } from "@/native/files/readPickedFile";
 import { shareFile } from "@/native/files/shareFile";
@@ -15,6 +18,8 @@ import { bookmarks$, isLive, newBookmark } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
 
 const log = createLogger("subscriptions");
+
+const CANONICAL_CHANNEL = new RegExp(`^https://${hosts.mobile.replace(/\./g, "\\.")}/channel/UC[A-Za-z0-9_-]{22}$`);
 
 /**
  * What the picker offers for "Import subscriptions". The kind is told from the content, so this
@@ -42,12 +47,28 @@ export interface SubscriptionImport {
   source?: string;
 }
 
+export interface SubscriptionImportOptions {
+  notify?: (text: string) => void;
+  /** Told after each slice how many of the list's channels are done. */
+  onProgress?: (done: number, total: number) => void;
+  /** Once aborted, the import stops at its next slice and stores what it has built. */
+  signal?: AbortSignal;
+}
+
 /**
  * Imports a subscription list of another player as channel bookmarks in a folder named after the
  * source, so the feeds follow them; shows one notice with the count. A channel already starred
- * (by address or by channel id) is skipped. Throws only when the text is too large.
+ * (by address or by channel id) is skipped; playlist feeds of an OPML list become playlist
+ * bookmarks. The records are built in slices that hand the thread back, at most
+ * `MAX_IMPORT_RECORDS` of them (the notice says when the list was cut). Throws only when the text
+ * is too large.
  */
-export function importSubscriptionsText(text: string, fileName: string, notify = showToast): SubscriptionImport {
+export async function importSubscriptionsText(
+  text: string,
+  fileName: string,
+  options: SubscriptionImportOptions | ((text: string) => void) = {},
+): Promise<SubscriptionImport> {
+  const { notify = showToast, onProgress, signal } = typeof options === "function" ? { notify: options } : options;
   assertImportSize(text);
   const list = looksLikeText(text) ? readSubscriptionList(text) : undefined;
   if (!list) {
@@ -67,13 +88,30 @@ export function importSubscriptionsText(text: string, fileName: string, notify =
     urls.add(record.url);
     if (record.json?.id) channelIds.add(record.json.id);
   }
+  const capped = list.channels.length > MAX_IMPORT_RECORDS;
+  const entries = capped ? list.channels.slice(0, MAX_IMPORT_RECORDS) : list.channels;
   const records: Bookmark[] = [];
+  const playlists = new Set<Bookmark>();
   let duplicates = 0;
-  for (const channel of list.channels) {
+  const pace = createPacer();
+  // One instant as text for every record: the store keeps texts as they come back from storage,
+  // and writing it out then costs no date formatting per record.
+  const now = new Date().toISOString();
+  for (const [index, channel] of entries.entries()) {
+    const pause = pace();
+    if (pause) {
+      onProgress?.(index, entries.length);
+      await pause;
+      if (signal?.aborted) break;
+    }
     let record: Bookmark;
     try {
       const json = { ...(channel.channelId ? { id: channel.channelId } : {}), ...(channel.thumbnail ? { thumbnail: channel.thumbnail } : {}) };
-      record = newBookmark({ url: channel.url, title: channel.name, json });
+      // A channel address built from its id is already in the normalised form: reading it back
+      // through the URL parser would cost most of a long list's import.
+      record = CANONICAL_CHANNEL.test(channel.url)
+        ? { id: genId(), url: channel.url, title: channel.name, json, created_at: now, updated_at: now }
+        : newBookmark({ url: channel.url, title: channel.name, json });
     } catch (err) {
       log.warn(`skipped a channel whose address does not parse: ${channel.url}`, err);
       continue;
@@ -84,19 +122,26 @@ export function importSubscriptionsText(text: string, fileName: string, notify =
     }
     urls.add(record.url);
     if (channel.channelId) channelIds.add(channel.channelId);
+    if (channel.playlist) playlists.add(record);
     records.push(record);
   }
+  onProgress?.(entries.length, entries.length);
 
   if (records.length > 0) {
     batch(() => {
       // Made only now, so a file that adds nothing leaves no empty folder behind.
-      const folder = folders$.getOrCreateFolder("channel", source);
-      for (const record of records) record.json = { ...record.json, folder: folder.id };
+      const channelRecords = records.filter((record) => !playlists.has(record));
+      if (channelRecords.length > 0) {
+        const folder = folders$.getOrCreateFolder("channel", source);
+        for (const record of channelRecords) record.json = { ...record.json, folder: folder.id };
+      }
       bookmarks$.importBookmarks(records);
     });
   }
   const values = { count: records.length, source, skipped: duplicates };
-  notify(duplicates > 0 ? t("backup.importedWithSkipped", undefined, values) : t("backup.imported", undefined, values));
+  const parts = [duplicates > 0 ? t("backup.importedWithSkipped", undefined, values) : t("backup.imported", undefined, values)];
+  if (capped) parts.push(t("imports.capped", undefined, { max: MAX_IMPORT_RECORDS }));
+  notify(parts.join("; "));
   return { added: records.length, duplicates, source };
 }
 
@@ -104,9 +149,10 @@ export function importSubscriptionsText(text: string, fileName: string, notify =
 export async function importSubscriptionsFile(
   picked: PickedFile,
   read: (picked: PickedFile, maxBytes: number) => Promise<string> = readPickedText,
+  options: SubscriptionImportOptions = {},
 ): Promise<SubscriptionImport> {
   try {
-    return importSubscriptionsText(await read(picked, MAX_IMPORT_CHARS), picked.name);
+    return await importSubscriptionsText(await read(picked, MAX_IMPORT_CHARS), picked.name, options);
   } catch (err) {
     log.warn(`could not import ${picked.name}`, err);
     showToast(t("backup.importFailed", undefined, { message: err instanceof Error ? err.message : String(err) }));
@@ -120,7 +166,8 @@ export function followedChannels(records: readonly Bookmark[] = bookmarks$.bookm
   const channels: OpmlChannel[] = [];
   for (const record of records) {
     const channelId = record.json?.id;
-    if (!isLive(record) || !channelId || seen.has(channelId)) continue;
+    // Only an id the feed address can be built from: any other would leave an empty file.
+    if (!isLive(record) || !isChannelId(channelId) || seen.has(channelId)) continue;
     seen.add(channelId);
     channels.push({ channelId, name: record.title });
   }

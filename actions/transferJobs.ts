@@ -3,7 +3,10 @@
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
-import { MAX_TAKEOUT_ARCHIVE_BYTES } from "@/lib/transfer/takeoutZip";
+import { strFromU8 } from "fflate";
+
+import { MAX_TAKEOUT_ARCHIVE_BYTES, readTakeoutEntries } from "@/lib/transfer/takeoutZip";
+import { isWatchHistoryName, MAX_HISTORY_BYTES } from "@/lib/transfer/watchHistory";
 import type { ImportOptions } from "@/lib/transfer/types";
 import { pickFile } from "@/native/files/pickFile";
 import { readPickedBytes, readPickedText } from "@/native/files/readPickedFile";
@@ -11,9 +14,11 @@ import type { PickedFile } from "@/native/files/types";
 import { showToast } from "@/native/notices";
 import { idleImportJob, isImportRunning, transfer$, type ImportKind } from "@/states/transfer";
 
+import { importSubscriptionsFile } from "./subscriptions";
 import { exportBookmarks } from "./transfer/export";
 import { importList } from "./transfer/importList";
 import { importTakeoutFile, isArchive } from "./transfer/takeout";
+import { importWatchHistoryText, type HistoryImport } from "./transfer/watchHistory";
 
 const log = createLogger("transfer");
 
@@ -105,6 +110,57 @@ export async function importTakeoutFromFile(): Promise<void> {
     const bytes = await readPickedBytes(file, MAX_TAKEOUT_ARCHIVE_BYTES);
     const counts = await importTakeoutFile({ name: file.name, mimeType: file.mimeType, bytes }, options);
     if (options.signal?.aborted) showToast(cancelledNotice(counts.added));
+  });
+}
+
+const HISTORY_PICKER_TYPES = ["application/json", "text/html", "text/*", ...ZIP_TYPES, "application/octet-stream"];
+
+function historyNotice(result: HistoryImport, name: string): string {
+  const parts = [t("imports.historyImported", undefined, { added: result.added, name })];
+  const known = result.found - result.added;
+  if (known > 0) parts.push(t("imports.historyKnown", undefined, { count: known }));
+  return parts.join("; ");
+}
+
+/**
+ * "Import watch history": Takeout's watch-history.json or .html, read in slices with progress and
+ * Cancel; a whole Takeout zip goes through the Takeout import, which reads the history in it too.
+ */
+export async function importHistoryFromFile(): Promise<void> {
+  if (isImportRunning()) return;
+  const file = await pick(HISTORY_PICKER_TYPES);
+  if (!file || isImportRunning()) return;
+  await runJob("history", file, async (options) => {
+    transfer$.history.unit.set("percent");
+    const progress = {
+      ...options,
+      // Per cent of the file read: a count of characters means nothing to a person.
+      onProgress: (done: number, total: number) => options.onProgress?.(Math.floor((done / Math.max(1, total)) * 100), 100),
+    };
+    let text: string | undefined;
+    if (isZipFile(file)) {
+      // Only the history out of a whole Takeout: this row promises nothing else.
+      const bytes = await readPickedBytes(file, MAX_TAKEOUT_ARCHIVE_BYTES);
+      const [entry] = readTakeoutEntries(bytes, { wanted: isWatchHistoryName, maxCsvBytes: MAX_HISTORY_BYTES }).entries;
+      text = entry ? strFromU8(entry.bytes) : "";
+    } else {
+      text = await readPickedText(file, MAX_HISTORY_BYTES);
+    }
+    const result = await importWatchHistoryText(text, file.name, progress);
+    if (!result) showToast(t("imports.notHistory", undefined, { name: file.name }));
+    else if (result.cancelled) showToast(t("imports.historyCancelled", undefined, { n: result.added }));
+    else showToast(historyNotice(result, file.name));
+  });
+}
+
+/**
+ * "Import subscriptions" of another player, for a file already picked: a job like the others, with
+ * progress and Cancel; the importer tells its own outcome.
+ */
+export async function importSubscriptionsJob(file: PickedFile): Promise<void> {
+  if (isImportRunning()) return;
+  await runJob("subscriptions", file, async (options) => {
+    await importSubscriptionsFile(file, undefined, options);
   });
 }
 

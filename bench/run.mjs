@@ -3,7 +3,7 @@
 // another's); the screen figures run under Jest; the Android bundle is measured last.
 //
 //   npm run bench                    every suite
-//   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, download, screens, bundle)
+//   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, imports, download, screens, bundle)
 //   npm run bench -- star            only the library figures of that name
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -16,7 +16,7 @@ import { build } from "esbuild";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
-const BUNDLED = ["library", "feeds", "sync", "backup", "download"];
+const BUNDLED = ["library", "feeds", "sync", "backup", "imports", "download"];
 const SUITES = [...BUNDLED, "screens", "bundle"];
 
 const args = process.argv.slice(2);

@@ -264,6 +264,20 @@ const EXPECTED_ENGLISH_KEYS = [
   ].map((k) => `backup.${k}`),
   ...["label", "hint", "unavailable"].map((k) => `sync.${k}`),
   ...[
+    "importHistory",
+    "importHistoryHint",
+    "alreadyThere",
+    "historyAdded",
+    "skippedFiles",
+    "capped",
+    "historyImported",
+    "historyKnown",
+    "notHistory",
+    "historyCancelled",
+    "linesSkipped",
+    "percentRead",
+  ].map((k) => `imports.${k}`),
+  ...[
     "ageRestricted",
     "private",
     "unplayable",
@@ -316,6 +330,7 @@ const FAMILIES = [
   "native",
   "backup",
   "sync",
+  "imports",
   "downloads",
 ];
 
@@ -403,9 +418,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    { code: "es", count: 155, absent: ["native", "sync"] },
-    { code: "de", count: 90, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 89, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import family (12 keys) and the downloads family (36 keys) beside what it held before.
+    { code: "es", count: 167, absent: ["native", "sync"] },
+    { code: "de", count: 102, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 101, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

@@ -11,6 +11,11 @@ import { readCsvRows } from "@/lib/transfer/csv";
 import { importList } from "./importList";
 import { importCsv, importTakeoutFile } from "./takeout";
 import { readTakeoutCsv, TakeoutError } from "@/lib/transfer/takeoutZip";
+import { WatchHistoryError } from "@/lib/transfer/watchHistory";
+import { readSubscriptionList } from "@/lib/subscriptions/detect";
+import { isChannelAddress } from "@/lib/subscriptions/types";
+import { history$ } from "@/states/history";
+import { importWatchHistoryText } from "./watchHistory";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 
@@ -173,5 +178,104 @@ describe("link lists", () => {
       expectOnlyAdded(added);
     },
     { beforeEach: reset },
+  );
+});
+
+const HISTORY_PIECES = [
+  '[{"header":"YouTube","title":"Watched A","titleUrl":"https://www.youtube.com/watch?v\\u003daaaaaaaaaaa","time":"2024-01-01T00:00:00Z"}',
+  ',{"header":"YouTube Music","title":"Watched B","titleUrl":"https://music.youtube.com/watch?v=bbbbbbbbbbb","time":"2024-01-02T00:00:00Z"}',
+  ',{"title":"Watched C","titleUrl":"https://evil.example/watch?v=ccccccccccc","time":"2024-01-03T00:00:00Z"}',
+  ',{"title":"x","titleUrl":"javascript:alert(1)//watch?v=ddddddddddd","time":"x"}',
+  "]",
+  '<div class="outer-cell"><div class="header-cell">YouTube</div><div class="content-cell mdl-typography--body-1">Watched <a href="https://www.youtube.com/watch?v=eeeeeeeeeee">E</a><br>Jan 1, 2023, 12:00:00 PM EST</div></div>',
+  '<a href="https://www.youtube.com/watch?v=fffffffffff">',
+  '"',
+  "\\",
+  "{",
+  "}",
+  "[",
+  "\0",
+  "\uD800",
+];
+
+const historyText = fc.oneof(
+  fc.array(fc.constantFrom(...HISTORY_PIECES), { maxLength: 20 }).map((pieces) => pieces.join("")),
+  fc.string({ unit: "binary", maxLength: 200 }).map((text) => `[${text}`),
+  fc.string({ unit: "binary", maxLength: 200 }),
+);
+
+describe("watch history", () => {
+  fuzzIt(
+    "importWatchHistoryText adds only watch pages of the sites, never past the limit, or fails as damaged",
+    [historyText],
+    async (text) => {
+      history$.bookmarks.set(recordList([]));
+      try {
+        await importWatchHistoryText(text, "watch-history.json");
+      } catch (err) {
+        expect(err).toBeInstanceOf(WatchHistoryError);
+      }
+      const entries = history$.bookmarks.peek().items;
+      expect(entries.length).toBeLessThanOrEqual(1000);
+      for (const entry of entries) {
+        expect(entry.url).toMatch(/^https:\/\/(m|music)\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{11}$/);
+        expect(entry.title).not.toMatch(/\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+        expect(Number.isFinite(entry.updatedAt)).toBe(true);
+      }
+    },
+  );
+});
+
+const SUBSCRIPTION_PIECES = [
+  '{"app_version":"1","subscriptions":[',
+  '{"subscriptions":[',
+  '{"service_id":0,"url":"https://www.youtube.com/channel/UCaaaaaaaaaaaaaaaaaaaaaa","name":"A"}',
+  '{"service_id":0,"url":"https://www.youtube.com/redirect?q=https://evil.example","name":"R"}',
+  '{"service_id":0,"url":"https://www.youtube.com/@h","name":"H\\u0000\\ud800"}',
+  '{"id":"UCbbbbbbbbbbbbbbbbbbbbbb","name":"B","thumbnail":"https://tracker.example/p.gif"}',
+  '{"channelId":"UCcccccccccccccccccccccc","channelName":"C","profile":[]}',
+  '<opml><body><outline text="&#x674E;" xmlUrl="https://www.youtube.com/feeds/videos.xml?user=someone"/>',
+  '<outline xmlUrl="https://www.youtube.com/feeds/videos.xml?playlist_id=PLx&#0;"/></body></opml>',
+  ",",
+  "]}",
+  "\n",
+  '"',
+];
+
+const subscriptionText = fc.oneof(
+  fc.array(fc.constantFrom(...SUBSCRIPTION_PIECES), { maxLength: 16 }).map((pieces) => pieces.join("")),
+  fc.string({ unit: "binary", maxLength: 200 }),
+);
+
+describe("subscription lists", () => {
+  fuzzIt("readSubscriptionList gives only channel or playlist pages and the sites' pictures, clean names", [subscriptionText], (text) => {
+    const list = readSubscriptionList(text);
+    for (const channel of list?.channels ?? []) {
+      if (channel.playlist) expect(channel.url).toMatch(/^https:\/\/m\.youtube\.com\/playlist\?list=/);
+      else expect(isChannelAddress(channel.url)).toBe(true);
+      if (channel.thumbnail) expect(new URL(channel.thumbnail).host).toMatch(/(^|\.)(ytimg\.com|ggpht\.com|googleusercontent\.com)$/);
+      expect(channel.name).not.toMatch(/\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    }
+  });
+});
+
+const CLEAN_ROW = fc.array(fc.stringMatching(/^[a-z ]{0,6}$/), { minLength: 1, maxLength: 4 }).map((cells) => cells.join(","));
+
+describe("CSV recovery", () => {
+  fuzzIt(
+    "keeps every row that reads alone as it is, whatever broken lines lie between",
+    [fc.array(fc.oneof(CLEAN_ROW.map((row) => ({ row, clean: true })), fc.constantFrom('a,"broken', '",x', 'b,"c",#"', '"').map((row) => ({ row, clean: false }))), { maxLength: 12 })],
+    (lines) => {
+      const rows = readCsvRows(lines.map((line) => line.row).join("\n"));
+      const texts = rows.map((row) => row.join(","));
+      // A clean row of plain cells (no quotes) comes out whole unless a quoted cell legitimately
+      // spans it, which only a line with an odd number of quotes just before can start.
+      lines.forEach((line, index) => {
+        const opener = lines.slice(0, index).some((before) => !before.clean);
+        if (line.clean && !opener && line.row.replace(/[ ,]/g, "") !== "") {
+          expect(texts).toContain(line.row.split(",").map((cell) => cell.trim()).join(","));
+        }
+      });
+    },
   );
 });

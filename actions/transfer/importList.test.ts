@@ -63,7 +63,17 @@ describe("importList", () => {
       { url: "https://music.youtube.com/playlist?list=PL1", title: "A playlist", json: {} },
       { url: "https://m.youtube.com/@someone", title: "", json: {} },
     ]);
-    expect(showToast).toHaveBeenCalledWith("🎉 Imported 3 pages");
+    // The three lines with text on them that are no pages are counted.
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 3 pages; 3 lines skipped (not YouTube pages)");
+  });
+
+  it.each([
+    ["https://youtu.be/aaaaaaaaaaa", WATCH],
+    ["https://youtu.be/aaaaaaaaaaa?si=tracker&t=42", `${WATCH}&t=42`],
+    ["  http://www.youtu.be/aaaaaaaaaaa#x ", WATCH],
+  ])("imports the short link %j as the watch page it names", async (line, url) => {
+    await expect(importList(line, { lookup: null })).resolves.toBe(1);
+    expect(bookmarks$.bookmarks.get().items.map((record) => record.url)).toEqual([url]);
   });
 
   it("looks the lines up one after the other", async () => {
@@ -90,7 +100,7 @@ describe("importList", () => {
     bookmarks$.bookmarks.set(recordList([newBookmark({ url: WATCH })]));
     await expect(importList(WATCH, { lookup: null })).resolves.toBe(0);
     expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
-    expect(showToast).toHaveBeenCalledWith("🎉 Imported 0 pages");
+    expect(showToast).toHaveBeenCalledWith("🎉 Imported 0 pages; 1 already there");
   });
 
   it("keeps a page whose lookup failed, without title or picture", async () => {
@@ -109,8 +119,15 @@ describe("importList", () => {
     await expect(importList(`\uFEFF${WATCH}`, { lookup: null })).resolves.toBe(1);
   });
 
+  it("stores nothing from a list of no page at all, and says how many lines it skipped", async () => {
+    const lookup = jest.fn();
+    await expect(importList("hello\nhttps://example.com/\n\nhttps://m.youtube.com/", { lookup })).resolves.toBe(0);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(showToast.mock.calls).toEqual([["🎉 Imported 0 pages; 3 lines skipped (not YouTube pages)"]]);
+    expect(bookmarks$.bookmarks.get().items).toEqual([]);
+  });
+
   it.each([
-    ["no page at all", "hello\nhttps://example.com/\nhttps://m.youtube.com/"],
     ["an empty text", ""],
     ["binary bytes", `\u0000\u0001PNG${WATCH}`],
   ])("shows nothing and stores nothing for %s", async (_name, text) => {

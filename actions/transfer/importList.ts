@@ -4,7 +4,10 @@ import { getPageType, normalizeUrl } from "@/lib/pageUrl";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
 
-import { assertImportSize, createPacer, looksLikeText, stripBom, stripNul, toHttps } from "@/lib/transfer/input";
+import { cleanText } from "@/lib/cleanText";
+import { t } from "@/lib/i18n";
+import { assertImportSize, createPacer, expandShortLink, looksLikeText, stripBom, stripNul, toHttps } from "@/lib/transfer/input";
+import { MAX_IMPORT_RECORDS } from "@/lib/transfer/types";
 import { getOg, type OgData } from "@/lib/transfer/og";
 import type { ImportOptions } from "@/lib/transfer/types";
 
@@ -21,12 +24,14 @@ export function splitListLines(text: string): string[] {
 // Only web addresses can be pages; anything else is skipped before it reaches the page-type
 // reader, which would log every line of a long text file.
 const WEB_ADDRESS = /^\s*https?:\/\//i;
+const CONTROL = /[\u0000-\u0008\u000e-\u001f]/;
 
 /**
  * Imports a plain list of page addresses, one per line, in order, each after its page lookup.
- * Lines that are not starrable YouTube or YouTube Music pages are skipped without a word. Shows
- * how many bookmarks were added (already starred pages are not added again) when at least one
- * line was a page, and returns that number. Throws when the text is too large.
+ * A youtu.be short link is its watch page. Lines that are not starrable YouTube or YouTube Music
+ * pages are skipped and counted. Shows how many bookmarks were added, how many were starred
+ * already and how many lines were skipped, and returns the number added. Throws when the text is
+ * too large.
  */
 export async function importList(text: string, options: ImportOptions = {}): Promise<number> {
   const { lookup = (address: string, kind: string) => getOg(address, kind), notify = showToast } = options;
@@ -36,10 +41,15 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
 
   const records: Bookmark[] = [];
   const pace = createPacer();
-  const lines = splitListLines(stripNul(stripBom(text)));
+  const lines = splitListLines(stripNul(stripBom(text))).map(expandShortLink);
+  let capped = false;
   // Counted up front only when someone follows the progress: it reads every page type twice.
   const total = onProgress ? lines.filter((line) => WEB_ADDRESS.test(line) && getPageType(line)?.canStar).length : 0;
   for (const line of lines) {
+    if (records.length >= MAX_IMPORT_RECORDS) {
+      capped = true;
+      break;
+    }
     if (!WEB_ADDRESS.test(line)) continue;
     const pageType = getPageType(line);
     if (!pageType?.canStar) continue;
@@ -64,14 +74,21 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
       if (pause) await pause;
     }
     const json = og?.thumbnail ? { thumbnail: og.thumbnail } : {};
-    records.push(newBookmark({ url, title: og?.title ?? "", json }));
+    records.push(newBookmark({ url, title: cleanText(og?.title ?? ""), json }));
     onProgress?.(records.length, total);
   }
-  if (records.length === 0) return 0;
+  // Every line of text that did not become a bookmark is told, not dropped in silence; a line of
+  // binary bytes (control characters) is no line a person wrote.
+  const skipped = capped ? 0 : Math.max(0, lines.filter((line) => line.trim() !== "" && !CONTROL.test(line)).length - records.length);
+  if (records.length === 0 && skipped === 0) return 0;
 
-  const added = bookmarks$.importBookmarks(records);
+  const added = records.length > 0 ? bookmarks$.importBookmarks(records) : 0;
+  const parts = [`🎉 Imported ${added} pages`];
+  if (records.length > added) parts.push(t("imports.alreadyThere", undefined, { count: records.length - added }));
+  if (skipped > 0) parts.push(t("imports.linesSkipped", undefined, { count: skipped }));
+  if (capped) parts.push(t("imports.capped", undefined, { max: MAX_IMPORT_RECORDS }));
   try {
-    notify(`🎉 Imported ${added} pages`);
+    notify(parts.join("; "));
   } catch (err) {
     log.warn("could not show the import notice", err);
   }

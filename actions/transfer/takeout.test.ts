@@ -59,7 +59,12 @@ describe("detectShape", () => {
 describe("playlistNameOf", () => {
   it.each([
     ["Road trip-videos.csv", "Road trip"],
-    ["Lo-fi beats-videos.csv", "Lo"],
+    ["Lo-fi beats-videos.csv", "Lo-fi beats"],
+    ["Cooking videos.csv", "Cooking"],
+    ["Radio-control videos.csv", "Radio-control"],
+    ["Biodynamics - Bionic Limbs videos.csv", "Biodynamics - Bionic Limbs"],
+    ["Watch later.csv", "Watch later"],
+    ["Favorites-2023-01-01.csv", "Favorites"],
     ["-videos.csv", ""],
     ["Favourites.csv", "Favourites"],
     [undefined, ""],
@@ -101,15 +106,17 @@ describe("importCsv: subscriptions", () => {
     expect(stored().map((record) => record.json)).toEqual([{ id: CHANNEL_A }, { id: CHANNEL_B }]);
   });
 
-  it("ends the import at an address that does not parse, with nothing stored and nothing fetched", async () => {
-    const broken = `${file}\n${CHANNEL_B},not an address youtube.com/channel/,Broken`;
-    const lookup = lookupOf({});
-    const before = bookmarks$.updatedAt.get();
-    await expect(importCsv(broken, "subscriptions.csv", { lookup })).rejects.toThrow();
-    expect(lookup).not.toHaveBeenCalled();
-    expect(bookmarks$.bookmarks.get().items).toEqual([]);
-    expect(bookmarks$.updatedAt.get()).toBe(before);
-    expect(showToast).not.toHaveBeenCalled();
+  it.each([
+    ["no address at all", "not an address youtube.com/channel/"],
+    ["a watch page", "https://www.youtube.com/watch?v=aaaaaaaaaaa"],
+    ["a playlist", "https://www.youtube.com/playlist?list=PLx"],
+    ["a search", "https://www.youtube.com/results?search_query=x"],
+    ["an attribution link", "https://www.youtube.com/attribution_link?u=/watch"],
+    ["a redirect", "https://www.youtube.com/redirect?q=https://evil.example"],
+  ])("skips a row whose address is %s, not a channel's page", async (_name, address) => {
+    const broken = `${file}\n${CHANNEL_B.replace("b", "c")},${address},Not a channel`;
+    await expect(importCsv(broken, "subscriptions.csv", { lookup: lookupOf({}) })).resolves.toBe(2);
+    expect(stored().map((record) => record.title)).toEqual(["First channel", "Second, with comma"]);
   });
 });
 
@@ -138,9 +145,9 @@ describe("importCsv: playlist videos", () => {
     expect(showToast).toHaveBeenCalledWith("🎉 Imported 2 links from Road trip-videos.csv");
   });
 
-  it("reuses the folder of that name and tab, and cuts a name with a hyphen at its first hyphen", async () => {
-    const own = newFolder("watch", { name: "Lo" });
-    const otherTab = newFolder("m-watch", { name: "Lo" });
+  it("reuses the folder of that name and tab, a name with a hyphen of its own kept whole", async () => {
+    const own = newFolder("watch", { name: "Lo-fi beats" });
+    const otherTab = newFolder("m-watch", { name: "Lo-fi beats" });
     folders$.folders.set(recordList([otherTab, own]));
     await importCsv(file, "Lo-fi beats-videos.csv", { lookup: null });
     expect(folders$.folders.get().items.map((folder) => folder.id)).toEqual([otherTab.id, own.id]);
@@ -154,7 +161,7 @@ describe("importCsv: playlist videos", () => {
     expect(stored().every((record) => record.json.folder === undefined)).toBe(true);
   });
 
-  it("yields 0 for a playlist file whose first row holds a playlist id, not a video id", async () => {
+  it("reads an older playlist file: a header block, a blank line, then the videos under their own header", async () => {
     const playlistFile = [
       "Playlist ID,Add new videos to top,Playlist Visibility",
       "PLrAXtmErZgOeiKm4sgNOknGvNjby9efdf,False,Private",
@@ -162,9 +169,9 @@ describe("importCsv: playlist videos", () => {
       "Video ID,Time Added",
       `${VIDEO_A},2023-04-01T10:00:00+00:00`,
     ].join("\n");
-    await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(0);
-    expect(folders$.folders.get().items).toEqual([]);
-    expect(showToast).not.toHaveBeenCalled();
+    await expect(importCsv(playlistFile, "Mix-videos.csv", { lookup: null })).resolves.toBe(1);
+    // No title in the block: the file's name gives it.
+    expect(folders$.folders.get().items.map((folder) => folder.name)).toEqual(["Mix"]);
   });
 });
 
@@ -191,7 +198,7 @@ describe("importCsv: music library songs", () => {
     await importCsv(file, "songs.csv", { lookup: null });
     await expect(importCsv(file, "songs.csv", { lookup: null })).resolves.toBe(1);
     expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
-    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv");
+    expect(showToast).toHaveBeenLastCalledWith("🎉 Imported 0 links from songs.csv; 1 already there");
   });
 
   it("stores the whole file in one change", async () => {
@@ -323,7 +330,7 @@ describe("importTakeoutFile: a picked file, in memory", () => {
       found: 3,
       added: 0,
     });
-    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip"]]);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip; 3 already there"]]);
   });
 
   it.each([
@@ -335,8 +342,17 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     expect(notify).toHaveBeenCalledWith(`🎉 Imported 2 links from ${name}`);
   });
 
+  it("tells of an archive of nothing known once, counting the file it passed over", async () => {
+    const notify = jest.fn();
+    await expect(importTakeoutFile(file("t.zip", archiveOf({ "a.csv": "name,age\nAda,36" })), { lookup: null, notify })).resolves.toEqual({
+      found: 0,
+      added: 0,
+      skippedFiles: 1,
+    });
+    expect(notify.mock.calls).toEqual([["Nothing recognized in zip — make sure it's a YouTube Takeout export"]]);
+  });
+
   it.each([
-    ["an archive of nothing known", file("t.zip", archiveOf({ "a.csv": "name,age\nAda,36" })), "Nothing recognized in zip — make sure it's a YouTube Takeout export"],
     ["a CSV file of nothing known", file("people.csv", strToU8("name,age\nAda,36")), "Unrecognized CSV: people.csv"],
     ["a damaged archive", file("t.zip", archiveOf({ "a.csv": songs }).slice(0, 60)), "Import failed: Not a zip archive"],
     ["a text that is no archive", file("t.zip", strToU8(songs)), "Import failed: Not a zip archive"],
@@ -353,4 +369,36 @@ describe("importTakeoutFile: a picked file, in memory", () => {
     expect(stored().map((record) => record.title)).toEqual(["First", "Second"]);
     expect(notify).toHaveBeenCalledWith("🎉 Imported 2 links from songs.csv");
   });
+
+  it("names playlist folders from playlists.csv, reads each video once, and skips the user's own uploads, channel and comments", async () => {
+    const root = "Takeout/YouTube and YouTube Music";
+    const notify = jest.fn();
+    const bytes = archiveOf({
+      [`${root}/playlists/Radio-control videos.csv`]: `Video ID,Playlist video creation timestamp\n${VIDEO_A},2022-06-27T00:09:19+00:00`,
+      [`${root}/playlists/My mix-videos.csv`]: `Video ID,Playlist Video Creation Timestamp\n${VIDEO_B},2021-06-01T13:59:27+00:00\n${VIDEO_B},2021-06-01T14:00:29+00:00`,
+      [`${root}/playlists/Tips_ tricks videos.csv`]: `Video ID,Playlist video creation timestamp\nccccccccccc,2022-06-27T00:09:19+00:00`,
+      [`${root}/playlists/playlists.csv`]: "Playlist ID,Add new videos to top,Playlist title (original),Playlist title (original) language\nPLa,False,Radio-control,\nPLb,False,Tips: tricks,",
+      [`${root}/Video metadata/videos.csv`]: `Video ID,Approx duration (ms),Video category\n${VIDEO_A},70000,People`,
+      [`${root}/Video metadata/video recordings.csv`]: `Video ID,Video recording altitude,Video recording latitude,Video recording longitude\n${VIDEO_A},0,0,0`,
+      [`${root}/Video metadata/video texts.csv`]: `Video ID,Video text create timestamp,Video description text segments 1,Video title text segments 1,Video text update timestamp\n${VIDEO_A},2023-09-01T17:24:00+00:00,About,Title,2023-09-01T17:28:23+00:00`,
+      [`${root}/channels/channel.csv`]: `Channel ID,Channel title (Original),Channel visibility\n${CHANNEL_A},Me,Public`,
+      [`${root}/comments/comments.csv`]: `Comment ID,Channel ID,Comment create timestamp,Price,Post ID,Video ID,Comment text\nUgzuPnFseQ8T8gD8Ag14AaABAg,${CHANNEL_A},2024-08-17T20:04:52+00:00,0,,${VIDEO_A},hi`,
+    });
+    await expect(importTakeoutFile(file("takeout.zip", bytes), { lookup: null, notify })).resolves.toMatchObject({ found: 3, added: 3, skippedFiles: 5 });
+    const names = new Map(folders$.folders.get().items.map((folder) => [folder.id, folder.name]));
+    expect(stored().map((record) => [record.url.slice(-11), names.get(record.json.folder as string)])).toEqual([
+      ["ccccccccccc", "Tips: tricks"],
+      [VIDEO_B, "My mix"],
+      [VIDEO_A, "Radio-control"],
+    ]);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 3 links from takeout.zip; 5 files skipped (not subscriptions, playlists, music or history)"]]);
+  });
+
+  it("takes at most 50,000 records from one file and says it cut the rest", async () => {
+    const rows = Array.from({ length: 50_001 }, (_, i) => `${String(i).padStart(11, "v")},Song ${i}`);
+    const notify = jest.fn();
+    await expect(importCsv(rows.join("\n"), "songs.csv", { lookup: null, notify })).resolves.toBe(50_000);
+    expect(notify).toHaveBeenCalledWith("🎉 Imported 50000 links from songs.csv; only the first 50000 were taken");
+  });
 });
+

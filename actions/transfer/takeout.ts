@@ -12,7 +12,14 @@ import { strFromU8 } from "fflate";
 import { readCsvRows } from "@/lib/transfer/csv";
 import { assertImportSize, createPacer, looksLikeText, stripBom, stripNul, toHttps } from "@/lib/transfer/input";
 import { getOg, type OgData, type PageLookup } from "@/lib/transfer/og";
-import { readTakeoutCsv } from "@/lib/transfer/takeoutZip";
+import { cleanText } from "@/lib/cleanText";
+import { t } from "@/lib/i18n";
+import { isChannelAddress } from "@/lib/subscriptions/types";
+import { MAX_HISTORY_BYTES, isWatchHistoryName } from "@/lib/transfer/watchHistory";
+import { MAX_TAKEOUT_CSV_BYTES, readTakeoutEntries } from "@/lib/transfer/takeoutZip";
+import { MAX_IMPORT_RECORDS } from "@/lib/transfer/types";
+
+import { importWatchHistoryText } from "./watchHistory";
 import type { ImportCounts, ImportOptions } from "@/lib/transfer/types";
 
 const log = createLogger("takeout");
@@ -54,16 +61,48 @@ function watchAddress(host: string, videoId: string): string | undefined {
   }
 }
 
+const PLAYLIST_SUFFIX = /(?:\s|-)videos$/i;
+// Characters a file name cannot hold, which Takeout writes as "_" in place of those of a title.
+const UNSAFE_IN_NAMES = /[\\/:*?"<>|_]/g;
+
+function looseName(name: string): string {
+  return name.replace(UNSAFE_IN_NAMES, "_").trim().toLowerCase();
+}
+
 /**
- * The playlist a Takeout file belongs to: Takeout names them "<playlist>-videos.csv", so the
- * part before the first "-" (a playlist name with a hyphen of its own is cut there too). A name
- * without any hyphen stands for the playlist as a whole, less its extension.
+ * The playlist a Takeout file belongs to. Takeout names them "<playlist> videos.csv" (since 2025)
+ * or "<playlist>-videos.csv"; the title itself may hold hyphens. When the archive's
+ * `playlists.csv` gives the titles, the title the name stands for is taken as it is written there.
+ * Older names with a date after a hyphen are cut at the first hyphen; a name without one stands
+ * for the playlist as a whole, less its extension.
  */
-export function playlistNameOf(fileName: string | undefined): string {
+export function playlistNameOf(fileName: string | undefined, titles: readonly string[] = []): string {
   if (!fileName) return "";
-  const hyphen = fileName.indexOf("-");
-  const name = hyphen === -1 ? fileName.replace(/\.csv$/i, "") : fileName.slice(0, hyphen);
-  return name.trim();
+  const base = fileName.replace(/\.csv$/i, "");
+  let name: string;
+  if (PLAYLIST_SUFFIX.test(base)) name = base.replace(PLAYLIST_SUFFIX, "");
+  else {
+    const hyphen = base.indexOf("-");
+    name = hyphen === -1 ? base : base.slice(0, hyphen);
+  }
+  name = name.trim();
+  const wanted = looseName(name);
+  const title = titles.find((candidate) => candidate.trim() === name) ?? titles.find((candidate) => looseName(candidate) === wanted);
+  return (title ?? name).trim();
+}
+
+/**
+ * The playlist titles of Takeout's `playlists/playlists.csv` (a header row naming a "title"
+ * column, one row per playlist), or none when the text is no such file.
+ */
+export function readPlaylistTitles(text: string): string[] {
+  const rows = readCsvRows(stripNul(stripBom(text)).trim());
+  const header = rows[0] ?? [];
+  if (!/playlist\s*id/i.test(header[0] ?? "")) return [];
+  // The original title rather than a translated one.
+  const column = header.findIndex((cell) => /title/i.test(cell) && !/language/i.test(cell));
+  if (column === -1) return [];
+  return rows.slice(1).map((row) => row[column] ?? "").filter((title) => title !== "");
 }
 
 /** A bookmark waiting for its page lookup before it is stored. */
@@ -79,22 +118,30 @@ interface Pending {
 async function buildRecords(rows: readonly string[][], shape: CsvShape): Promise<Pending[]> {
   const pending: Pending[] = [];
   const pace = createPacer();
+  // One page listed twice (a mix lists a video again) is one bookmark.
+  const seen = new Set<string>();
+  const push = (entry: Pending) => {
+    if (seen.has(entry.record.url)) return;
+    seen.add(entry.record.url);
+    pending.push(entry);
+  };
   for (const row of rows) {
+    if (pending.length >= MAX_IMPORT_RECORDS) break;
     const [first = "", second = "", third = ""] = row;
     // Rows after the first are not matched against the id patterns: any first cell is the id.
     if (shape === "subscriptions") {
-      if (first === "" || second === "") continue;
+      if (first === "" || second === "" || !isChannelAddress(second)) continue;
       const address = toHttps(second);
-      const record = newBookmark({ url: address, title: third, json: { id: first } });
-      pending.push({ record, lookup: { address, kind: "yt-channel" } });
+      const record = newBookmark({ url: address, title: cleanText(third), json: { id: first } });
+      push({ record, lookup: { address, kind: "yt-channel" } });
     } else if (shape === "playlist-videos") {
       const address = first === "" ? undefined : watchAddress(hosts.mobile, first);
       if (!address) continue;
-      pending.push({ record: newBookmark({ url: address }), lookup: { address, kind: "yt-video" } });
+      push({ record: newBookmark({ url: address }), lookup: { address, kind: "yt-video" } });
     } else {
       const address = first === "" ? undefined : watchAddress(hosts.music, first);
       if (!address) continue;
-      pending.push({ record: newBookmark({ url: address, title: second }) });
+      push({ record: newBookmark({ url: address, title: cleanText(second) }) });
     }
     const pause = pace();
     if (pause) await pause;
@@ -124,13 +171,68 @@ async function lookUp(pending: readonly Pending[], lookup: PageLookup, options: 
     if (page.kind === "yt-channel") {
       if (og.thumbnail) record.json.thumbnail = og.thumbnail;
     } else {
-      record.title = og.title;
+      record.title = cleanText(og.title);
     }
   }
   return pending.length;
 }
 
 const NOTHING: ImportCounts = { found: 0, added: 0 };
+
+/** Where a file sits in a Takeout archive, and what the archive says about its playlists. */
+export interface CsvSource {
+  /** The file's path in the archive, folders included. */
+  path?: string;
+  /** Playlist titles from the archive's `playlists.csv`. */
+  playlistTitles?: readonly string[];
+}
+
+// Folders of a Takeout whose CSV files are the user's own uploads, channel and comments: rows
+// that look like videos or songs and are neither.
+const FOREIGN_FOLDERS = new Set(["video metadata", "channels", "comments", "live chats", "posts"]);
+
+/** Whether a file of an archive is one of the kinds the import never reads, by its folders. */
+export function isForeignPath(path: string | undefined): boolean {
+  if (!path) return false;
+  return path.split(/[/\\]/).slice(0, -1).some((folder) => FOREIGN_FOLDERS.has(folder.trim().toLowerCase()));
+}
+
+const NUMBER = /^\d+(?:\.\d+)?$/;
+/** Cells past which a playlist row is another file (a video's texts, with its description). */
+const MAX_PLAYLIST_CELLS = 3;
+
+/**
+ * The shape of the file's data, with the checks that tell a real playlist or music library from
+ * the other files of a Takeout that have a video id first: a playlist row holds an id and a time
+ * and little more, and a song's title is not a number on every one of the first rows (a video's
+ * length or a recording's altitude is).
+ */
+function fileShape(data: readonly string[][]): CsvShape | undefined {
+  const shape = detectShape(data[0]);
+  if (shape === "playlist-videos" && data[0].filter((cell) => cell !== "").length > MAX_PLAYLIST_CELLS) return undefined;
+  if (shape === "music-songs") {
+    const sample = data.slice(0, 5);
+    if (sample.every((row) => NUMBER.test(row[1] ?? ""))) return undefined;
+  }
+  return shape;
+}
+
+const OLD_PLAYLIST_HEADER = /^video\s*id$/i;
+
+/**
+ * An older Takeout playlist file: a block describing the playlist (a header row and its values,
+ * one with a "Title" column), then the video rows under their own "Video Id" header. Gives the
+ * playlist's title and the video rows, or undefined for any other file.
+ */
+function oldLayoutPlaylist(rows: readonly string[][]): { title: string; data: string[][] } | undefined {
+  const at = rows.findIndex((row, index) => index > 0 && OLD_PLAYLIST_HEADER.test(row[0] ?? ""));
+  if (at === -1) return undefined;
+  const [header = [], values = []] = rows;
+  const column = header.findIndex((cell) => /^title$/i.test(cell));
+  const title = column === -1 ? "" : (values[column] ?? "");
+  const data = rows.slice(at + 1).filter((row) => isVideoId(row[0]));
+  return { title: cleanText(title).trim(), data };
+}
 
 /**
  * Imports a CSV file of a Google Takeout export (subscriptions, a playlist's videos, or the music
@@ -142,28 +244,38 @@ const NOTHING: ImportCounts = { found: 0, added: 0 };
 export async function readCsvImport(
   text: string,
   fileName?: string,
-  options: ImportOptions = {},
+  options: ImportOptions & CsvSource = {},
 ): Promise<ImportCounts> {
   const { lookup = defaultLookup } = options;
   assertImportSize(text);
-  if (!looksLikeText(text)) return NOTHING;
+  if (!looksLikeText(text) || isForeignPath(options.path)) return NOTHING;
 
   const rows = readCsvRows(stripNul(stripBom(text)).trim());
   if (rows.length === 0) return NOTHING;
-  // The header row goes, unless the file has none and starts with data right away.
-  const first = rows[0][0];
-  const data = isChannelId(first) || isVideoId(first) ? rows : rows.slice(1);
-  if (data.length === 0) return NOTHING;
-  const shape = detectShape(data[0]);
+  let data: string[][];
+  let shape: CsvShape | undefined;
+  let playlist = "";
+  const old = oldLayoutPlaylist(rows);
+  if (old) {
+    data = old.data;
+    shape = data.length > 0 ? "playlist-videos" : undefined;
+    playlist = old.title || playlistNameOf(fileName, options.playlistTitles);
+  } else {
+    // The header row goes, unless the file has none and starts with data right away.
+    const first = rows[0][0];
+    data = isChannelId(first) || isVideoId(first) ? rows : rows.slice(1);
+    shape = data.length > 0 ? fileShape(data) : undefined;
+    if (shape === "playlist-videos") playlist = playlistNameOf(fileName, options.playlistTitles);
+  }
   if (!shape) return NOTHING;
 
+  const capped = data.length > MAX_IMPORT_RECORDS;
   const pending = await buildRecords(data, shape);
   if (pending.length === 0) return NOTHING;
   const ready = lookup ? await lookUp(pending, lookup, options) : pending.length;
   if (ready === 0) return NOTHING;
 
   const records = pending.slice(0, ready).map(({ record }) => record);
-  const playlist = shape === "playlist-videos" ? playlistNameOf(fileName) : "";
   let added = 0;
   batch(() => {
     // The folder is made only now, so a file that fails or yields nothing leaves none behind.
@@ -173,7 +285,7 @@ export async function readCsvImport(
     }
     added = bookmarks$.importBookmarks(records);
   });
-  return { found: records.length, added };
+  return { found: records.length, added, ...(capped && pending.length >= MAX_IMPORT_RECORDS ? { capped: true } : {}) };
 }
 
 function tell(notify: (text: string) => void, text: string): void {
@@ -185,9 +297,18 @@ function tell(notify: (text: string) => void, text: string): void {
   }
 }
 
-function importedNotice(added: number, from: string): string {
-  // The count is of the links that were new: a re-import that adds nothing says so.
-  return `🎉 Imported ${added} links from ${from}`;
+/**
+ * The closing notice: the links that were new, and when there were any, those that were already
+ * there, the files of an archive that are not read, and a cut at the record cap.
+ */
+export function importedNotice(counts: ImportCounts, from: string): string {
+  const parts = [`🎉 Imported ${counts.added} links from ${from}`];
+  const already = counts.found - counts.added;
+  if (already > 0) parts.push(t("imports.alreadyThere", undefined, { count: already }));
+  if (counts.history) parts.push(t("imports.historyAdded", undefined, { count: counts.history }));
+  if (counts.skippedFiles) parts.push(t("imports.skippedFiles", undefined, { count: counts.skippedFiles }));
+  if (counts.capped) parts.push(t("imports.capped", undefined, { max: MAX_IMPORT_RECORDS }));
+  return parts.join("; ");
 }
 
 /**
@@ -198,24 +319,56 @@ function importedNotice(added: number, from: string): string {
 export async function importCsv(text: string, fileName?: string, options: ImportOptions = {}): Promise<number> {
   const { notify = showToast } = options;
   const counts = await readCsvImport(text, fileName, options);
-  if (counts.found > 0) tell(notify, importedNotice(counts.added, fileName ?? ""));
+  if (counts.found > 0) tell(notify, importedNotice(counts, fileName ?? ""));
   return counts.found;
 }
 
+/** Whether an archive entry is read by the Takeout import: CSV files and the watch history. */
+function isTakeoutEntry(path: string): boolean {
+  return /\.csv$/i.test(path) || isWatchHistoryName(path);
+}
+
+function isPlaylistsIndex(path: string): boolean {
+  return /(?:^|[/\\])playlists\.csv$/i.test(path);
+}
+
 /**
- * Imports every CSV file of a Takeout archive held in memory, file by file in archive order, and
- * shows nothing; the counts are added up. Throws a `TakeoutError` for an archive that is not one,
+ * Imports every file of a Takeout archive that the app knows, held in memory, file by file in
+ * archive order, and shows nothing; the counts are added up, and the files passed over counted
+ * (the archive's own index page aside). Throws a `TakeoutError` for an archive that is not one,
  * is damaged or too large, and like `readCsvImport` otherwise; files imported before a failure
  * stay imported.
  */
 export async function readTakeoutArchive(bytes: Uint8Array, options: ImportOptions = {}): Promise<ImportCounts> {
-  const total = { found: 0, added: 0 };
-  for (const entry of readTakeoutCsv(bytes)) {
+  const { entries, skipped } = readTakeoutEntries(bytes, {
+    wanted: isTakeoutEntry,
+    maxCsvBytes: MAX_TAKEOUT_CSV_BYTES + MAX_HISTORY_BYTES,
+    // The archive's own index page is no data of the user's.
+    ignored: (path) => /(?:^|[/\\])archive_browser\.html$/i.test(path),
+  });
+  const index = entries.find((entry) => isPlaylistsIndex(entry.path));
+  const playlistTitles = index ? readPlaylistTitles(strFromU8(index.bytes)) : [];
+  const total: ImportCounts = { found: 0, added: 0 };
+  let notRead = skipped;
+  for (const entry of entries) {
     if (options.signal?.aborted) break;
-    const counts = await readCsvImport(strFromU8(entry.bytes), entry.name, options);
+    if (entry === index) continue;
+    if (isWatchHistoryName(entry.path)) {
+      const result = await importWatchHistoryText(strFromU8(entry.bytes), entry.name, {
+        ...options,
+        onProgress: (done, total) => options.onProgress?.(Math.floor((done / Math.max(1, total)) * 100), 100),
+      });
+      if (result) total.history = (total.history ?? 0) + result.added;
+      else notRead++;
+      continue;
+    }
+    const counts = await readCsvImport(strFromU8(entry.bytes), entry.name, { ...options, path: entry.path, playlistTitles });
+    if (counts.found === 0) notRead++;
     total.found += counts.found;
     total.added += counts.added;
+    if (counts.capped) total.capped = true;
   }
+  if (notRead > 0) total.skippedFiles = notRead;
   return total;
 }
 
@@ -245,14 +398,21 @@ export async function importTakeoutFile(file: PickedFile, options: ImportOptions
       const counts = await readTakeoutArchive(file.bytes, options);
       tell(
         notify,
-        counts.found > 0
-          ? importedNotice(counts.added, file.name)
+        counts.found > 0 || counts.history
+          ? importedNotice(counts, file.name)
           : "Nothing recognized in zip — make sure it's a YouTube Takeout export",
       );
       return counts;
     }
+    if (isWatchHistoryName(file.name)) {
+      // The history file picked on its own from this row is read as the history row reads it.
+      const result = await importWatchHistoryText(strFromU8(file.bytes), file.name, options);
+      const counts: ImportCounts = { found: 0, added: 0, ...(result?.added ? { history: result.added } : {}) };
+      tell(notify, result ? importedNotice(counts, file.name) : `Unrecognized CSV: ${file.name}`);
+      return counts;
+    }
     const counts = await readCsvImport(strFromU8(file.bytes), file.name, options);
-    tell(notify, counts.found > 0 ? importedNotice(counts.added, file.name) : `Unrecognized CSV: ${file.name}`);
+    tell(notify, counts.found > 0 ? importedNotice(counts, file.name) : `Unrecognized CSV: ${file.name}`);
     return counts;
   } catch (err) {
     log.error("Takeout import failed", err);

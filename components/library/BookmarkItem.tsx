@@ -79,9 +79,11 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
     [bookmark],
   );
   const open = () => openBookmark(bookmark);
+  // A page whose title lookup failed shows its address until a title comes.
+  const title = bookmark.title.trim() || bookmark.url;
   return (
     <View testID="bookmark-row" style={styles.row}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={bookmark.title} onPress={open}>
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel={title} onPress={open}>
         <RetryImage
           testID={`thumbnail-${shape}`}
           source={source}
@@ -95,7 +97,7 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
       </Pressable>
       <Pressable accessibilityRole="link" onPress={open} style={styles.title}>
         <KalText numberOfLines={4} ellipsizeMode="tail" style={styles.titleText}>
-          {bookmark.title}
+          {title}
         </KalText>
       </Pressable>
       <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />

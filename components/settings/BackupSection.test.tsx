@@ -51,7 +51,12 @@ it("hands a picked subscription list to the importer with the kinds it accepts",
   render(<BackupSection />);
   await press("Import subscriptions");
   expect(pick).toHaveBeenCalledWith(expect.objectContaining({ type: ["application/json", "text/x-opml"] }));
-  expect(importSubscriptionsFile).toHaveBeenCalledWith(expect.objectContaining({ name: "backup.json" }));
+  // Run as an import job: with the job's cancel signal and progress.
+  expect(importSubscriptionsFile).toHaveBeenCalledWith(
+    expect.objectContaining({ name: "backup.json" }),
+    undefined,
+    expect.objectContaining({ signal: expect.any(AbortSignal), onProgress: expect.any(Function) }),
+  );
 });
 
 it("runs one task at a time and shows it as busy", async () => {

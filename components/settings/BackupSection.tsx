@@ -1,14 +1,18 @@
+import { useValue } from "@legendapp/state/react";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { backupLibrary, restoreBackupFile } from "@/actions/backup";
-import { exportChannelsOpml, importSubscriptionsFile, SUBSCRIPTION_FILE_TYPES } from "@/actions/subscriptions";
+import { exportChannelsOpml, SUBSCRIPTION_FILE_TYPES } from "@/actions/subscriptions";
+import { cancelImport, importSubscriptionsJob } from "@/actions/transferJobs";
+import { transfer$ } from "@/states/transfer";
 import { KalText, Segmented, usePalette, type MaterialGlyph } from "@/components/kit";
 import type { SettingsChoice } from "@/lib/backup/merge";
 import { createLogger } from "@/lib/log";
 import { useT, type TranslationKey } from "@/lib/i18n";
 import { pickFile } from "@/native/files/pickFile";
 
+import { ImportProgress } from "./ImportProgress";
 import { SettingsActionRow } from "./SettingsActionRow";
 import { SettingsSection } from "./SettingsSection";
 
@@ -59,6 +63,7 @@ export function BackupSection() {
   const palette = usePalette();
   const [running, setRunning] = useState<Task | null>(null);
   const [choice, setChoice] = useState<SettingsChoice>("keep");
+  const subscriptionsJob = useValue(transfer$.subscriptions);
 
   const run = (task: Task, work: () => Promise<unknown>) => async () => {
     if (running) return;
@@ -81,7 +86,7 @@ export function BackupSection() {
     },
     import: async () => {
       const picked = await pickFile(SUBSCRIPTION_FILE_TYPES);
-      if (picked) await importSubscriptionsFile(picked);
+      if (picked) await importSubscriptionsJob(picked);
     },
     export: () => exportChannelsOpml(),
   };
@@ -111,6 +116,8 @@ export function BackupSection() {
                   onChange={(picked) => setChoice(CHOICES[picked] ?? "keep")}
                 />
               </View>
+            ) : task === "import" && subscriptionsJob.busy ? (
+              <ImportProgress job={subscriptionsJob} onCancel={() => cancelImport("subscriptions")} testID="backup-import-progress" />
             ) : undefined
           }
           isLast={index === rows.length - 1}

@@ -8,7 +8,12 @@ import type { ImportJob } from "@/states/transfer";
 export function ImportProgress({ job, onCancel, testID }: { job: ImportJob; onCancel: () => void; testID?: string }) {
   const t = useT();
   const palette = usePalette();
-  const counted = job.total > 0 ? t("settings.importProgress", undefined, { done: job.done, total: job.total }) : "";
+  const counted =
+    job.total <= 0
+      ? ""
+      : job.unit === "percent"
+        ? t("imports.percentRead", undefined, { percent: job.done })
+        : t("settings.importProgress", undefined, { done: job.done, total: job.total });
   const share = job.total > 0 ? Math.min(1, job.done / job.total) : 0;
   return (
     <View testID={testID} style={styles.box}>

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import type { OgData } from "@/lib/transfer/og";
 import { bookmarks$, recordList } from "@/states/bookmarks";
-import { transfer$ } from "@/states/transfer";
+import { history$ } from "@/states/history";
+import { idleImportJob, transfer$ } from "@/states/transfer";
 import { ui$ } from "@/states/ui";
 
 import { SettingsModal } from "./SettingsModal";
@@ -114,3 +115,53 @@ describe("the transfer page while a list import runs", () => {
     expect(screen.queryByTestId("transfer-progress-list")).toBeNull();
   });
 });
+
+describe("the watch history row", () => {
+  const history = JSON.stringify(
+    ["aaaaaaaaaaa", "bbbbbbbbbbb"].map((id, index) => ({
+      header: "YouTube",
+      title: `Watched Video ${index}`,
+      titleUrl: `https://www.youtube.com/watch?v=${id}`,
+      time: new Date(Date.UTC(2024, 0, 2 - index)).toISOString(),
+    })),
+  );
+
+  beforeEach(() => {
+    history$.bookmarks.set(recordList([]));
+    files.pickFile.mockResolvedValue({ uri: "file:///cache/watch-history.json", name: "watch-history.json", mimeType: "application/json" });
+    files.readText.mockResolvedValue(history);
+  });
+
+  it("offers JSON and HTML files, reads the picked history into the history store and says what it added", async () => {
+    render(<SettingsModal />);
+    openTransferPage();
+    expect(screen.getByText("Import watch history")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("transfer-import-history"));
+    await waitFor(() => expect(showToast).toHaveBeenCalled());
+    expect(files.pickFile.mock.calls[0][0]).toEqual(expect.arrayContaining(["application/json", "text/html"]));
+    expect(history$.bookmarks.get().items.map((entry) => entry.title)).toEqual(["Video 0", "Video 1"]);
+    expect(showToast.mock.calls).toEqual([["🎉 Added 2 videos to history from watch-history.json"]]);
+
+    fireEvent.press(screen.getByTestId("transfer-import-history"));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect(showToast).toHaveBeenLastCalledWith("🎉 Added 0 videos to history from watch-history.json; 2 were already in history");
+  });
+
+  it("tells of a file that is no watch history", async () => {
+    files.readText.mockResolvedValue("Video ID,Song Title\naaaaaaaaaaa,Song");
+    render(<SettingsModal />);
+    openTransferPage();
+    fireEvent.press(screen.getByTestId("transfer-import-history"));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith("Not a watch history: watch-history.json"));
+    expect(history$.bookmarks.get().items).toEqual([]);
+  });
+
+  it("shows how much of the file is read, in per cent", () => {
+    act(() => transfer$.history.set({ busy: true, done: 40, total: 100, unit: "percent", file: "watch-history.json", cancelling: false }));
+    render(<SettingsModal />);
+    openTransferPage();
+    expect(screen.getByText("40% read · watch-history.json")).toBeTruthy();
+    act(() => transfer$.history.set(idleImportJob()));
+  });
+});
+

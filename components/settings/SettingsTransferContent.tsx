@@ -1,7 +1,13 @@
 import { useValue } from "@legendapp/state/react";
 import type { ComponentType } from "react";
 
-import { cancelImport, exportBookmarksToFile, importListFromFile, importTakeoutFromFile } from "@/actions/transferJobs";
+import {
+  cancelImport,
+  exportBookmarksToFile,
+  importHistoryFromFile,
+  importListFromFile,
+  importTakeoutFromFile,
+} from "@/actions/transferJobs";
 import type { MaterialGlyph } from "@/components/kit";
 import { useT, type TranslationKey } from "@/lib/i18n";
 import { transfer$, type ImportKind } from "@/states/transfer";
@@ -14,7 +20,8 @@ import { SettingsSection } from "./SettingsSection";
 interface ImportRow {
   kind: ImportKind;
   label: TranslationKey;
-  description: string;
+  /** A fixed English text, or the key of a translated one. */
+  description: string | { key: TranslationKey };
   icon: MaterialGlyph;
   start: () => Promise<void>;
 }
@@ -34,6 +41,13 @@ const importRows: readonly ImportRow[] = [
     icon: "archive",
     start: importTakeoutFromFile,
   },
+  {
+    kind: "history",
+    label: "imports.importHistory",
+    description: { key: "imports.importHistoryHint" },
+    icon: "history",
+    start: importHistoryFromFile,
+  },
 ];
 
 /** Link lists and Takeout files in; the import rows are busy for as long as their job runs. */
@@ -48,7 +62,7 @@ export function ImportSection() {
           key={kind}
           testID={`transfer-import-${kind}`}
           label={t(label)}
-          description={description}
+          description={typeof description === "string" ? description : t(description.key)}
           icon={icon}
           loading={jobs[kind].busy}
           disabled={busy}

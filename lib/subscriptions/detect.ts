@@ -1,4 +1,4 @@
-import { parseFreeTubeProfiles, parseSubscriptionsCsv, readFreeTubeProfiles } from "./freetube";
+import { parseFreeTubeProfiles, parseSubscriptionsCsv, readFreeTubeChannelLines, readFreeTubeProfiles } from "./freetube";
 import { isNewPipeExport, parseNewPipe } from "./newpipe";
 import { looksLikeOpml, parseOpml } from "./opml";
 import type { SubscriptionList } from "./types";
@@ -28,7 +28,7 @@ export function readSubscriptionList(raw: string): SubscriptionList | undefined 
       // A FreeTube file with one profile is a single JSON line.
     }
     const profiles = readFreeTubeProfiles(start);
-    return profiles ? parseFreeTubeProfiles(profiles) : undefined;
+    return profiles ? parseFreeTubeProfiles(profiles) : readFreeTubeChannelLines(start);
   }
   return parseSubscriptionsCsv(start);
 }

@@ -39,6 +39,30 @@ export function readFreeTubeProfiles(text: string): Record<string, unknown>[] | 
   return sawProfile ? [...profiles.values()] : undefined;
 }
 
+/**
+ * FreeTube's export of 2020: one JSON object per line, each a channel (`channelId`,
+ * `channelName`, `profile`), which FreeTube still imports. Undefined when no line is one.
+ */
+export function readFreeTubeChannelLines(text: string): SubscriptionList | undefined {
+  const channels: Subscription[] = [];
+  const seen = new Set<string>();
+  let skipped = 0;
+  let sawLine = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === "") continue;
+    const record = parseLine(line);
+    if (!isObject(record) || !("channelId" in record) || Array.isArray(record.subscriptions)) continue;
+    sawLine = true;
+    const channel = toSubscription({ channelId: record.channelId, name: record.channelName, thumbnail: record.channelThumbnail });
+    if (!channel) skipped++;
+    else if (!seen.has(channel.url)) {
+      seen.add(channel.url);
+      channels.push(channel);
+    }
+  }
+  return sawLine ? { kind: "freetube-db", channels, skipped } : undefined;
+}
+
 /** Every channel of every profile, once each ("All Channels" holds them all anyway). */
 export function parseFreeTubeProfiles(profiles: readonly Record<string, unknown>[]): SubscriptionList {
   const channels: Subscription[] = [];

@@ -8,12 +8,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Whether a parsed JSON value is NewPipe's subscription export (`app_version`,
- * `app_version_int`, `subscriptions`), which LibreTube writes and reads as well.
+ * Whether a parsed JSON value is NewPipe's subscription export, which LibreTube writes too (and
+ * may write without `app_version` / `app_version_int`): told by its entries' fields, a service
+ * number and an address, not by the version keys. FreeTube's entries have `id` and `name` instead.
  */
 export function isNewPipeExport(value: unknown): value is { subscriptions: unknown[] } {
   if (!isObject(value) || !Array.isArray(value.subscriptions)) return false;
-  return "app_version" in value || "app_version_int" in value;
+  if (value.subscriptions.length === 0) return "app_version" in value || "app_version_int" in value;
+  return value.subscriptions.some((entry) => isObject(entry) && "service_id" in entry && "url" in entry);
 }
 
 /** The YouTube channels of a NewPipe export; entries of other services are skipped. */
@@ -21,7 +23,8 @@ export function parseNewPipe(value: { subscriptions: unknown[] }): SubscriptionL
   const channels: Subscription[] = [];
   let skipped = 0;
   for (const entry of value.subscriptions) {
-    const channel = isObject(entry) && entry.service_id === YOUTUBE_SERVICE ? toSubscription(entry) : undefined;
+    const channel =
+      isObject(entry) && (entry.service_id === YOUTUBE_SERVICE || entry.service_id === undefined) ? toSubscription(entry) : undefined;
     if (channel) channels.push(channel);
     else skipped++;
   }

@@ -2,9 +2,14 @@ import { XMLBuilder, XMLParser } from "fast-xml-parser";
 
 import { hosts } from "@/lib/config";
 
+import { cleanText } from "@/lib/cleanText";
+
 import { channelAddress, isChannelId, type Subscription, type SubscriptionList } from "./types";
 
 const FEED_ADDRESS = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml\?(?:[^#]*&)?channel_id=(UC[A-Za-z0-9_-]{22})(?:[&#]|$)/i;
+// The older feeds by user name, which YouTube still serves, and the feeds of playlists.
+const USER_FEED = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml\?(?:[^#]*&)?user=([A-Za-z0-9_.-]{1,100})(?:[&#]|$)/i;
+const PLAYLIST_FEED = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml\?(?:[^#]*&)?playlist_id=([A-Za-z0-9_-]{2,64})(?:[&#]|$)/i;
 
 const parser = new XMLParser({
   ignoreAttributes: false,
@@ -12,6 +17,9 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   parseTagValue: false,
   isArray: (name) => name.toLowerCase() === "outline",
+  // Numeric character references (YouTube's own export writes CJK names so) are decoded as XML
+  // does; the limits below still bound what declared entities expand to.
+  htmlEntities: true,
   // Entities declared in the file are expanded within tight limits; an OPML list needs none.
   processEntities: { enabled: true, maxEntityCount: 50, maxExpandedLength: 10_000, maxTotalExpansions: 1_000 },
 });
@@ -68,11 +76,18 @@ export function parseOpml(text: string): SubscriptionList | undefined {
     for (const outline of outlines) {
       const feed = attribute(outline, "xmlurl");
       if (feed) {
+        const name = cleanText(attribute(outline, "title") || attribute(outline, "text")).trim();
         const channelId = channelIdOfFeed(feed);
-        if (!channelId) skipped++;
-        else if (!seen.has(channelId)) {
-          seen.add(channelId);
-          channels.push({ channelId, url: channelAddress(channelId), name: (attribute(outline, "title") || attribute(outline, "text")).trim() });
+        const user = channelId ? undefined : USER_FEED.exec(feed.trim())?.[1];
+        const playlist = channelId || user ? undefined : PLAYLIST_FEED.exec(feed.trim())?.[1];
+        const key = channelId ?? (user ? `user:${user.toLowerCase()}` : playlist ? `playlist:${playlist}` : undefined);
+        if (!key) skipped++;
+        else if (!seen.has(key)) {
+          seen.add(key);
+          if (channelId) channels.push({ channelId, url: channelAddress(channelId), name });
+          // The channel id comes later, from the channel page or from the feed's first fetch.
+          else if (user) channels.push({ url: `https://${hosts.mobile}/user/${user}`, name });
+          else if (playlist) channels.push({ url: `https://${hosts.mobile}/playlist?list=${playlist}`, name, playlist: true });
         }
       }
       // Deeper than any reader nests its folders: such a file is not walked further.

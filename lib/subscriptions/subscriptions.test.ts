@@ -59,9 +59,10 @@ describe("readSubscriptionList", () => {
       channels: [
         { channelId: A, url: page(A), name: "Channel A" },
         { channelId: B, url: page(B), name: "Tom & Jerry <3" },
+        { url: "https://m.youtube.com/playlist?list=PLxxxxxxxxxxxxxxxx", name: "A playlist", playlist: true },
         { channelId: C, url: page(C), name: "" },
       ],
-      skipped: 2,
+      skipped: 1,
     });
   });
 
@@ -90,6 +91,82 @@ describe("readSubscriptionList", () => {
     const bomb = `<?xml version="1.0"?><!DOCTYPE opml [<!ENTITY a "${"x".repeat(5_000)}"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;">]><opml><body><outline text="&c;&c;&c;&c;" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"/></body></opml>`;
     const list = parseOpml(bomb);
     expect(list?.channels.every((channel) => channel.name.length < 200_000) ?? true).toBe(true);
+  });
+});
+
+describe("real shapes of other players' exports", () => {
+  it("decodes names written as numeric references, hex and decimal", () => {
+    const text = `<opml version="1.1"><body><outline text="YouTube Subscriptions"><outline text="&#x674E;&#x5B50;&#x67D2; Liziqi" title="&#26446;&#23376;&#26578; Liziqi" type="rss" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"/></outline></body></opml>`;
+    expect(readSubscriptionList(text)?.channels).toEqual([{ channelId: A, url: page(A), name: "李子柒 Liziqi" }]);
+  });
+
+  it("reads a feed reader's legacy user feeds as channels by user name, and playlist feeds as playlists", () => {
+    const text = `<?xml version="1.0"?><opml version="1.0"><body>
+      <outline text="GitHub" type="rss" xmlUrl="https://www.youtube.com/feeds/videos.xml?user=github" htmlUrl="https://www.youtube.com/user/github"/>
+      <outline text="GitHub again" type="rss" xmlUrl="http://youtube.com/feeds/videos.xml?user=GitHub"/>
+      <outline text="Talks" type="rss" xmlUrl="https://www.youtube.com/feeds/videos.xml?playlist_id=PLaaaaaaaaaaaaaaaa"/>
+      <outline text="Blog" type="rss" xmlUrl="https://example.com/feed"/>
+    </body></opml>`;
+    expect(readSubscriptionList(text)).toEqual({
+      kind: "opml",
+      channels: [
+        { url: "https://m.youtube.com/user/github", name: "GitHub" },
+        { url: "https://m.youtube.com/playlist?list=PLaaaaaaaaaaaaaaaa", name: "Talks", playlist: true },
+      ],
+      skipped: 1,
+    });
+  });
+
+  it("reads FreeTube's 2020 export: one channel per line with its profile", () => {
+    const text = [
+      `{"channelId":"${A}","channelName":"Channel A","channelThumbnail":"https://yt3.ggpht.com/a","profile":[{"value":"All Channels"}],"_id":"1"}`,
+      `{"channelId":"${B}","channelName":"Channel B","profile":[{"value":"All Channels"}],"_id":"2"}`,
+      `{"channelId":"${A}","channelName":"Channel A again","profile":[{"value":"Music"}],"_id":"3"}`,
+      `{"channelId":"not a channel","channelName":"Broken","_id":"4"}`,
+    ].join("\n");
+    expect(readSubscriptionList(text)).toEqual({
+      kind: "freetube-db",
+      channels: [
+        { channelId: A, url: page(A), name: "Channel A", thumbnail: "https://yt3.ggpht.com/a" },
+        { channelId: B, url: page(B), name: "Channel B" },
+      ],
+      skipped: 1,
+    });
+  });
+
+  it("tells LibreTube's export without version keys from FreeTube's by its fields", () => {
+    const text = JSON.stringify({ subscriptions: [{ service_id: 0, url: `https://www.youtube.com/channel/${A}`, name: "Channel A" }] });
+    expect(readSubscriptionList(text)).toEqual({ kind: "newpipe", channels: [{ channelId: A, url: page(A), name: "Channel A" }], skipped: 0 });
+  });
+
+  it.each([
+    ["a tracking pixel", "https://tracker.example/pixel.gif", undefined],
+    ["a look-alike host", "https://yt3.ggpht.com.evil.example/a", undefined],
+    ["a script address", "javascript:alert(1)", undefined],
+    ["the sites' picture host", "https://yt3.ggpht.com/a=s176", "https://yt3.ggpht.com/a=s176"],
+  ])("keeps a FreeTube picture only from the sites' hosts: %s", (_name, thumbnail, kept) => {
+    const text = JSON.stringify({ name: "All Channels", subscriptions: [{ id: A, name: "A", thumbnail }], _id: "allChannels" });
+    expect(readSubscriptionList(text)?.channels[0].thumbnail).toBe(kept);
+  });
+
+  it.each([
+    ["/watch", "https://www.youtube.com/watch?v=aaaaaaaaaaa"],
+    ["/playlist", "https://www.youtube.com/playlist?list=PLx"],
+    ["/results", "https://www.youtube.com/results?search_query=x"],
+    ["/attribution_link", "https://www.youtube.com/attribution_link?u=%2Fwatch"],
+    ["/redirect", "https://www.youtube.com/redirect?q=https://evil.example"],
+  ])("imports no NewPipe entry on %s as a channel", (_name, url) => {
+    const text = JSON.stringify({ app_version: "0.27", app_version_int: 1, subscriptions: [{ service_id: 0, url, name: "x" }] });
+    expect(readSubscriptionList(text)).toEqual({ kind: "newpipe", channels: [], skipped: 1 });
+  });
+
+  it.each([
+    ["/@handle", "https://www.youtube.com/@handle"],
+    ["/c/", "https://www.youtube.com/c/Custom"],
+    ["/user/", "https://www.youtube.com/user/Legacy/videos"],
+  ])("keeps a NewPipe channel on %s", (_name, url) => {
+    const text = JSON.stringify({ app_version: "0.27", app_version_int: 1, subscriptions: [{ service_id: 0, url, name: "x" }] });
+    expect(readSubscriptionList(text)?.channels).toEqual([{ url, name: "x" }]);
   });
 });
 

@@ -1,5 +1,7 @@
 // Subscription lists that users bring from other players, read into one shape.
+import { cleanText } from "@/lib/cleanText";
 import { hosts } from "@/lib/config";
+import { pictureAddress } from "@/lib/pageInput";
 
 export type SubscriptionKind = "newpipe" | "freetube-db" | "youtube-csv" | "opml";
 
@@ -12,6 +14,8 @@ export interface Subscription {
   /** As the list gives it; "" when it gives none. */
   name: string;
   thumbnail?: string;
+  /** A playlist's feed rather than a channel's: `url` is the playlist's page. */
+  playlist?: boolean;
 }
 
 export interface SubscriptionList {
@@ -31,7 +35,9 @@ export const SOURCE_FOLDER: Readonly<Record<SubscriptionKind, string>> = {
 
 const CHANNEL_ID = /^UC[A-Za-z0-9_-]{22}$/;
 const CHANNEL_PATH = /^https?:\/\/(?:www\.|m\.|music\.)?youtube\.com\/channel\/(UC[A-Za-z0-9_-]{22})(?:[/?#]|$)/i;
-const YOUTUBE_PAGE = /^https?:\/\/(?:www\.|m\.|music\.)?youtube\.com\/[^\s]+$/i;
+// A channel's page: by id, by handle, by custom name or by legacy user name, perhaps a tab of it.
+const CHANNEL_PAGE =
+  /^https?:\/\/(?:www\.|m\.|music\.)?youtube\.com\/(?:channel\/UC[A-Za-z0-9_-]{22}|@[^/?#\s]+|c\/[^/?#\s]+|user\/[^/?#\s]+)(?:\/[^?#\s]*)?(?:[?#]\S*)?$/i;
 
 export function isChannelId(value: unknown): value is string {
   return typeof value === "string" && CHANNEL_ID.test(value);
@@ -42,9 +48,12 @@ export function channelIdOfUrl(address: string): string | undefined {
   return CHANNEL_PATH.exec(address.trim())?.[1];
 }
 
-/** A page of the YouTube site with a path (a handle or legacy channel page, for instance). */
-export function isYouTubePage(address: string): boolean {
-  return YOUTUBE_PAGE.test(address.trim());
+/**
+ * A channel's page on the YouTube site ("/channel/UC…", "/@handle", "/c/…", "/user/…"); a watch
+ * page, a search or a redirect is none, whatever list names it as a channel.
+ */
+export function isChannelAddress(address: string): boolean {
+  return CHANNEL_PAGE.test(address.trim());
 }
 
 export function channelAddress(channelId: string): string {
@@ -55,10 +64,11 @@ export function channelAddress(channelId: string): string {
 export function toSubscription(fields: { channelId?: unknown; url?: unknown; name?: unknown; thumbnail?: unknown }): Subscription | undefined {
   const url = typeof fields.url === "string" ? fields.url.trim() : "";
   const channelId = isChannelId(fields.channelId) ? fields.channelId : channelIdOfUrl(url);
-  const name = typeof fields.name === "string" ? fields.name.trim() : "";
-  const thumbnail = typeof fields.thumbnail === "string" && /^https?:\/\//i.test(fields.thumbnail) ? fields.thumbnail : undefined;
+  const name = typeof fields.name === "string" ? cleanText(fields.name).trim() : "";
+  // Only the sites' own picture hosts: any other would be fetched each time the row shows.
+  const thumbnail = pictureAddress(fields.thumbnail);
   if (channelId) return { channelId, url: channelAddress(channelId), name, ...(thumbnail ? { thumbnail } : {}) };
   // A handle or custom address: the feed refresh finds its id from the page later.
-  if (isYouTubePage(url)) return { url: url.replace(/^http:/i, "https:"), name, ...(thumbnail ? { thumbnail } : {}) };
+  if (isChannelAddress(url)) return { url: url.replace(/^http:/i, "https:"), name, ...(thumbnail ? { thumbnail } : {}) };
   return undefined;
 }

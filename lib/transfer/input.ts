@@ -1,3 +1,5 @@
+import { hosts } from "@/lib/config";
+
 // Guards shared by the importers: what a picked file must be before it is read line by line.
 
 /**
@@ -79,4 +81,17 @@ export function createPacer(sliceMs = 50): () => Promise<void> | undefined {
  */
 export function toHttps(address: string): string {
   return /^http:\/\//i.test(address) ? `https://${address.slice(7)}` : address;
+}
+
+const SHORT_LINK = /^\s*https?:\/\/(?:www\.)?youtu\.be\/([A-Za-z0-9_-]{11})(?:\?([^#\s]*))?(?:#\S*)?\s*$/i;
+
+/**
+ * The watch page a youtu.be short link names ("https://youtu.be/<id>?t=42" is the video at 42 s);
+ * any other line as it is. The share tracker `si` is left behind.
+ */
+export function expandShortLink(line: string): string {
+  const match = SHORT_LINK.exec(line);
+  if (!match) return line;
+  const time = /(?:^|&)t=([0-9hms]{1,12})(?:&|$)/.exec(match[2] ?? "")?.[1];
+  return `https://${hosts.mobile}/watch?v=${match[1]}${time ? `&t=${time}` : ""}`;
 }

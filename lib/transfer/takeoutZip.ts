@@ -28,11 +28,23 @@ export class TakeoutError extends Error {
 export interface TakeoutCsvEntry {
   /** The entry's file name without any folder. */
   name: string;
+  /** The entry's whole path in the archive, folders included. */
+  path: string;
   bytes: Uint8Array;
 }
 
 export interface ReadTakeoutOptions {
   maxCsvBytes?: number;
+  /** Which entries to read, by their path; the CSV files by default. */
+  wanted?: (path: string) => boolean;
+  /** Entries neither read nor counted as skipped. */
+  ignored?: (path: string) => boolean;
+}
+
+export interface TakeoutEntries {
+  entries: TakeoutCsvEntry[];
+  /** Files of the archive that were not read (folders are not counted). */
+  skipped: number;
 }
 
 /** The last part of an entry's path, or "" for folders and names that only climb ("..", "."). */
@@ -111,14 +123,24 @@ interface Wanted {
  * or one flipped byte is reported as damage instead of coming back as changed data.
  */
 export function readTakeoutCsv(bytes: Uint8Array, options: ReadTakeoutOptions = {}): TakeoutCsvEntry[] {
+  return readTakeoutEntries(bytes, options).entries;
+}
+
+/** The wanted entries of an archive, as `readTakeoutCsv` reads them, and how many files it passed over. */
+export function readTakeoutEntries(bytes: Uint8Array, options: ReadTakeoutOptions = {}): TakeoutEntries {
   const limit = options.maxCsvBytes ?? MAX_TAKEOUT_CSV_BYTES;
+  const isWanted = options.wanted ?? isCsvEntry;
+  let skipped = 0;
   const crcs = centralCrcs(bytes);
   const wanted: Wanted[] = [];
   let declared = 0;
   let index = 0;
   const filter = (file: UnzipFileInfo): boolean => {
     const crc = crcs[index++];
-    if (!isCsvEntry(file.name)) return false;
+    if (!entryBaseName(file.name) || !isWanted(file.name)) {
+      if (entryBaseName(file.name) && !options.ignored?.(file.name)) skipped++;
+      return false;
+    }
     declared += file.originalSize;
     if (declared > limit) throw new TakeoutError("too-large");
     wanted.push({ name: file.name, size: file.originalSize, crc });
@@ -131,17 +153,18 @@ export function readTakeoutCsv(bytes: Uint8Array, options: ReadTakeoutOptions = 
   } catch (err) {
     throw err instanceof TakeoutError ? err : new TakeoutError("not-zip");
   }
-  if (wanted.length === 0) return [];
+  if (wanted.length === 0) return { entries: [], skipped };
 
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, { filter: (file) => isCsvEntry(file.name) });
+    files = unzipSync(bytes, { filter: (file) => !!entryBaseName(file.name) && isWanted(file.name) });
   } catch {
     throw new TakeoutError("damaged");
   }
-  return wanted.map(({ name, size, crc }) => {
+  const entries = wanted.map(({ name, size, crc }) => {
     const data = files[name];
     if (!data || data.length !== size || crc32(data) !== crc) throw new TakeoutError("damaged", entryBaseName(name));
-    return { name: entryBaseName(name), bytes: data };
+    return { name: entryBaseName(name), path: name, bytes: data };
   });
+  return { entries, skipped };
 }

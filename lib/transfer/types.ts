@@ -15,7 +15,16 @@ export interface ImportOptions {
 export interface ImportCounts {
   found: number;
   added: number;
+  /** Watch-history entries added (a whole Takeout archive). */
+  history?: number;
+  /** Files of an archive that are none of the kinds the import reads. */
+  skippedFiles?: number;
+  /** The input held more than `MAX_IMPORT_RECORDS` records, and the rest were left out. */
+  capped?: boolean;
 }
+
+/** Most records one import takes: far above any real export, and a bound on the work and memory. */
+export const MAX_IMPORT_RECORDS = 50_000;
 
 export const EXPORT_MIME_TYPE = "text/plain";
 export const SAVE_DIALOG_TITLE = "Save the file";
