@@ -36,6 +36,10 @@ const config: ExpoConfig = {
     output: "single",
   },
   plugins: [
+    // First in the list, so that its manifest step runs last (Expo runs the steps in reverse):
+    // it removes the permissions nothing uses, whoever added them, and keeps the activity alive
+    // through picture-in-picture's resizes.
+    "./plugins/withMediaPlayback.js",
     ["expo-router", { root: "./routes" }],
     "expo-localization",
     "expo-web-browser",
@@ -46,6 +50,10 @@ const config: ExpoConfig = {
         disableIOS: true,
       },
     ],
+    // Background play: the media session's foreground service ("mediaPlayback") and its icon.
+    "expo-media-control",
+    // supportsPictureInPicture on the main activity.
+    ["expo-pip", {}],
   ],
   experiments: {
     typedRoutes: false,

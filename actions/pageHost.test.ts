@@ -236,8 +236,8 @@ describe("restoring the last playing video", () => {
 });
 
 describe("pushes into the page", () => {
-  const pageSettings = (sponsorBlock: boolean, playbackRate: number, miniPlayer: boolean) =>
-    `localStorage.setItem('kal:settings', '${JSON.stringify({ sponsorBlock, playbackRate, miniPlayer })}'); ` +
+  const pageSettings = (sponsorBlock: boolean, playbackRate: number, miniPlayer: boolean, backgroundPlay = true) =>
+    `localStorage.setItem('kal:settings', '${JSON.stringify({ sponsorBlock, playbackRate, miniPlayer, backgroundPlay })}'); ` +
     `if (!${miniPlayer}) window.Kalvora?.exitMini?.()`;
   const userStyles = () => `Kalvora.setUserStyles(${JSON.stringify(getUserStylesSnapshot())})`;
 
@@ -272,6 +272,7 @@ describe("pushes into the page", () => {
     ["playbackRate", () => settings$.playbackRate.set(1.5), pageSettings(true, 1.5, true)],
     ["sponsorBlock", () => settings$.sponsorBlock.set(false), pageSettings(false, 1, true)],
     ["miniPlayer", () => settings$.miniPlayer.set(false), pageSettings(true, 1, false)],
+    ["backgroundPlay", () => settings$.backgroundPlay.set(false), pageSettings(true, 1, true, false)],
   ])("rewrites kal:settings at once, without a reload, when %s changes", async (_name, change, script) => {
     await startHost();
     clearCalls();

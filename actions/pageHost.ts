@@ -2,6 +2,7 @@
 // reloads that follow the stores. The component that shows the view only passes its events here.
 import { handlePageMessage } from "@/actions/pageMessages";
 import { setPageUrl } from "@/actions/navigation";
+import { pushSleepTimerToPage } from "@/actions/sleepTimer";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { callPage, pageSettingsScript, readPostedMessage, type PageCallArgs, type PageCallName } from "@/lib/protocol";
@@ -55,6 +56,7 @@ export function pushPageSettings(view: KalvoraViewHandle): void {
     sponsorBlock: settings$.sponsorBlock.peek(),
     playbackRate: settings$.playbackRate.peek(),
     miniPlayer: settings$.miniPlayer.peek(),
+    backgroundPlay: settings$.backgroundPlay.peek(),
   });
   // Not a command: the settings must reach also a page whose script has not started.
   try {
@@ -105,6 +107,7 @@ export function createPageHost(): PageHost {
       pushHideShorts(view, settings$.hideShorts.peek());
       pushUserStyles(view);
       pushPageSettings(view);
+      void pushSleepTimerToPage(view);
     },
   };
 
@@ -141,6 +144,7 @@ export function createPageHost(): PageHost {
         settings$.sponsorBlock.onChange(pushSettings),
         settings$.playbackRate.onChange(pushSettings),
         settings$.miniPlayer.onChange(pushSettings),
+        settings$.backgroundPlay.onChange(pushSettings),
         userStyles$.onChange(() => pushUserStyles(target)),
       ];
       return () => {

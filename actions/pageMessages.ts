@@ -1,6 +1,8 @@
 import { hosts } from "@/lib/config";
 import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
+import { onMediaControl, onMediaState } from "@/actions/mediaSession";
+import { onPageSleepTimer } from "@/actions/sleepTimer";
 import { createRateLimit, pageAddress, pageText, pictureAddress, type RateLimit } from "@/lib/pageInput";
 import { isPlaybackRate, type AppMessageType, type MessageHandlers } from "@/lib/protocol";
 import { showToast } from "@/native/notices";
@@ -257,6 +259,9 @@ const handlers: MessageHandlers<PageStartListener | undefined> = {
   embed: onEmbed,
   download: onDownload,
   "yt-music-desktop": () => onMusicDesktop(),
+  "media-state": (data) => void onMediaState(data),
+  "media-control": onMediaControl,
+  "sleep-timer": onPageSleepTimer,
 };
 
 type AnyHandler = (data: unknown, type: string, host: PageStartListener | undefined) => void;

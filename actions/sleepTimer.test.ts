@@ -1,5 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
-import { Platform } from "react-native";
+import { AppState, Platform } from "react-native";
+
+import { handlePageMessage } from "@/actions/pageMessages";
 
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { createKalvoraModule } from "@/native/moduleCore";
@@ -8,10 +10,12 @@ import { standInHandle } from "@/test-support/standInHandle";
 import type { KalvoraViewHandle } from "@/native/types";
 import { registerView } from "@/native/viewRegistry";
 import { sleepTimer$ } from "@/states/sleepTimer";
+import { setWebview } from "@/states/ui";
 
 import {
   cancelSleepTimer,
   followSleepTimer,
+  pushSleepTimerToPage,
   refreshSleepTimer,
   startSleepTimer,
   useSleepTimerRowText,
@@ -181,5 +185,87 @@ describe("the countdown views' status", () => {
     Platform.OS = "ios";
     rerender({});
     expect(result.current).toBeNull();
+  });
+});
+
+describe("the page's countdown, which runs with the screen off", () => {
+  const pageCalls = (view: jest.Mocked<KalvoraViewHandle>) =>
+    view.executeJavaScript.mock.calls.map(([code]) => code as string).filter((code) => /SleepTimer/.test(code));
+  const appState = AppState as { currentState: string };
+  const startState = appState.currentState;
+  const moveApp = (state: "active" | "background") => {
+    appState.currentState = state;
+    for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) {
+      if (type === "change") listener(state);
+    }
+  };
+  beforeEach(() => {
+    appState.currentState = "active";
+  });
+  afterEach(() => {
+    appState.currentState = startState;
+  });
+
+  function followWithPage(): jest.Mocked<KalvoraViewHandle> {
+    const view = follow();
+    setWebview(view);
+    return view;
+  }
+
+  it("is started, replaced and cancelled with the host's", async () => {
+    const view = followWithPage();
+    await act(() => startSleepTimer(15));
+    await act(() => startSleepTimer(1));
+    await act(() => cancelSleepTimer());
+    expect(pageCalls(view)).toEqual([
+      "Kalvora.setSleepTimer(900000)",
+      "Kalvora.setSleepTimer(60000)",
+      "Kalvora.clearSleepTimer()",
+    ]);
+  });
+
+  it("is given the time left again in every new document", async () => {
+    const view = followWithPage();
+    await act(() => startSleepTimer(1));
+    act(() => jest.advanceTimersByTime(20_000));
+    const fresh = standInHandle();
+    await act(() => pushSleepTimerToPage(fresh));
+    expect(pageCalls(fresh)).toEqual(["Kalvora.setSleepTimer(40000)"]);
+    await act(() => cancelSleepTimer());
+    const later = standInHandle();
+    await act(() => pushSleepTimerToPage(later));
+    expect(later.executeJavaScript).not.toHaveBeenCalled();
+    void view;
+  });
+
+  it("ends in the background: the mirror clears, and the notice waits for the app's return", async () => {
+    const view = followWithPage();
+    await act(() => startSleepTimer(1));
+    toast.mockClear();
+    moveApp("background");
+    // The app's timers stand still in the background; the page's countdown ends and says so.
+    act(() => handlePageMessage({ type: "sleep-timer", data: { reason: "expired" } }));
+    expect(sleepTimer$.expiresAtMs.peek()).toBeNull();
+    expect(toasts()).toEqual([]);
+
+    moveApp("active");
+    expect(toasts()).toEqual(["Sleep timer expired"]);
+    // The host's countdown is over too: it neither pauses nor tells again once its time comes.
+    act(() => jest.advanceTimersByTime(2 * MINUTE));
+    expect(pauses(view)).toBe(0);
+    moveApp("background");
+    moveApp("active");
+    expect(toasts()).toEqual(["Sleep timer expired"]);
+  });
+
+  it("a page's end without a running timer, or with another reason, changes nothing", async () => {
+    followWithPage();
+    jest.spyOn(console, "warn").mockImplementation(() => {});
+    act(() => handlePageMessage({ type: "sleep-timer", data: { reason: "expired" } }));
+    await act(() => startSleepTimer(5));
+    toast.mockClear();
+    act(() => handlePageMessage({ type: "sleep-timer", data: { reason: "bored" } }));
+    expect(sleepTimer$.expiresAtMs.peek()).not.toBeNull();
+    expect(toasts()).toEqual([]);
   });
 });

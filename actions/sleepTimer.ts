@@ -2,20 +2,25 @@
 // The app never writes the mirror after its own calls: only the host's events change it.
 import { useValue } from "@legendapp/state/react";
 import { useEffect, useState } from "react";
+import { AppState } from "react-native";
 
 import { t, useT } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { formatSleepTimerRemaining, getSleepTimerRemainingMs, MS_PER_MINUTE } from "@/lib/sleepTimer";
+import type { KalvoraViewHandle } from "@/lib/viewHandle";
 import { showToast } from "@/native/notices";
 import {
   addSleepTimerListener,
   clearNativeSleepTimer,
   getNativeSleepTimerRemainingMs,
   hasSleepTimerNativeSupport,
+  notePageSleepTimerExpired,
   setNativeSleepTimer,
 } from "@/native/sleepTimerBridge";
 import type { SleepTimerEvent } from "@/native/types";
 import { sleepTimer$ } from "@/states/sleepTimer";
+
+import { runMediaCommand, runPageCommand } from "./mediaPage";
 
 const log = createLogger("sleepTimer");
 
@@ -38,10 +43,47 @@ export async function refreshSleepTimer(): Promise<void> {
   }
 }
 
+// The timer may end with the screen off; its notice waits until the app is in front again.
+let expiredNoticeDue = false;
+
+function showExpiredNotice(): void {
+  expiredNoticeDue = false;
+  showToast(t("sleepTimer.expiredToast"));
+}
+
 export function onSleepTimerEvent(event: SleepTimerEvent): void {
   eventCount++;
   sleepTimer$.setRemainingMs(event?.remainingMs ?? null);
-  if (event?.reason === "expired") showToast(t("sleepTimer.expiredToast"));
+  if (event?.reason !== "expired") return;
+  // The host's own countdown may have ended first: the page's must not pause again later.
+  void runMediaCommand("clearSleepTimer");
+  if (AppState.currentState === "background") expiredNoticeDue = true;
+  else showExpiredNotice();
+}
+
+/** A "sleep-timer" message: the page's countdown ended and paused playback. */
+export function onPageSleepTimer(data: unknown): void {
+  if ((data as { reason?: unknown } | null)?.reason !== "expired") {
+    log.warn("sleep-timer message without a known reason, dropped");
+    return;
+  }
+  notePageSleepTimerExpired();
+}
+
+/**
+ * A new document knows nothing of the countdown: the host gives it the time left again, so that
+ * the page keeps counting also after a move to the next video.
+ */
+export async function pushSleepTimerToPage(view: KalvoraViewHandle): Promise<void> {
+  if (!hasSleepTimerNativeSupport()) return;
+  let remaining: number | null;
+  try {
+    remaining = await getNativeSleepTimerRemainingMs();
+  } catch (error) {
+    log.warn("getSleepTimerRemainingMs failed", error);
+    return;
+  }
+  if (remaining !== null && remaining > 0) await runPageCommand(view, "setSleepTimer", remaining);
 }
 
 /**
@@ -55,10 +97,20 @@ export function followSleepTimer(): () => void {
   }
   void refreshSleepTimer();
   const subscription = addSleepTimerListener(onSleepTimerEvent);
-  return () => subscription?.remove();
+  const returns = AppState.addEventListener("change", (state) => {
+    if (state === "active" && expiredNoticeDue) showExpiredNotice();
+  });
+  return () => {
+    subscription?.remove();
+    returns.remove();
+  };
 }
 
-/** Starts (or replaces) the timer; true once the host took it, with the set notice shown. */
+/**
+ * Starts (or replaces) the timer; true once the host took it, with the set notice shown. The page
+ * runs the same countdown: its script keeps running while media plays in the background, where
+ * the app's timers stand still, and it pauses and reports the end itself.
+ */
 export async function startSleepTimer(minutes: number): Promise<boolean> {
   try {
     await setNativeSleepTimer(minutes * MS_PER_MINUTE);
@@ -66,6 +118,7 @@ export async function startSleepTimer(minutes: number): Promise<boolean> {
     log.warn("setSleepTimer failed", error);
     return false;
   }
+  void runMediaCommand("setSleepTimer", minutes * MS_PER_MINUTE);
   showToast(t("sleepTimer.setToast", undefined, { value: minutes }));
   return true;
 }
@@ -77,6 +130,7 @@ export async function cancelSleepTimer(): Promise<boolean> {
     log.warn("clearSleepTimer failed", error);
     return false;
   }
+  void runMediaCommand("clearSleepTimer");
   showToast(t("sleepTimer.cancelToast"));
   return true;
 }

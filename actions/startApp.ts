@@ -6,7 +6,9 @@ import { subscribeAuth } from "@/actions/account";
 import { followDownloadProgress } from "@/actions/downloads";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { openSharedUrl } from "@/actions/navigation";
+import { followMediaSession } from "@/actions/mediaSession";
 import { handleHostLog } from "@/actions/pageMessages";
+import { followPictureInPicture } from "@/actions/pip";
 import { followSleepTimer } from "@/actions/sleepTimer";
 import { startPeriodicSync } from "@/actions/sync";
 import { applyTheme } from "@/actions/theme";
@@ -69,6 +71,9 @@ export const appParts: Readonly<Record<string, AppPart>> = {
   // at once and then every 5 minutes.
   account: subscribeAuth,
   sync: startPeriodicSync,
+  // The system's media controls follow the page; they stop when the app goes.
+  mediaSession: () => followMediaSession(),
+  pictureInPicture: () => followPictureInPicture(),
   // Last to stop: the native host closes once everything else has let go.
   exit: () => () => KalvoraModule.exit?.(),
 };

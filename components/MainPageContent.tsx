@@ -7,6 +7,7 @@ import { EmbedVideoModal } from "@/components/EmbedVideoModal";
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
 import { usePalette } from "@/components/kit";
+import { useInPictureInPicture } from "@/components/kit/usePictureInPicture";
 import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
@@ -33,6 +34,7 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
   const embedVideoId = useValue(ui$.embedVideoId);
   const { overlay, column } = useHeaderLayout();
   const palette = usePalette();
+  const inPip = useInPictureInPicture();
 
   const prelude = buildPrelude({ preferH264, hidePlaylists, clickbaitThumbnail });
   const startScript = useMemo(() => buildStartScript(prelude, contentJs), [prelude, contentJs]);
@@ -50,7 +52,7 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
   // Keyed, so that the header moves between its places without being made anew, and the view
   // never is. In overlay mode the header floats over the page's top by itself; placed after the
   // page, it is drawn in front of it.
-  const header = <KalHeader key="header" webview={webview} />;
+  const header = inPip ? null : <KalHeader key="header" webview={webview} />;
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -70,7 +72,7 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
         {overlay && header}
       </View>
       {/* A sibling after the page and header together, so it covers both. */}
-      {embedVideoId !== "" && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
+      {embedVideoId !== "" && !inPip && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
     </View>
   );
 }

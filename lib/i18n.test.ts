@@ -277,6 +277,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "linesSkipped",
     "percentRead",
   ].map((k) => `imports.${k}`),
+  ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
   ...[
     "ageRestricted",
     "private",
@@ -331,6 +332,7 @@ const FAMILIES = [
   "backup",
   "sync",
   "imports",
+  "media",
   "downloads",
 ];
 
@@ -418,10 +420,10 @@ describe("translation tables", () => {
   const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
 
   it.each([
-    // Each with the import family (12 keys) and the downloads family (36 keys) beside what it held before.
-    { code: "es", count: 167, absent: ["native", "sync"] },
-    { code: "de", count: 102, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 101, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    // Each with the import (12 keys), media (2 keys) and downloads (36 keys) families beside what it held before.
+    { code: "es", count: 169, absent: ["native", "sync"] },
+    { code: "de", count: 104, absent: ["changelog", "sleepTimer", "feeds", "native"] },
+    { code: "id", count: 103, absent: ["changelog", "sleepTimer", "feeds", "native"] },
   ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
     const table: object = tables[code];
     expect(keysOf(table)).toHaveLength(count);

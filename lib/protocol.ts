@@ -49,6 +49,37 @@ export interface LogData {
   msg: string;
 }
 
+/** The playback states the page reports; "idle" is a pause that has lasted long enough to stop. */
+export const MEDIA_STATES = ["playing", "paused", "buffering", "ended", "idle"] as const;
+export type MediaPlaybackState = (typeof MEDIA_STATES)[number];
+
+/** What the page's main media element plays and how: for the system's media controls. */
+export interface MediaStateData {
+  title: string;
+  /** The channel, or the artist on the music site. */
+  artist: string;
+  /** A picture on the sites' picture hosts. */
+  picture: string;
+  state: MediaPlaybackState;
+  rate: number;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown or live. */
+  duration: number;
+  /** A song of the music site (no picture-in-picture), else a video. */
+  kind: "video" | "song";
+}
+
+/** A media key pressed in the page's own Media Session (the web build) that the app decides. */
+export interface MediaControlData {
+  action: "next" | "previous";
+}
+
+/** The page's sleep-timer countdown has reached its end and paused playback. */
+export interface SleepTimerData {
+  reason: "expired";
+}
+
 /** What the page script tells the app, by type. `undefined`: the message carries no data. */
 export interface PageMessageData {
   onload: undefined;
@@ -62,6 +93,9 @@ export interface PageMessageData {
   embed: string;
   download: { url: string };
   "yt-music-desktop": undefined;
+  "media-state": MediaStateData;
+  "media-control": MediaControlData;
+  "sleep-timer": SleepTimerData;
   "[content]": LogData;
   log: LogData;
 }
@@ -216,6 +250,13 @@ export interface PageCommands {
   next(): boolean;
   previous(): boolean;
   seekTo(seconds: number): void;
+  /** The sleep timer's countdown, run by the page: it keeps running while media plays in the background. */
+  setSleepTimer(remainingMs: number): void;
+  clearSleepTimer(): void;
+  /** Milliseconds left, or null while no countdown runs. */
+  sleepTimerRemainingMs(): number | null;
+  /** Picture-in-picture: the main video alone over the whole window; true when a video took it. */
+  setPipLayout(on: boolean): boolean;
   setPlaybackRate(rate: number): void;
   playDefaultAudio(): void;
   exitMini(): boolean | void;
@@ -349,6 +390,8 @@ export interface PageSettings {
   sponsorBlock: boolean;
   playbackRate: number;
   miniPlayer: boolean;
+  /** Left out of the record when not given: the page then keeps playing in the background. */
+  backgroundPlay?: boolean;
 }
 
 export const PAGE_SETTINGS_KEY = "kal:settings";
@@ -391,13 +434,15 @@ function singleQuoted(text: string): string {
 
 /**
  * Rewrites the page's settings and leaves the mini player when it is switched off. It runs also
- * where the page script has not started. The record's keys are exactly these three, in this order.
+ * where the page script has not started. The record's keys are exactly these, in this order
+ * (`backgroundPlay` only when given).
  */
 export function pageSettingsScript(settings: PageSettings): string {
   const json = JSON.stringify({
     sponsorBlock: settings.sponsorBlock,
     playbackRate: settings.playbackRate,
     miniPlayer: settings.miniPlayer,
+    backgroundPlay: settings.backgroundPlay,
   });
   return (
     `localStorage.setItem('${PAGE_SETTINGS_KEY}', '${singleQuoted(json)}'); ` +

@@ -84,6 +84,10 @@ export const de: DeepPartial<Translations> = {
     linesSkipped: "{{count}} Zeilen übersprungen (keine YouTube-Seiten)",
     percentRead: "{{percent}} % gelesen",
   },
+  media: {
+    backgroundPlay: "Im Hintergrund weiterspielen",
+    pipOnLeave: "Bild-im-Bild beim Verlassen der App",
+  },
   downloads: {
     ageRestricted: "Dieses Video ist altersbeschränkt und lässt sich ohne Anmeldung nicht herunterladen ({{reason}}).",
     private: "Dieses Video ist privat ({{reason}}).",

@@ -312,6 +312,10 @@ export const en = {
     linesSkipped: "{{count}} lines skipped (not YouTube pages)",
     percentRead: "{{percent}}% read",
   },
+  media: {
+    backgroundPlay: "Keep playing in the background",
+    pipOnLeave: "Picture-in-picture when leaving the app",
+  },
   downloads: {
     ageRestricted: "This video is age-restricted and can't be downloaded without signing in ({{reason}}).",
     private: "This video is private ({{reason}}).",

@@ -157,6 +157,10 @@ export const es: DeepPartial<Translations> = {
     linesSkipped: "{{count}} líneas omitidas (no son páginas de YouTube)",
     percentRead: "{{percent}} % leído",
   },
+  media: {
+    backgroundPlay: "Seguir reproduciendo en segundo plano",
+    pipOnLeave: "Imagen en imagen al salir de la app",
+  },
   downloads: {
     ageRestricted: "Este video tiene restricción de edad y no se puede descargar sin iniciar sesión ({{reason}}).",
     private: "Este video es privado ({{reason}}).",

@@ -293,6 +293,10 @@ export const fr: DeepPartial<Translations> = {
     linesSkipped: "{{count}} lignes ignorées (pas des pages YouTube)",
     percentRead: "{{percent}} % lu",
   },
+  media: {
+    backgroundPlay: "Continuer la lecture en arrière-plan",
+    pipOnLeave: "Picture-in-picture en quittant l’app",
+  },
   downloads: {
     ageRestricted: "Cette vidéo est soumise à une limite d’âge et ne peut pas être téléchargée sans connexion ({{reason}}).",
     private: "Cette vidéo est privée ({{reason}}).",

@@ -83,6 +83,10 @@ export const id: DeepPartial<Translations> = {
     linesSkipped: "{{count}} baris dilewati (bukan halaman YouTube)",
     percentRead: "{{percent}}% dibaca",
   },
+  media: {
+    backgroundPlay: "Tetap putar di latar belakang",
+    pipOnLeave: "Picture-in-picture saat keluar dari aplikasi",
+  },
   downloads: {
     ageRestricted: "Video ini dibatasi usia dan tidak bisa diunduh tanpa login ({{reason}}).",
     private: "Video ini privat ({{reason}}).",

@@ -293,6 +293,10 @@ export const pt_BR: DeepPartial<Translations> = {
     linesSkipped: "{{count}} linhas ignoradas (não são páginas do YouTube)",
     percentRead: "{{percent}}% lido",
   },
+  media: {
+    backgroundPlay: "Continuar tocando em segundo plano",
+    pipOnLeave: "Picture-in-picture ao sair do app",
+  },
   downloads: {
     ageRestricted: "Este vídeo tem restrição de idade e não pode ser baixado sem entrar na conta ({{reason}}).",
     private: "Este vídeo é privado ({{reason}}).",

@@ -293,6 +293,10 @@ export const ru: DeepPartial<Translations> = {
     linesSkipped: "пропущено строк: {{count}} (не страницы YouTube)",
     percentRead: "прочитано {{percent}}%",
   },
+  media: {
+    backgroundPlay: "Воспроизводить в фоне",
+    pipOnLeave: "Картинка в картинке при выходе из приложения",
+  },
   downloads: {
     ageRestricted: "У этого видео возрастное ограничение, без входа в аккаунт его не скачать ({{reason}}).",
     private: "Это видео скрыто ({{reason}}).",

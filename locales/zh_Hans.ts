@@ -291,6 +291,10 @@ export const zh_Hans: DeepPartial<Translations> = {
     linesSkipped: "已跳过 {{count}} 行（不是 YouTube 页面）",
     percentRead: "已读取 {{percent}}%",
   },
+  media: {
+    backgroundPlay: "在后台继续播放",
+    pipOnLeave: "离开应用时使用画中画",
+  },
   downloads: {
     ageRestricted: "此视频有年龄限制，需登录才能下载（{{reason}}）。",
     private: "此视频为私享视频（{{reason}}）。",

@@ -49,7 +49,7 @@ describe("sleep timer", () => {
     jest.advanceTimersByTime(1000);
     await expect(module.getSleepTimerRemainingMs()).resolves.toBe(2000);
     jest.advanceTimersByTime(1000);
-    expect(main.executeJavaScript).not.toHaveBeenCalled();
+    expect(main.executeJavaScript).not.toHaveBeenCalledWith("Kalvora.pause()");
     jest.advanceTimersByTime(1000);
 
     expect(events).toEqual([

@@ -28,6 +28,7 @@ export type KalvoraModuleImpl = Required<
     | "setSleepTimer"
     | "clearSleepTimer"
     | "getSleepTimerRemainingMs"
+    | "pageSleepTimerExpired"
   >
 >;
 
@@ -45,6 +46,9 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
       });
     }
   };
+  // The page runs the same countdown (the app's actions start it there): its script keeps running
+  // while media plays with the app in the background and the screen off, where this one's timers
+  // stand still. Whichever ends first pauses; the page's end comes in by `pageSleepTimerExpired`.
   const sleepTimer = new SleepTimer({
     emit: (event) => emitter.emit("sleepTimer", event),
     onExpire: pausePlayback,
@@ -78,6 +82,9 @@ export function createKalvoraModule(platform: PlatformPieces): KalvoraModuleImpl
     },
     async getSleepTimerRemainingMs() {
       return sleepTimer.remainingMs();
+    },
+    pageSleepTimerExpired() {
+      sleepTimer.expiredElsewhere();
     },
   };
 }

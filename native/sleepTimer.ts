@@ -33,6 +33,17 @@ export class SleepTimer {
     this.hooks.emit({ remainingMs: null, reason: "cleared" });
   }
 
+  /**
+   * The countdown ended elsewhere (the page's own, which runs while this one cannot), which has
+   * paused playback already: only the "expired" event follows. Without a countdown, nothing.
+   */
+  expiredElsewhere(): void {
+    if (this.deadline === null) return;
+    this.cancel();
+    this.deadline = null;
+    this.hooks.emit({ remainingMs: 0, reason: "expired" });
+  }
+
   remainingMs(): number | null {
     return this.deadline === null ? null : Math.max(0, this.deadline - Date.now());
   }

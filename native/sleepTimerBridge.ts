@@ -48,3 +48,8 @@ export function addSleepTimerListener(handler: (event: SleepTimerEvent) => void)
   if (typeof module.addListener !== "function") return undefined;
   return module.addListener("sleepTimer", handler);
 }
+
+/** The page reported its countdown's end; the module emits the "expired" event. */
+export function notePageSleepTimerExpired(): void {
+  getSleepTimerNativeModule().pageSleepTimerExpired?.();
+}

@@ -63,6 +63,11 @@ export interface KalvoraModuleShape {
   setSleepTimer?(ms: number): Promise<void>;
   clearSleepTimer?(): Promise<void>;
   getSleepTimerRemainingMs?(): Promise<number | null>;
+  /**
+   * The page's own countdown (which runs while the app's timers cannot) has ended and paused
+   * playback; the module then emits "sleepTimer" with `reason` "expired".
+   */
+  pageSleepTimerExpired?(): void;
 }
 
 export type { KalvoraViewHandle } from "@/lib/viewHandle";

@@ -9,9 +9,11 @@ import { playDefaultAudio } from "./embed";
 import { restoreLastPlaying } from "./lastPlaying";
 import { mainMedia } from "./media";
 import { exitMini } from "./miniPlayer";
+import { setPipLayout } from "./pip";
 import { setPlaybackRate } from "./rate";
 import { hideShorts, showShorts } from "./shorts";
 import { starInfo } from "./site";
+import { clearSleepTimer, setSleepTimer, sleepTimerRemainingMs } from "./sleepTimer";
 import { setUserStyles } from "./userStyles";
 
 // The sites' own buttons, so that their playlists and autoplay decide what comes next.
@@ -52,6 +54,10 @@ export function createCommands() {
     next: () => guard("next", clickFirst)(NEXT_BUTTONS) ?? false,
     previous: () => guard("previous", clickFirst)(PREVIOUS_BUTTONS) ?? false,
     seekTo: guard("seekTo", seekTo),
+    setSleepTimer: guard("setSleepTimer", setSleepTimer),
+    clearSleepTimer: guard("clearSleepTimer", clearSleepTimer),
+    sleepTimerRemainingMs: () => guard("sleepTimerRemainingMs", sleepTimerRemainingMs)() ?? null,
+    setPipLayout: (on: boolean) => guard("setPipLayout", setPipLayout)(on) ?? false,
     setPlaybackRate: guard("setPlaybackRate", setPlaybackRate),
     playDefaultAudio: guard("playDefaultAudio", playDefaultAudio),
     exitMini: guard("exitMini", exitMini),

@@ -6,6 +6,7 @@
 import { URL_TYPE } from "@/lib/protocol";
 
 import { installActions } from "./actions";
+import { installBackgroundPlay } from "./background";
 import { guard, installBridge, isFramedOnWeb, post, reportError } from "./bridge";
 import { installPreferH264 } from "./codecs";
 import { createCommands } from "./commands";
@@ -13,6 +14,7 @@ import { onNavigate, startDom } from "./dom";
 import { installEmbedFallback } from "./embed";
 import { clickbaitThumbnail, hidePlaylistsEnabled, pageWindow, preferH264 } from "./env";
 import { startMedia } from "./media";
+import { installMediaSession } from "./mediaSession";
 import { installMiniPlayer } from "./miniPlayer";
 import { installMusicDesktop } from "./musicDesktop";
 import { installHidePlaylists } from "./playlists";
@@ -20,6 +22,7 @@ import { installProgress } from "./progress";
 import { installRate } from "./rate";
 import { installScroll } from "./scroll";
 import { installShorts } from "./shorts";
+import { installSleepTimer } from "./sleepTimer";
 import { isMusic } from "./site";
 import { installSponsorBlock } from "./sponsorBlock";
 import { installThumbnails } from "./thumbnails";
@@ -33,6 +36,8 @@ function reportAddress(): void {
 function start(): void {
   // Before anything else: the site's player asks for codecs as soon as its own scripts run.
   if (preferH264()) guard("prefer H.264", installPreferH264)();
+  // Also before the site's scripts: they read the page's visibility as they start.
+  guard("background play", installBackgroundPlay)();
 
   installBridge();
   Object.defineProperty(pageWindow, "Kalvora", { value: createCommands(), configurable: true });
@@ -43,6 +48,8 @@ function start(): void {
     ["media", startMedia],
     ["shorts", installShorts],
     ["progress", installProgress],
+    ["media session", installMediaSession],
+    ["sleep timer", installSleepTimer],
     ["rate", installRate],
     ["sponsor block", installSponsorBlock],
     ["mini player", installMiniPlayer],

@@ -7,12 +7,20 @@ import { isPlaybackRate, PAGE_SETTINGS_KEY as SETTINGS_KEY, type PageSettings as
 import { reportError } from "./bridge";
 
 export interface PageSettings extends AppSettings {
+  /** Keep playing while the page is hidden (the app in the background, the screen off). */
+  backgroundPlay: boolean;
   /** False until the app has written its settings on this site. */
   stored: boolean;
 }
 
 // The app's own defaults: what holds until its first push reaches a new site.
-const DEFAULTS: PageSettings = { sponsorBlock: true, playbackRate: 1, miniPlayer: true, stored: false };
+const DEFAULTS: PageSettings = {
+  sponsorBlock: true,
+  playbackRate: 1,
+  miniPlayer: true,
+  backgroundPlay: true,
+  stored: false,
+};
 
 let cachedText: string | null | undefined;
 let cached: PageSettings = DEFAULTS;
@@ -25,6 +33,7 @@ function parse(text: string | null): PageSettings {
     sponsorBlock: typeof stored.sponsorBlock === "boolean" ? stored.sponsorBlock : DEFAULTS.sponsorBlock,
     playbackRate: isPlaybackRate(stored.playbackRate) ? stored.playbackRate : DEFAULTS.playbackRate,
     miniPlayer: typeof stored.miniPlayer === "boolean" ? stored.miniPlayer : DEFAULTS.miniPlayer,
+    backgroundPlay: typeof stored.backgroundPlay === "boolean" ? stored.backgroundPlay : DEFAULTS.backgroundPlay,
     // The page writes only the speed itself; the rest comes from the app.
     stored: typeof stored.sponsorBlock === "boolean",
   };

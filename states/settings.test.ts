@@ -22,6 +22,7 @@ describe("settings$", () => {
       "hideShortsInNavbar", "hideMixPlaylist", "keepHistory", "miniPlayer", "preferH264", "hidePlaylists",
       "clickbaitThumbnail", "playbackRate", "restoreOnStart", "sponsorBlock", "showPlaybackSpeedControl",
       "userAgent", "desktopMode", "desktopModeYT", "theme", "downloadPath", "lastYtDlpUpdate",
+      "backgroundPlay", "pipOnLeave",
       "downloadFolderAsked",
     ]);
     const { setLanguage: _s, isYTMusic: _i, ...data } = mod.settings$.get();

@@ -35,6 +35,10 @@ export interface Settings {
   theme: Theme;
   downloadPath: string;
   lastYtDlpUpdate: number;
+  /** The page keeps playing while hidden (Android: app in the background, screen off). */
+  backgroundPlay: boolean;
+  /** Picture-in-picture when the user leaves the app while a video plays (Android). */
+  pipOnLeave: boolean;
   /** Set once the user was asked where downloads go, whatever they answered. */
   downloadFolderAsked: boolean;
 }
@@ -63,6 +67,8 @@ export const settingsDefaults: Readonly<Settings> = Object.freeze({
   theme: null,
   downloadPath: "",
   lastYtDlpUpdate: 0,
+  backgroundPlay: true,
+  pipOnLeave: true,
   downloadFolderAsked: false,
 });
 

@@ -3,6 +3,8 @@ import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle }
 
 import { useInsets } from "./insets";
 import { REM } from "./metrics";
+import { useInPictureInPicture } from "./usePictureInPicture";
+
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
 
@@ -44,10 +46,12 @@ export function BaseModal({
 
   // The system modal is drawn under the status and navigation bars, so the panel keeps
   // its content clear of them; the in-app layer already sits between the app's bands.
+  // Picture-in-picture shows only the page's video; the in-app layer stays mounted, out of sight.
+  const inPip = useInPictureInPicture();
   const padding = useNativeModal ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
 
   const layer = (
-    <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle]}>
+    <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle, inPip && styles.hidden]}>
       <Backdrop testID="base-modal-backdrop" onPress={onClose} />
       <View
         testID="base-modal-panel"
@@ -68,6 +72,7 @@ export function BaseModal({
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
+  hidden: { display: "none" },
   // Above the page and the header, which are its siblings in the main page.
   inApp: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, zIndex: 100, elevation: 100 },
   panel: {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Modal, Pressable, StyleSheet } from "react-native";
 
+import { useInPictureInPicture } from "./usePictureInPicture";
 import { useT } from "@/lib/i18n";
 
 import { kitLabels } from "./labels";
@@ -17,9 +18,11 @@ export function SystemModal({
   onRequestClose: () => void;
   children: ReactNode;
 }) {
+  // In picture-in-picture only the page's video shows; the screen comes back on return.
+  const inPip = useInPictureInPicture();
   return (
     <Modal
-      visible={visible}
+      visible={visible && !inPip}
       transparent
       animationType="fade"
       statusBarTranslucent

@@ -5,6 +5,7 @@ import type { MaterialGlyph, MenuItem } from "@/components/kit";
 import { useT, type t as translate, type TranslationKey } from "@/lib/i18n";
 import { settings$, type ClickbaitThumbnail, type Settings } from "@/states/settings";
 
+import { offersMediaSettings } from "./mediaPlatform";
 import { offersMiniPlayer } from "./platform";
 import { SettingsChoiceRow } from "./SettingsChoiceRow";
 import { SettingsSection } from "./SettingsSection";
@@ -34,6 +35,12 @@ const toggles: readonly Toggle[] = [
   { key: "preferH264", label: { key: "settings.preferH264" }, icon: "hd" },
 ];
 
+/** The phone's playback toggles, shown after the others. */
+const mediaToggles: readonly Toggle[] = [
+  { key: "backgroundPlay", label: { key: "media.backgroundPlay" }, icon: "play-circle-outline" },
+  { key: "pipOnLeave", label: { key: "media.pipOnLeave" }, icon: "picture-in-picture" },
+];
+
 export const clickbaitChoices: readonly ClickbaitThumbnail[] = ["default", "hq1", "hq2", "hq3"];
 
 export function clickbaitLabel(value: string, t: typeof translate): string {
@@ -54,7 +61,7 @@ export function SettingsPreferencesContent() {
   }));
   return (
     <SettingsSection label={t("settings.preferences")}>
-      {toggles.map((toggle) => {
+      {[...toggles, ...(offersMediaSettings() ? mediaToggles : [])].map((toggle) => {
         const label = "key" in toggle.label ? t(toggle.label.key) : toggle.label.text;
         const value = settings[toggle.key];
         return (

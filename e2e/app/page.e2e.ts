@@ -75,8 +75,8 @@ describe.each([
       }),
     );
 
-    // The keys are exactly these three, in this order.
-    expect(state.settings).toBe('{"sponsorBlock":false,"playbackRate":1.25,"miniPlayer":true}');
+    // The keys are exactly these four, in this order.
+    expect(state.settings).toBe('{"sponsorBlock":false,"playbackRate":1.25,"miniPlayer":true,"backgroundPlay":true}');
     expect(state.shorts.length).toBeGreaterThan(0);
     expect(state.shorts.every((shown) => !shown)).toBe(true);
     expect(state.videos.length).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { join } from "path";
 import type { Frame, Page } from "playwright-core";
 
 import { appTests, eventually, openInPage, type AppSession } from "@/e2e/support/app";
+import { BROWSER_VISIBILITY, setBrowserHidden } from "@/e2e/support/visibility";
 
 const tests = appTests();
 
@@ -107,6 +108,47 @@ describe("the sleep timer", () => {
     await eventually("the video to be paused", () => isPaused(frame));
     await notice(page, "Sleep timer expired");
     await bedtime.waitFor({ state: "detached" });
+  });
+});
+
+describe("the sleep timer with the app in the background", () => {
+  it("a 1-minute timer pauses the video while the page is hidden; the notice shows on return", async () => {
+    const app = await tests.open({ initScript: BROWSER_VISIBILITY });
+    const { page } = app;
+    const frame = await app.frame();
+    await openWatch(app, frame);
+    await playOnLoop(frame);
+    // The browser's own media controls show what plays (the web build has no notification).
+    await eventually("the page's Media Session to show the video", () =>
+      frame.evaluate(() => {
+        const metadata = navigator.mediaSession.metadata;
+        return metadata?.title === "First clip" && metadata.artist === "Channel";
+      }),
+    );
+    await page.clock.install();
+
+    await fromToolsPage(page, "tools-sleep-timer");
+    await page.getByPlaceholder("Custom minutes").fill("1");
+    await page.getByRole("button", { name: "Set timer", exact: true }).click();
+    await notice(page, "Sleep timer set for 1 minutes");
+    await closeScreens(page);
+    await page.locator(byTestId("header-sleep-timer")).waitFor({ state: "visible" });
+
+    // The user leaves: the app and its page are hidden; with background play the video goes on.
+    await setBrowserHidden(page, true);
+    await setBrowserHidden(frame, true);
+    await page.clock.fastForward(30_000);
+    expect(await isPaused(frame)).toBe(false);
+
+    await page.clock.fastForward(31_000);
+    await eventually("the video to be paused", () => isPaused(frame));
+    const shown = () => page.locator('[role="status"]:has-text("Sleep timer expired")').count();
+    expect(await shown()).toBe(0);
+
+    await setBrowserHidden(frame, false);
+    await setBrowserHidden(page, false);
+    await notice(page, "Sleep timer expired");
+    await page.locator(byTestId("header-sleep-timer")).waitFor({ state: "detached" });
   });
 });
 

@@ -155,7 +155,8 @@ describe("handler errors", () => {
       const video = document.querySelector("video")!;
       video.currentTime = 3;
     });
-    const failure = await log.waitFor("log", (m) => /title exploded/.test(m.data.msg), { since });
+    // The media-state report meets the same broken title and says so in a line of its own.
+    const failure = await log.waitFor("log", (m) => /progress: title exploded/.test(m.data.msg), { since });
     expect(failure.data.msg).toMatch(/^\[page\] progress: title exploded$/);
     // The site itself never saw it, and the script goes on with other work.
     await page.evaluate(() => window.scrollTo(0, 400));

@@ -229,6 +229,7 @@ describe("commands across documents", () => {
     const { page, log } = await open("https://music.youtube.com/");
     const names = await run<string[]>(page, log, "Object.keys(window.Kalvora).sort()");
     expect(names).toEqual([
+      "clearSleepTimer",
       "exitMini",
       "hideShorts",
       "next",
@@ -238,9 +239,12 @@ describe("commands across documents", () => {
       "previous",
       "restoreLastPlaying",
       "seekTo",
+      "setPipLayout",
       "setPlaybackRate",
+      "setSleepTimer",
       "setUserStyles",
       "showShorts",
+      "sleepTimerRemainingMs",
       "starInfo",
     ]);
   });

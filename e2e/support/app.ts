@@ -289,6 +289,8 @@ export interface AppOptions extends SiteOptions {
   stores?: Partial<Record<PersistName, unknown>>;
   colorScheme?: "light" | "dark";
   viewport?: { width: number; height: number };
+  /** Runs first in every document of the app and its frames, before the app and page scripts. */
+  initScript?: string;
 }
 
 export interface AppSession {
@@ -321,6 +323,7 @@ export async function openApp(browser: Browser, server: AppServer, options: AppO
     const message = JSON.parse(text) as { type: string; data?: unknown };
     log.push({ type: message.type, data: message.data, url: "frame" });
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   await context.addInitScript(FRAME_HOST_SCRIPT);
   await context.addInitScript(recorderScript(origin));
   if (options.stores) await context.addInitScript(seedScript(origin, options.stores));
