@@ -118,7 +118,7 @@ const restricted = (...paths) => ({ "no-restricted-imports": ["error", { paths: 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "android/*", "ios/*", "assets/scripts/*", "coverage/*", ".expo/*"],
+    ignores: ["dist/*", "android/*", "ios/*", "assets/scripts/*", "assets/glyphs/*", "coverage/*", ".expo/*"],
   },
   floorRule("lib", except("lib"), LIB_PACKAGES),
   floorRule("states", except("states", "lib")),

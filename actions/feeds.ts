@@ -1,7 +1,7 @@
 // The feed refresh: a background pass over the starred channels and "Fetch now" for one channel.
 // Channels are handled strictly one at a time, with pauses between them, so the pass never
 // has more than one feed or channel-page request in flight.
-import { syncState, when } from "@legendapp/state";
+import { batch, syncState, when } from "@legendapp/state";
 import { delay } from "es-toolkit/promise/delay";
 
 import { channelIdsOf, isStarredChannel, selectChannelsToRepair, starredChannels } from "@/lib/feeds/channels";
@@ -105,7 +105,7 @@ function validatorsFor(channelId: string): { etag?: string; lastModified?: strin
   return hasItems ? { etag: status.etag, lastModified: status.lastModified } : {};
 }
 
-async function fetchAndImport(channelId: string): Promise<FeedFetchResult> {
+async function fetchAndImport(channelId: string, stampNow: () => void): Promise<FeedFetchResult> {
   const response: FeedResponse = await mainClient.fetchFeed(feedAddress(channelId), validatorsFor(channelId));
   if (response.status === 304) {
     feedStatus$.recordNotModified(channelId);
@@ -125,8 +125,12 @@ async function fetchAndImport(channelId: string): Promise<FeedFetchResult> {
     return "success";
   }
   const items = feedItems(channelId, response.body);
-  feeds$.importBookmarks(items);
-  feedStatus$.recordFetched(channelId, validators);
+  // The items and the stamp as one change: the feeds store is written once, not twice.
+  batch(() => {
+    feeds$.importBookmarks(items);
+    feedStatus$.recordFetched(channelId, validators);
+    stampNow();
+  });
   return "success";
 }
 
@@ -142,15 +146,20 @@ export async function fetchChannel(channelId: string, force = false): Promise<Fe
   if (!force && !isFetchDue(entry.fetchedAt)) return "skipped";
   if (inFlight.has(channelId)) return "already-running";
   inFlight.add(channelId);
+  let stamped = false;
+  const stampOnce = () => {
+    if (!stamped) stamp(channelId);
+    stamped = true;
+  };
   try {
-    return await fetchAndImport(channelId);
+    return await fetchAndImport(channelId, stampOnce);
   } catch (error) {
     log.error(`Failed to fetch channel ${channelId}`, error);
     feedStatus$.recordFailure(channelId, "error");
     return "error";
   } finally {
     inFlight.delete(channelId);
-    stamp(channelId);
+    stampOnce();
   }
 }
 

@@ -35,7 +35,34 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function report(label: string, ratio: number, goal: string | undefined, detail: string): void {
   const figure = ratio.toFixed(2).padStart(6);
-  console.log(`${label.padEnd(88)} ${figure}${goal ? `  (goal ≤ ${goal})` : "            "}   ${detail}`);
+  const verdict = goal ? `  (goal ≤ ${goal}, ${ratio <= Number(goal) ? "met" : "NOT met"})` : "                    ";
+  console.log(`${label.padEnd(88)} ${figure}${verdict}   ${detail}`);
+}
+
+/** How many busy processes bench/run.mjs keeps beside this one (BENCH_LOAD). */
+const load = Number(process.env.BENCH_LOAD_RUNNING ?? 0);
+
+/** The restore into an empty library alone, as one of three rounds measured under load. */
+async function restoreRound(round: number): Promise<void> {
+  await fill(library);
+  const text = buildBackupText();
+  let kept: unknown;
+  const times = await measure(
+    [
+      { name: "restore-empty", setup: emptyLibrary, run: () => restoreAndWrite(text) },
+      { name: "parse", run: () => void (kept = JSON.parse(text)) },
+    ],
+    9,
+    2,
+  );
+  void kept;
+  const [restore, parse] = [times.get("restore-empty")!, times.get("parse")!];
+  report(
+    `restore into an empty library ÷ JSON.parse, run ${round} of 3, ${load} busy processes beside`,
+    restore / parse,
+    "3",
+    `${ms(restore)} vs ${ms(parse)}`,
+  );
 }
 
 interface BenchLibrary {
@@ -159,6 +186,7 @@ async function main(): Promise<void> {
   try {
     await figures("library", library, "3");
     await figures(`with ${fmt(SIZES.feedItems)} feed items`, withFeedItems, undefined);
+    for (let round = 1; round <= 3; round++) await restoreRound(round);
   } finally {
     console.warn = warn;
   }

@@ -1,13 +1,18 @@
 // The app's Android Hermes bundle against a bare expo-router app of the same SDK: both exported the
 // same way (`expo export --platform android`, no source maps) from the same node_modules, so the
 // ratio shows what the app's own code and libraries weigh. Both start from a clear bundler cache.
-//   node bench/bundle.mjs
+//   node bench/bundle.mjs [--keep DIR]
 // Prints figures only; it asserts nothing.
 import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
+
+import { chromium } from "playwright-core";
+
+import chromiumSupport from "../e2e/support/chromium.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const nodeModules = path.join(root, "node_modules");
@@ -36,11 +41,11 @@ function makeBareApp(dir) {
   fs.symlinkSync(nodeModules, path.join(dir, "node_modules"), "dir");
 }
 
-function exportAndroid(projectDir, outDir) {
+function exportFor(platform, projectDir, outDir) {
   return new Promise((done, fail) => {
     execFile(
       "npx",
-      ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear"],
+      ["expo", "export", "--platform", platform, "--output-dir", outDir, "--clear"],
       {
         cwd: projectDir,
         env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
@@ -54,29 +59,182 @@ function exportAndroid(projectDir, outDir) {
   });
 }
 
-/** The bytes of the Hermes bundles an export wrote; a map file would mean it was not like with like. */
-function bundleBytes(outDir) {
-  const dir = path.join(outDir, "_expo", "static", "js", "android");
+/**
+ * The bytes of the bundles an export wrote, the entry (what every start loads) apart from chunks
+ * loaded only when code asks for them; a map file would mean it was not like with like.
+ */
+function bundleBytes(outDir, platform) {
+  const dir = path.join(outDir, "_expo", "static", "js", platform);
   const files = fs.readdirSync(dir);
   if (files.some((name) => name.endsWith(".map"))) throw new Error(`${dir} holds source maps`);
-  const bundles = files.filter((name) => name.endsWith(".hbc"));
-  if (bundles.length === 0) throw new Error(`no Hermes bundle under ${dir}`);
-  return bundles.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+  const ext = platform === "web" ? ".js" : ".hbc";
+  const bundles = files.filter((name) => name.endsWith(ext));
+  if (bundles.length === 0) throw new Error(`no ${ext} bundle under ${dir}`);
+  const size = (name) => fs.statSync(path.join(dir, name)).size;
+  const entry = bundles.filter((name) => name.startsWith("entry-")).reduce((sum, name) => sum + size(name), 0);
+  const lazy = bundles.filter((name) => !name.startsWith("entry-")).reduce((sum, name) => sum + size(name), 0);
+  return { entry, lazy };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-bundle-"));
+/** The bytes of the named scripts of a web export. */
+function scriptBytes(outDir, names) {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  return [...names].filter((name) => fs.existsSync(path.join(dir, name))).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
+function fontBytes(outDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) found.push([entry.name.replace(/\.[0-9a-f]{32}/, ""), fs.statSync(full).size]);
+    }
+  };
+  walk(outDir);
+  return found.sort((a, b) => b[1] - a[1]);
+}
+
+const TYPES = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".ttf": "font/ttf", ".png": "image/png" };
+
+/** A static server for an export; an address that is no file gets index.html, as routes do. */
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = path.join(dir, "index.html");
+    response.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () => done({ origin: `http://127.0.0.1:${server.address().port}`, server })),
+  );
+}
+
+/** Notes the moment (ms since navigation start) that `found()` first holds, watching the document. */
+const watchScript = (found) => `
+  window.__drawnAt = null;
+  const check = () => {
+    if (window.__drawnAt === null && (${found})()) { window.__drawnAt = performance.now(); observer.disconnect(); }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+`;
+const APP_DRAWN = '() => document.querySelector(\'[data-testid="kal-header"]\') !== null';
+const BARE_DRAWN = '() => (document.body?.textContent ?? "").includes("Hello")';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * Web start: from navigation to the header drawn, against the bare app's first text, each in a
+ * fresh browser context (nothing cached), alternating; only the loopback server answers.
+ */
+async function webStart(appDir, bareDir, runs = 15) {
+  const servers = { app: await serve(appDir), bare: await serve(bareDir) };
+  const browser = await chromium.launch({
+    executablePath: chromiumSupport.chromiumPath(),
+    headless: true,
+    args: chromiumSupport.CHROMIUM_ARGS,
+  });
+  try {
+    const once = async (kind) => {
+      const { origin } = servers[kind];
+      const context = await browser.newContext();
+      await context.route("**/*", (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+      await context.addInitScript(watchScript(kind === "app" ? APP_DRAWN : BARE_DRAWN));
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => window.__drawnAt !== null, undefined, { timeout: 60_000 });
+      const at = await page.evaluate(() => window.__drawnAt);
+      await context.close();
+      return at;
+    };
+    // What a start fetches: the entry and every chunk it loads once drawn (the modals), not the
+    // chunks that wait until a feature asks for them.
+    const startScripts = { app: new Set(), bare: new Set() };
+    for (const kind of ["app", "bare"]) {
+      const { origin } = servers[kind];
+      const context = await browser.newContext();
+      await context.route("**/*", (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+      const page = await context.newPage();
+      page.on("response", (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.endsWith(".js")) startScripts[kind].add(path.basename(pathname));
+      });
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(kind === "app" ? APP_DRAWN : BARE_DRAWN, undefined, { timeout: 60_000 });
+      // Then until no script has come for a while: the chunks asked for once drawn are in by then.
+      for (let seen = -1; seen !== startScripts[kind].size; ) {
+        seen = startScripts[kind].size;
+        await page.waitForTimeout(2_000);
+      }
+      await context.close();
+    }
+    await once("app");
+    await once("bare");
+    const times = { app: [], bare: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const kind of i % 2 ? ["app", "bare"] : ["bare", "app"]) times[kind].push(await once(kind));
+    }
+    const [app, bare] = [median(times.app), median(times.bare)];
+    report(
+      "web start in Chromium: header drawn ÷ a bare expo-router web app's first text",
+      app / bare,
+      1.5,
+      `${app.toFixed(0)} ms vs ${bare.toFixed(0)} ms (medians of ${runs})`,
+    );
+    return startScripts;
+  } finally {
+    await browser.close();
+    for (const { server } of Object.values(servers)) server.close();
+  }
+}
+
+const verdict = (ratio, goal) => `(goal ≤ ${goal}, ${ratio <= goal ? "met" : "NOT met"})`;
+
+function report(label, ratio, goal, detail) {
+  console.log(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  ${verdict(ratio, goal)}   ${detail}`);
+}
+
+// `--keep DIR` keeps the exports in DIR and uses those found there (to time the start again).
+const keep = process.argv.includes("--keep") ? path.resolve(process.argv[process.argv.indexOf("--keep") + 1]) : undefined;
+const work = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-bundle-"));
 try {
   const bare = path.join(work, "bare");
-  makeBareApp(bare);
+  if (!fs.existsSync(bare)) makeBareApp(bare);
+  const out = (name) => path.join(work, name);
   // One after the other: two Metro runs side by side would fight over the machine's cores.
-  await exportAndroid(root, path.join(work, "app-out"));
-  await exportAndroid(bare, path.join(work, "bare-out"));
-  const app = bundleBytes(path.join(work, "app-out"));
-  const base = bundleBytes(path.join(work, "bare-out"));
-  const label = "Android Hermes bundle ÷ a bare expo-router app of the same SDK (expo export, no source maps)";
-  console.log(`${label.padEnd(88)} ${(app / base).toFixed(2).padStart(6)}               ${kib(app)} vs ${kib(base)}`);
+  for (const platform of ["android", "web"]) {
+    if (!keep || !fs.existsSync(out(`app-${platform}`))) await exportFor(platform, root, out(`app-${platform}`));
+    if (!keep || !fs.existsSync(out(`bare-${platform}`))) await exportFor(platform, bare, out(`bare-${platform}`));
+  }
+  const android = { app: bundleBytes(out("app-android"), "android"), bare: bundleBytes(out("bare-android"), "android") };
+  const web = { app: bundleBytes(out("app-web"), "web"), bare: bundleBytes(out("bare-web"), "web") };
+  report(
+    "Android Hermes bundle ÷ a bare expo-router app of the same SDK (expo export, no source maps)",
+    android.app.entry / android.bare.entry,
+    1.6,
+    `${kib(android.app.entry)} vs ${kib(android.bare.entry)}`,
+  );
+  if (android.app.lazy > 0) console.log(`  Android chunks loaded only when asked for (not counted above): ${kib(android.app.lazy)}`);
+  const startScripts = await webStart(out("app-web"), out("bare-web"));
+  const loaded = (kind) => scriptBytes(out(`${kind}-web`), startScripts[kind]);
+  const [appWeb, bareWeb] = [loaded("app"), loaded("bare")];
+  report(
+    "web JavaScript a start fetches (entry and the chunks it loads once drawn) ÷ the bare app's",
+    appWeb / bareWeb,
+    2,
+    `${kib(appWeb)} vs ${kib(bareWeb)}; of it the entry ${kib(web.app.entry)}`,
+  );
+  console.log(`  web chunks loaded only when asked for (not counted above): ${kib(web.app.entry + web.app.lazy - appWeb)}`);
+  const fonts = fontBytes(out("app-web"));
+  console.log(`  web fonts: ${fonts.map(([name, bytes]) => `${name} ${kib(bytes)}`).join(", ") || "none"}`);
 } finally {
-  fs.rmSync(work, { recursive: true, force: true });
+  if (!keep) fs.rmSync(work, { recursive: true, force: true });
 }

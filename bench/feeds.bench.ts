@@ -17,8 +17,12 @@ const DAY = 86_400_000;
 const BASE = Date.parse("2025-06-01T00:00:00.000Z");
 
 function report(label: string, ratio: number, goal: string, detail: string): void {
-  console.log(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal})   ${detail}`);
+  const verdict = ratio <= Number(goal) ? "met" : "NOT met";
+  console.log(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal}, ${verdict})   ${detail}`);
 }
+
+/** How many busy processes bench/run.mjs keeps beside this one (BENCH_LOAD). */
+const load = Number(process.env.BENCH_LOAD_RUNNING ?? 0);
 
 const channelId = (i: number) => `UC${String(i).padStart(22, "0")}`;
 
@@ -33,7 +37,7 @@ function channels(n: number): Bookmark[] {
   }));
 }
 
-async function refreshPassFigure(): Promise<void> {
+async function refreshPassFigure(round: number): Promise<void> {
   const feedsById = new Map<string, string>();
   for (let i = 0; i < CHANNELS; i++) {
     const entries = Array.from({ length: ENTRIES_PER_FEED }, (_, k) => ({
@@ -63,7 +67,7 @@ async function refreshPassFigure(): Promise<void> {
     const pauses = CHANNELS * FETCH_PAUSE_MS;
     const fetched = server.requests.length;
     report(
-      `refresh pass over ${CHANNELS} channels (loopback) ÷ the pauses it must wait (${CHANNELS} × ${FETCH_PAUSE_MS} ms)`,
+      `refresh pass over ${CHANNELS} channels ÷ its pauses (${CHANNELS} × ${FETCH_PAUSE_MS} ms), run ${round} of 3, ${load} busy processes beside`,
       elapsed / pauses,
       "1.1",
       `${elapsed.toFixed(0)} ms vs ${pauses} ms; ${fetched} feeds, ${feeds$.bookmarks.peek().length} items stored`,
@@ -108,7 +112,8 @@ function rowsFigure(): Promise<void> {
 
 async function main(): Promise<void> {
   await rowsFigure();
-  await refreshPassFigure();
+  // Three passes, each from an empty feeds store, while other work keeps the machine busy.
+  for (let round = 1; round <= 3; round++) await refreshPassFigure(round);
 }
 
 main().catch((error) => {

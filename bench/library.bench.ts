@@ -25,7 +25,8 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function report(label: string, ratio: number, goal: string | undefined, detail: string): void {
   const figure = ratio.toFixed(2).padStart(6);
-  console.log(`${label.padEnd(88)} ${figure}${goal ? `  (goal ≤ ${goal})` : "            "}   ${detail}`);
+  const verdict = goal ? `  (goal ≤ ${goal}, ${ratio <= Number(goal) ? "met" : "NOT met"})` : "                    ";
+  console.log(`${label.padEnd(88)} ${figure}${verdict}   ${detail}`);
 }
 
 /** Sets a list and waits for the write it causes, so the next timed run starts from a quiet store. */
@@ -112,6 +113,48 @@ async function starFigure(): Promise<void> {
     "2",
     `${ms(star)} vs ${ms(write)} (${fmt(bookmarks$.bookmarks.peek().items.length)} bookmarks)`,
   );
+}
+
+/**
+ * The same star right after an import of 50,000 rows made in this session (as an importer makes
+ * them, with `newBookmark`), against the least a write of that library costs: its stored form
+ * turned into text and written once.
+ */
+async function starAfterImportFigure(): Promise<void> {
+  const base = bookmarks$.bookmarks.peek().items.slice();
+  const rows = Array.from({ length: 50_000 }, (_, i) =>
+    newBookmark({ url: `https://m.youtube.com/watch?v=imp${String(i).padStart(8, "0")}`, title: `Imported ${i}` }),
+  );
+  await settle("bookmarks", () => bookmarks$.importBookmarks(rows), true);
+  const stored = JSON.parse(kv.getString("bookmarks")!);
+  let record: Bookmark | undefined;
+  let n = 0;
+  const times = await measure(
+    [
+      {
+        name: "star",
+        setup: () => {
+          record = newBookmark({ url: `https://m.youtube.com/watch?v=after${n++}`, title: "Starred" });
+        },
+        run: async () => {
+          const written = nextWrite("bookmarks");
+          bookmarks$.addBookmark(record!);
+          await written;
+        },
+      },
+      { name: "write", run: () => kv.set("bench:baseline", JSON.stringify(stored)) },
+    ],
+    21,
+    3,
+  );
+  const [star, write] = [times.get("star")!, times.get("write")!];
+  report(
+    "one star right after a 50,000-row import ÷ JSON.stringify + one write",
+    star / write,
+    "2",
+    `${ms(star)} vs ${ms(write)} (${fmt(bookmarks$.bookmarks.peek().items.length)} bookmarks)`,
+  );
+  await settle("bookmarks", () => bookmarks$.bookmarks.set(recordList(base)), true);
 }
 
 /** Runs `small` and `large` (ten times the input) interleaved and reports their ratio. */
@@ -235,6 +278,7 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const wanted = (name: string) => only.length === 0 || only.includes(name);
   if (wanted("star")) await starFigure();
+  if (wanted("star")) await starAfterImportFigure();
   if (wanted("feeds")) await feedFigures();
   if (wanted("csv")) await csvFigures();
   // Last: it swaps the adapter's cached tables for fresh ones under the stores above.

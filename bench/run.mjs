@@ -5,7 +5,7 @@
 //   npm run bench                    every suite
 //   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, imports, download, screens, bundle)
 //   npm run bench -- star            only the library figures of that name
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -34,9 +34,28 @@ const stubs = {
   },
 };
 
-function runNode(file, extra = []) {
+// The figures that must hold with other work on the machine get it: this many busy processes
+// run beside the feed and backup suites (BENCH_LOAD=0 for none).
+const LOADED = new Set(["feeds", "backup"]);
+const LOAD = Number(process.env.BENCH_LOAD ?? 4);
+
+/** Starts `count` processes that keep a core busy each; returns how to stop exactly those. */
+function startLoad(count) {
+  const busy = Array.from({ length: count }, () =>
+    spawn(process.execPath, ["-e", "for (;;) Math.sqrt(Math.random());"], { stdio: "ignore" }),
+  );
+  return () => {
+    for (const child of busy) child.kill();
+  };
+}
+
+function runNode(file, extra = [], env = {}) {
   const nodeFlags = (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
-  const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, file, ...extra], { stdio: "inherit", cwd: root });
+  const run = spawnSync(process.execPath, ["--expose-gc", ...nodeFlags, file, ...extra], {
+    stdio: "inherit",
+    cwd: root,
+    env: { ...process.env, ...env },
+  });
   return run.status ?? 1;
 }
 
@@ -76,7 +95,14 @@ try {
       define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
       plugins: [stubs],
     });
-    const code = runNode(outfile, name === "library" ? figures : []);
+    const loaded = LOADED.has(name) ? LOAD : 0;
+    const stopLoad = startLoad(loaded);
+    let code;
+    try {
+      code = runNode(outfile, name === "library" ? figures : [], { BENCH_LOAD_RUNNING: String(loaded) });
+    } finally {
+      stopLoad();
+    }
     if (code !== 0) status = code;
   }
   if (chosen.includes("screens")) {

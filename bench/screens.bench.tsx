@@ -29,7 +29,8 @@ const EPOCH = new Date(0).toISOString();
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 function report(label: string, ratio: number, goal: string, detail: string): void {
-  out(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal})   ${detail}`);
+  const verdict = ratio <= Number(goal) ? "met" : "NOT met";
+  out(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal}, ${verdict})   ${detail}`);
 }
 
 /** Ungrouped YouTube videos, live, so that every one of them is listed. */
@@ -106,6 +107,41 @@ it("measures the library screen", async () => {
   );
   const [k, p] = [keystrokes.get("keystroke")!, keystrokes.get("loop")!];
   report("library: one search keystroke over 10,000 bookmarks ÷ the filter as a plain loop", k / p, "3", `${ms(k)} vs ${ms(p)}`);
+
+  // A keystroke that does not narrow the query (a word replaced, a letter taken back): the
+  // screen cannot pick from its last matches and filters the whole library again.
+  const wide = ["live", "night", "tour o", "remix", "guide", "live s"];
+  let w = 0;
+  const wideKeystrokes = await measure(
+    [
+      { name: "keystroke", run: () => void act(() => fireEvent.changeText(field, wide[w++ % wide.length])) },
+      { name: "loop", run: () => void plainLoop(wide[w % wide.length]) },
+    ],
+    21,
+    3,
+  );
+  const [kw, pw] = [wideKeystrokes.get("keystroke")!, wideKeystrokes.get("loop")!];
+  report(
+    "library: a keystroke that does not narrow the query, 10,000 bookmarks ÷ the plain loop",
+    kw / pw,
+    "3",
+    `${ms(kw)} vs ${ms(pw)} (a word replaced each time)`,
+  );
+  // The commonest such keystroke: a letter taken back.
+  const backspace = await measure(
+    [
+      {
+        name: "keystroke",
+        setup: () => void act(() => fireEvent.changeText(field, "live off")),
+        run: () => void act(() => fireEvent.changeText(field, "live of")),
+      },
+      { name: "loop", run: () => void plainLoop("live of") },
+    ],
+    21,
+    3,
+  );
+  const [kb, pb] = [backspace.get("keystroke")!, backspace.get("loop")!];
+  report("  the same for a letter taken back (\"live off\" → \"live of\")", kb / pb, "3", `${ms(kb)} vs ${ms(pb)}`);
   // The screen's own filter alone, for reference.
   const words = searchWords("live off");
   const alone = await measure(

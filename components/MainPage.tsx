@@ -1,43 +1,29 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { afterStart } from "@/components/afterStart";
 import { MainPageContent } from "@/components/MainPageContent";
-import { FeedModal } from "@/components/feeds/FeedModal";
-import { HistoryModal } from "@/components/history/HistoryModal";
-import { BookmarkModal } from "@/components/library/BookmarkModal";
-import { FolderModal } from "@/components/library/FolderModal";
-import { LibraryModal } from "@/components/library/LibraryModal";
-import { QueueModal } from "@/components/queue/QueueModal";
-import { CookieModal } from "@/components/tools/CookieModal";
-import { PlaybackSpeedModal } from "@/components/tools/PlaybackSpeedModal";
-import { SleepTimerModal } from "@/components/tools/SleepTimerModal";
-import { ToolsModal } from "@/components/tools/ToolsModal";
-import { UrlModal } from "@/components/tools/UrlModal";
-import { UserAgentModal } from "@/components/tools/UserAgentModal";
-import { SettingsModal } from "@/components/settings/SettingsModal";
 import { useLanguageSync } from "@/actions/languageSync";
-import { queryClient } from "@/lib/queryClient";
 
 /**
  * The modals, mounted once for the whole run in this order, each in front of those before it; each
  * draws itself while its `ui$` field says so. The embedded player is not one of them: the web view
- * host places it.
+ * host places it. Their code loads once the page is drawn, so the start does not wait for it.
  */
 const modals: readonly ComponentType[] = [
-  LibraryModal,
-  FeedModal,
-  BookmarkModal,
-  FolderModal,
-  HistoryModal,
-  QueueModal,
-  SettingsModal,
-  UrlModal,
-  CookieModal,
-  UserAgentModal,
-  SleepTimerModal,
-  PlaybackSpeedModal,
-  ToolsModal,
+  afterStart(() => import("@/components/library/LibraryModal").then((m) => m.LibraryModal)),
+  afterStart(() => import("@/components/feeds/FeedModal").then((m) => m.FeedModal)),
+  afterStart(() => import("@/components/library/BookmarkModal").then((m) => m.BookmarkModal)),
+  afterStart(() => import("@/components/library/FolderModal").then((m) => m.FolderModal)),
+  afterStart(() => import("@/components/history/HistoryModal").then((m) => m.HistoryModal)),
+  afterStart(() => import("@/components/queue/QueueModal").then((m) => m.QueueModal)),
+  afterStart(() => import("@/components/settings/SettingsModal").then((m) => m.SettingsModal)),
+  afterStart(() => import("@/components/tools/UrlModal").then((m) => m.UrlModal)),
+  afterStart(() => import("@/components/tools/CookieModal").then((m) => m.CookieModal)),
+  afterStart(() => import("@/components/tools/UserAgentModal").then((m) => m.UserAgentModal)),
+  afterStart(() => import("@/components/tools/SleepTimerModal").then((m) => m.SleepTimerModal)),
+  afterStart(() => import("@/components/tools/PlaybackSpeedModal").then((m) => m.PlaybackSpeedModal)),
+  afterStart(() => import("@/components/tools/ToolsModal").then((m) => m.ToolsModal)),
 ];
 
 export interface MainPageProps {
@@ -49,15 +35,13 @@ export function MainPage({ contentJs }: MainPageProps) {
   useLanguageSync();
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <View style={styles.root}>
-        <MainPageContent contentJs={contentJs} />
-        {modals.map((Modal, index) => (
-          // The list never changes while the app runs, so its positions are stable keys.
-          <Modal key={index} />
-        ))}
-      </View>
-    </QueryClientProvider>
+    <View style={styles.root}>
+      <MainPageContent contentJs={contentJs} />
+      {modals.map((Modal, index) => (
+        // The list never changes while the app runs, so its positions are stable keys.
+        <Modal key={index} />
+      ))}
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 // What the library lists: its tabs, the folders of a tab, and which bookmarks show where.
-import { getPageType, type Home, type PageType } from "@/lib/pageUrl";
-import { foldedCache, matchesWords, narrows } from "@/lib/search";
+import { getPageType, getVideoId, type Home, type PageType } from "@/lib/pageUrl";
+import { foldText, matchesWords, narrows } from "@/lib/search";
 import type { Bookmark, Folder } from "@/lib/types";
 
 export interface LibraryTab {
@@ -32,6 +32,9 @@ export function libraryTabs(isYTMusic: boolean): readonly LibraryTab[] {
 
 /** Id of the pseudo-folder of bookmarks without a folder in the library. */
 export const UNGROUPED_ID = "";
+
+/** A filter's folder that takes every folder of the tab and the bookmarks without one: a search. */
+export const ALL_FOLDERS = "\u0000all";
 
 export function isLiveRecord(record: { json?: { deleted?: boolean } }): boolean {
   return record.json?.deleted !== true;
@@ -68,13 +71,31 @@ export function pageTypeOf(record: Bookmark): PageType | undefined {
   return entry.page;
 }
 
-/** What a bookmark is found by: its title, which for a starred video also names the channel. */
-export const bookmarkSearchText = foldedCache<Bookmark>((record) => record.title);
+/**
+ * What a bookmark is found by: its title (which for a starred video also names the channel) and
+ * the video id of its address, so a pasted id finds its video.
+ */
+export function bookmarkSearchText(record: Bookmark): string {
+  let entry = searchTexts.get(record);
+  // Kept with the fields it came from: a record changed in place is folded again.
+  if (entry?.title !== record.title || entry.url !== record.url) {
+    const id = record.url.includes("v=") ? getVideoId(record.url) : SHORTS_ID.exec(record.url)?.[1];
+    entry = { title: record.title, url: record.url, folded: foldText(id ? `${record.title}\n${id}` : record.title) };
+    searchTexts.set(record, entry);
+  }
+  return entry.folded;
+}
+
+const searchTexts = new WeakMap<Bookmark, { title: string; url: string; folded: string }>();
+const SHORTS_ID = /\/shorts\/([\w-]+)/;
 
 export interface BookmarkFilter {
   home: Home;
   types: readonly string[];
-  /** The folder shown, or undefined for the folder list (then: bookmarks without a folder). */
+  /**
+   * The folder shown, or undefined for the folder list (then: bookmarks without a folder), or
+   * `ALL_FOLDERS` for every bookmark of the tab.
+   */
   folderId: string | undefined;
   /** Folded search words; all must match. */
   words?: readonly string[];
@@ -83,8 +104,7 @@ export interface BookmarkFilter {
 /** Whether a bookmark is listed: live, of the site and tab, in the folder, matching the search. */
 export function isListed(record: Bookmark, filter: BookmarkFilter): boolean {
   if (!isLiveRecord(record)) return false;
-  const folder = record.json?.folder ?? "";
-  if (folder !== (filter.folderId ?? UNGROUPED_ID)) return false;
+  if (filter.folderId !== ALL_FOLDERS && (record.json?.folder ?? "") !== (filter.folderId ?? UNGROUPED_ID)) return false;
   const page = pageTypeOf(record);
   if (!page || page.home !== filter.home || !filter.types.includes(page.type)) return false;
   return !filter.words?.length || matchesWords(bookmarkSearchText(record), filter.words);
@@ -111,32 +131,58 @@ function sameRecords(a: readonly Bookmark[], b: readonly Bookmark[]): boolean {
   return true;
 }
 
+/** How many recent queries a search keeps the matches of, so a letter taken back costs nothing. */
+const RECENT_QUERIES = 8;
+
 /**
  * `filterBookmarks` for a search typed letter by letter. While the list and everything but the
- * words stay the same and the query only narrows, the matches are picked from the last ones
- * instead of the whole list; an unchanged result comes back as the same array, so a list drawn
- * from it is left alone.
+ * words stay the same, the records that pass all but the words are kept with their folded texts,
+ * so a query that does not narrow tests only their texts; a query that narrows picks from the
+ * last matches; the matches of the last few queries are kept, so taking a letter back finds them.
+ * An unchanged result comes back as the same array, so a list drawn from it is left alone.
  */
 export function searchingFilter(newestFirst: NewestFirst) {
-  let last: { list: readonly Bookmark[]; filter: BookmarkFilter; words: readonly string[]; found: Bookmark[] } | undefined;
+  let base:
+    | { list: readonly Bookmark[]; filter: BookmarkFilter; records: Bookmark[]; texts: string[] }
+    | undefined;
+  let recent = new Map<string, Bookmark[]>();
+  let last: { words: readonly string[]; found: Bookmark[] } | undefined;
   return (list: readonly Bookmark[], filter: BookmarkFilter): Bookmark[] => {
     const words = filter.words ?? [];
     const same =
-      last !== undefined &&
-      last.list === list &&
-      last.filter.home === filter.home &&
-      last.filter.types === filter.types &&
-      last.filter.folderId === filter.folderId;
-    let found: Bookmark[];
-    if (same && narrows(last!.words, words)) {
-      // The matches are a subsequence of the last ones: as many means the same.
-      found = words.length === 0 ? last!.found : last!.found.filter((record) => matchesWords(bookmarkSearchText(record), words));
-      if (found.length === last!.found.length) found = last!.found;
-    } else {
-      found = filterBookmarks(list, filter, newestFirst);
-      if (same && sameRecords(found, last!.found)) found = last!.found;
+      base !== undefined &&
+      base.list === list &&
+      base.filter.home === filter.home &&
+      base.filter.types === filter.types &&
+      base.filter.folderId === filter.folderId;
+    if (!same) {
+      const records = filterBookmarks(list, { ...filter, words: [] }, newestFirst);
+      const found = words.length === 0 ? records : records.filter((record) => matchesWords(bookmarkSearchText(record), words));
+      const previous = last;
+      base = { list, filter, records, texts: records.map(bookmarkSearchText) };
+      recent = new Map();
+      // Nothing the list shows changed: the same array, so its drawing is left alone.
+      last = { words, found: previous && sameRecords(found, previous.found) ? previous.found : found };
+      recent.set(words.join(" "), last.found);
+      return last.found;
     }
-    last = { list, filter, words, found };
+    const key = words.join(" ");
+    let found = recent.get(key);
+    if (found === undefined) {
+      if (last !== undefined && narrows(last.words, words)) {
+        // The matches are a subsequence of the last ones: as many means the same.
+        found = last.found.filter((record) => matchesWords(bookmarkSearchText(record), words));
+        if (found.length === last.found.length) found = last.found;
+      } else {
+        const { records, texts } = base!;
+        found = [];
+        for (let i = 0; i < records.length; i++) if (matchesWords(texts[i], words)) found.push(records[i]);
+        if (last !== undefined && sameRecords(found, last.found)) found = last.found;
+      }
+      if (recent.size >= RECENT_QUERIES) recent.delete(recent.keys().next().value!);
+      recent.set(key, found);
+    }
+    last = { words, found };
     return found;
   };
 }

@@ -1,4 +1,4 @@
-import { parse } from "node-html-parser";
+import { Parser } from "htmlparser2";
 
 import { httpGet, type HttpResponse } from "@/lib/http";
 import { readOg } from "@/lib/transfer/og";
@@ -10,10 +10,6 @@ import {
 } from "./metadata";
 
 jest.mock("@/lib/http", () => ({ httpGet: jest.fn() }));
-jest.mock("node-html-parser", () => {
-  const actual = jest.requireActual("node-html-parser");
-  return { ...actual, parse: jest.fn(actual.parse) };
-});
 
 const get = httpGet as jest.MockedFunction<typeof httpGet>;
 
@@ -198,8 +194,7 @@ describe("bounded reading of fetched pages", () => {
 
   it("hands the parser only the part that holds the tags it reads, not 20,000 unclosed tags", () => {
     const html = `<html>${HEAD}<body>${"<div>".repeat(20_000)}</body></html>`;
-    const parser = parse as jest.MockedFunction<typeof parse>;
-    parser.mockClear();
+    const parser = jest.spyOn(Parser.prototype, "end");
     expect(extractYouTubeChannelMetadata(html)).toEqual({ thumbnail: "https://yt3/p.jpg", title: "Chan" });
     expect(readOg(html)).toEqual({ title: "Chan - YouTube", thumbnail: "https://yt3/p.jpg" });
     expect(parser).toHaveBeenCalled();

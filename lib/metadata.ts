@@ -1,6 +1,6 @@
 // Reads a YouTube channel's id, picture and title from its page's HTML. Starring a channel uses
 // it, and the feed refresh uses it to repair channel bookmarks that lack an id or a picture.
-import { parse, type HTMLElement } from "node-html-parser";
+import { Parser } from "htmlparser2";
 
 import { hosts } from "@/lib/config";
 import { fetchWithRetry, type FetchResult } from "@/lib/fetchRetry";
@@ -63,25 +63,50 @@ function pageTags(part: string): string[] {
   return tags;
 }
 
-/**
- * The `<meta>` and `<link>` tags of a page's head and the start of its body, as one small
- * document. Only they are read, and being void tags they nest nothing: the HTML parser is
- * quadratic on unclosed tags, so a page of them must never reach it whole.
- */
-export function parsePageTags(html: string): HTMLElement {
-  const headEnd = html.slice(0, MAX_HEAD_CHARS).search(/<\/head\s*>/i);
-  const end = headEnd === -1 ? MAX_HEAD_CHARS : headEnd + BODY_START_CHARS;
-  return parse(pageTags(html.length > end ? html.slice(0, end) : html).join("\n"));
+/** A `<meta>` or `<link>` tag: its name and attributes (names in lower case, entities decoded). */
+export interface PageTag {
+  name: string;
+  attributes: Readonly<Record<string, string>>;
 }
 
-function attribute(root: HTMLElement, selector: string, name: string): string | undefined {
-  const value = root.querySelector(selector)?.getAttribute(name)?.trim();
+/**
+ * The `<meta>` and `<link>` tags of a page's head and the start of its body, in page order. Only
+ * their text is tokenised, so a page of unclosed or endless tags costs one linear pass.
+ */
+export function parsePageTags(html: string): PageTag[] {
+  const headEnd = html.slice(0, MAX_HEAD_CHARS).search(/<\/head\s*>/i);
+  const end = headEnd === -1 ? MAX_HEAD_CHARS : headEnd + BODY_START_CHARS;
+  const tags: PageTag[] = [];
+  const parser = new Parser({
+    onopentag(name, attributes) {
+      if (name === "meta" || name === "link") tags.push({ name, attributes });
+    },
+  });
+  parser.end(pageTags(html.length > end ? html.slice(0, end) : html).join("\n"));
+  return tags;
+}
+
+/**
+ * The trimmed attribute `name` of the first tag called `tag` whose attributes hold `match`, as a
+ * CSS selector such as `meta[property="og:image"]` finds it; nothing when absent or blank.
+ */
+export function tagAttribute(
+  tags: readonly PageTag[],
+  tag: string,
+  match: Readonly<Record<string, string>>,
+  name: string,
+): string | undefined {
+  const keys = Object.keys(match);
+  const found = tags.find((candidate) => candidate.name === tag && keys.every((key) => candidate.attributes[key] === match[key]));
+  const value = found?.attributes[name]?.trim();
   return value ? value : undefined;
 }
 
-function firstAttribute(root: HTMLElement, candidates: readonly [string, string][]): string | undefined {
-  for (const [selector, name] of candidates) {
-    const value = attribute(root, selector, name);
+type Candidate = readonly [tag: string, match: Readonly<Record<string, string>>, name: string];
+
+function firstAttribute(tags: readonly PageTag[], candidates: readonly Candidate[]): string | undefined {
+  for (const [tag, match, name] of candidates) {
+    const value = tagAttribute(tags, tag, match, name);
     if (value !== undefined) return value;
   }
   return undefined;
@@ -98,27 +123,27 @@ export function channelIdFromFeedUrl(href: string | undefined): string | undefin
 }
 
 export function extractYouTubeChannelMetadata(html: string): ChannelMetadata {
-  const root = parsePageTags(html);
+  const tags = parsePageTags(html);
   const metadata: ChannelMetadata = {};
 
   const id = channelIdFromFeedUrl(
-    firstAttribute(root, [
-      ['link[type="application/rss+xml"]', "href"],
-      ['link[rel="alternate"][type="application/rss+xml"]', "href"],
+    firstAttribute(tags, [
+      ["link", { type: "application/rss+xml" }, "href"],
+      ["link", { rel: "alternate", type: "application/rss+xml" }, "href"],
     ]),
   );
   if (id) metadata.id = id;
 
-  const thumbnail = firstAttribute(root, [
-    ['meta[property="og:image"]', "content"],
-    ['meta[property="og:thumbnail"]', "content"],
-    ['link[itemprop="thumbnailUrl"]', "href"],
+  const thumbnail = firstAttribute(tags, [
+    ["meta", { property: "og:image" }, "content"],
+    ["meta", { property: "og:thumbnail" }, "content"],
+    ["link", { itemprop: "thumbnailUrl" }, "href"],
   ]);
   if (thumbnail) metadata.thumbnail = thumbnail;
 
-  const rawTitle = firstAttribute(root, [
-    ['meta[property="og:title"]', "content"],
-    ['meta[name="title"]', "content"],
+  const rawTitle = firstAttribute(tags, [
+    ["meta", { property: "og:title" }, "content"],
+    ["meta", { name: "title" }, "content"],
   ]);
   const title = rawTitle === undefined ? "" : normalizeYouTubeTitle(rawTitle).trim();
   if (title) metadata.title = title;

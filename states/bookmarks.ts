@@ -214,7 +214,14 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
     importBookmarks(records: readonly Bookmark[]): number {
       if (records.length === 0) return 0;
       const live = getBookmarkUrls();
-      const normalised = records.map((record) => ({ ...record, url: pageUrl(record.url) }));
+      // Instants go in as their stored text: a `Date` would be turned into text again by every
+      // later write of the whole list, which after a large import costs more than the write.
+      const normalised = records.map((record) => ({
+        ...record,
+        url: pageUrl(record.url),
+        created_at: storedInstant(record.created_at),
+        updated_at: storedInstant(record.updated_at),
+      }));
       const kept = normalised.filter((record) => !live.has(record.url));
       batch(() => {
         if (kept.length > 0) bookmarks$.bookmarks.set(recordList([...kept, ...bookmarks$.bookmarks.peek().items]));
@@ -245,6 +252,11 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
     },
   },
 });
+
+/** An instant as it is stored: ISO text (a date that denotes no time is left for JSON to write as null). */
+function storedInstant(at: Instant): Instant {
+  return at instanceof Date && !Number.isNaN(at.getTime()) ? at.toISOString() : at;
+}
 
 /** Puts a new list in place and stamps the collection, as one change. */
 function commit(list: readonly Bookmark[], at: Date): void {

@@ -130,7 +130,7 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
       const nextItems = items.filter((item) => item.json?.id !== id);
       batch(() => {
         if (nextFeeds.length !== feeds.length) feeds$.feeds.set(nextFeeds);
-        if (nextItems.length !== items.length) feeds$.bookmarks.set(nextItems);
+        if (nextItems.length !== items.length) feeds$.bookmarks.set(ObservableHint.plain(nextItems));
       });
     },
 
@@ -150,7 +150,9 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
         fresh.push(item);
       }
       if (fresh.length === 0) return;
-      feeds$.bookmarks.set(limitFeedBookmarksPerChannel([...stored, ...fresh]));
+      // Plain data: the store library would otherwise walk every item for functions after each
+      // change, which costs more than the change.
+      feeds$.bookmarks.set(ObservableHint.plain(limitFeedBookmarksPerChannel([...stored, ...fresh])));
     },
   },
 });

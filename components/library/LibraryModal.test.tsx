@@ -304,3 +304,52 @@ describe("LibraryModal", () => {
     });
   });
 });
+
+describe("LibraryModal search across the tab", () => {
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId("library-search"), text);
+
+  it("searches the whole tab from the folder list or a folder, naming each result's folder", () => {
+    seed(
+      [
+        bookmark(`${YT}/watch?v=aaaaaaaaaaa`, "Chillout in a folder", { folder: "f1" }),
+        bookmark(`${YT}/watch?v=bbbbbbbbbbb`, "Chillout ungrouped"),
+        bookmark(`${YT}/watch?v=ccccccccccc`, "Chillout in the other", { folder: "f2" }),
+        bookmark(`${YT}/watch?v=ddddddddddd`, "Chillout removed", { folder: "f1", deleted: true }),
+        bookmark(`${YT}/channel/UCchillout`, "Chillout channel"),
+        bookmark(`${YT}/shorts/Sh0rtId_x1`, "A short"),
+      ],
+      [folder("f1", "Calm"), folder("f2", "Later")],
+    );
+    openLibrary();
+    expect(screen.getByTestId("library-folders")).toBeTruthy();
+    type("chillout");
+    expect(titles()).toEqual(["Chillout in a folder", "Chillout ungrouped", "Chillout in the other"]);
+    const folderLabels = () => screen.queryAllByTestId("bookmark-folder").map((label) => label.props.children);
+    expect(folderLabels()).toEqual(["Calm", "Ungrouped", "Later"]);
+    // Cleared, the folder list is back; inside a folder the search still takes the whole tab.
+    type("");
+    fireEvent.press(screen.getByLabelText("Later"));
+    expect(titles()).toEqual(["Chillout in the other"]);
+    type("in a");
+    expect(titles()).toEqual(["Chillout in a folder"]);
+    expect(screen.queryByTestId("library-back")).toBeNull();
+    type("");
+    expect(screen.getByTestId("library-back")).toBeTruthy();
+    expect(folderLabels()).toEqual([]);
+  });
+
+  it.each([
+    ["a watch page's id", "BBBBBBBBBBB", ["Chillout ungrouped"]],
+    ["a short's id", "sh0rtid_x1", ["A short"]],
+    ["part of an id with a title word", "ccc other", ["Chillout in the other"]],
+  ])("finds a bookmark by %s", (_name, query, expected) => {
+    seed([
+      bookmark(`${YT}/watch?v=bbbbbbbbbbb`, "Chillout ungrouped"),
+      bookmark(`${YT}/watch?v=ccccccccccc&t=3`, "Chillout in the other", { folder: "f2" }),
+      bookmark(`${YT}/shorts/Sh0rtId_x1`, "A short"),
+    ], [folder("f2", "Later")]);
+    openLibrary();
+    type(query);
+    expect(titles()).toEqual(expected);
+  });
+});

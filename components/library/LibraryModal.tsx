@@ -7,7 +7,15 @@ import { BaseModal, KalText, kitLabels, MaterialButton, Segmented, usePalette } 
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
 import { createFolder } from "@/actions/library";
 import { useT } from "@/lib/i18n";
-import { hasUngrouped, searchingFilter, libraryTabs, tabFolders, UNGROUPED_ID, type LibraryTab } from "@/lib/library";
+import {
+  ALL_FOLDERS,
+  hasUngrouped,
+  libraryTabs,
+  searchingFilter,
+  tabFolders,
+  UNGROUPED_ID,
+  type LibraryTab,
+} from "@/lib/library";
 import { searchWords } from "@/lib/search";
 import type { Home } from "@/lib/pageUrl";
 import type { Bookmark, Folder } from "@/lib/types";
@@ -43,7 +51,9 @@ interface BookmarkListProps {
   home: Home;
   types: readonly string[];
   folderId: string;
-  query$: Observable<string>;
+  words: readonly string[];
+  /** Set while searching the whole tab: each row names the folder its bookmark is in. */
+  folderOf?: (bookmark: Bookmark) => string;
 }
 
 /** The search field on its own: a keystroke redraws it and the list, not the drawer. */
@@ -53,12 +63,10 @@ function LibrarySearch({ query$ }: { query$: Observable<string> }) {
   return <SearchField testID="library-search" value={query} onChangeText={change} />;
 }
 
-/** The bookmarks of a folder that match the query; its rows are drawn again only for their own record. */
-const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, query$ }: BookmarkListProps) {
+/** The bookmarks that are listed; its rows are drawn again only for their own record. */
+const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, words, folderOf }: BookmarkListProps) {
   const t = useT();
   const palette = usePalette();
-  const query = useValue(query$);
-  const words = useMemo(() => searchWords(query), [query]);
   const [search] = useState(() => searchingFilter(forEachNewestFirst));
   const listed = useMemo(
     () => search(bookmarks, { home, types, folderId, words }),
@@ -67,9 +75,21 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
   // Every row's menu label and colour, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
+  const labelColor = palette.mutedText;
+  // The row keeps its place in the same frame with or without its folder's name, so starting or
+  // ending a search draws no row again.
   const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
-    ({ item }) => <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />,
-    [menuLabel, menuColor],
+    ({ item }) => (
+      <View>
+        {folderOf ? (
+          <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color: labelColor }]}>
+            {folderOf(item)}
+          </KalText>
+        ) : null}
+        <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />
+      </View>
+    ),
+    [menuLabel, menuColor, labelColor, folderOf],
   );
   const searching = words.length > 0;
   const empty = useMemo(
@@ -96,6 +116,74 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     />
   );
 });
+
+interface LibraryBodyProps {
+  query$: Observable<string>;
+  bookmarks: readonly Bookmark[];
+  home: Home;
+  types: readonly string[];
+  /** The folder shown, or none for the folder list. */
+  shown: Folder | undefined;
+  /** The tab's live folders. */
+  folders: readonly Folder[];
+  ungrouped: Folder;
+  folderRows: readonly FolderRow[];
+  onBack: () => void;
+  onChoose: (folder: Folder) => void;
+}
+
+/**
+ * Below the search field: with a query, the matches of the whole tab, each with its folder's
+ * name; without one, the folder shown or the folder list. Typing redraws this, not the drawer.
+ */
+function LibraryBody({ query$, bookmarks, home, types, shown, folders, ungrouped, folderRows, onBack, onChoose }: LibraryBodyProps) {
+  const t = useT();
+  const query = useValue(query$);
+  const words = useMemo(() => searchWords(query), [query]);
+  const searching = words.length > 0;
+  const folderOf = useMemo(() => {
+    const names = new Map(folders.map((folder) => [folder.id, folder.name]));
+    return (bookmark: Bookmark) => names.get(bookmark.json?.folder ?? "") ?? ungrouped.name;
+  }, [folders, ungrouped]);
+  const listing = searching || shown !== undefined;
+  return (
+    <>
+      {!searching && shown && folders.length > 0 ? (
+        <View style={styles.back}>
+          <MaterialButton
+            testID="library-back"
+            name="arrow-back"
+            size={20}
+            accessibilityLabel={t(...libraryLabels.back)}
+            onPress={onBack}
+          />
+          <KalText numberOfLines={1} style={styles.folderName}>
+            {shown.name}
+          </KalText>
+        </View>
+      ) : null}
+      {listing ? (
+        <BookmarkList
+          bookmarks={bookmarks}
+          home={home}
+          types={types}
+          folderId={searching ? ALL_FOLDERS : shown!.id}
+          words={words}
+          folderOf={searching ? folderOf : undefined}
+        />
+      ) : (
+        <FlatList
+          testID="library-folders"
+          data={folderRows}
+          keyExtractor={(row) => row.folder.id || "ungrouped"}
+          renderItem={({ item }) => <FolderItem folder={item.folder} readOnly={item.readOnly} onPress={onChoose} />}
+          keyboardShouldPersistTaps="handled"
+          style={styles.fill}
+        />
+      )}
+    </>
+  );
+}
 
 /**
  * The folder to list: the pseudo-folder in the current language, or the stored folder as it is
@@ -161,6 +249,7 @@ export function LibraryModal() {
     query$.set("");
   }, [query$]);
   const choose = useCallback((folder: Folder) => setSelected(folder), []);
+  const back = useCallback(() => setSelected(undefined), []);
 
   if (closed) return null;
 
@@ -183,40 +272,19 @@ export function LibraryModal() {
             onPress={() => createFolder(tabValue)}
           />
         </View>
-        {shown ? (
-          <>
-            {folders.length > 0 ? (
-              <View style={styles.back}>
-                <MaterialButton
-                  testID="library-back"
-                  name="arrow-back"
-                  size={20}
-                  accessibilityLabel={t(...libraryLabels.back)}
-                  onPress={() => setSelected(undefined)}
-                />
-                <KalText numberOfLines={1} style={styles.folderName}>
-                  {shown.name}
-                </KalText>
-              </View>
-            ) : null}
-            <LibrarySearch query$={query$} />
-            <BookmarkList
-              bookmarks={allBookmarks}
-              home={home}
-              types={tabAt(isYTMusic, tabIndex).types}
-              folderId={shown.id}
-              query$={query$}
-            />
-          </>
-        ) : (
-          <FlatList
-            testID="library-folders"
-            data={folderRows}
-            keyExtractor={(row) => row.folder.id || "ungrouped"}
-            renderItem={({ item }) => <FolderItem folder={item.folder} readOnly={item.readOnly} onPress={choose} />}
-            style={styles.fill}
-          />
-        )}
+        <LibrarySearch query$={query$} />
+        <LibraryBody
+          query$={query$}
+          bookmarks={allBookmarks}
+          home={home}
+          types={tabAt(isYTMusic, tabIndex).types}
+          shown={shown}
+          folders={folders}
+          ungrouped={ungrouped}
+          folderRows={folderRows}
+          onBack={back}
+          onChoose={choose}
+        />
       </View>
     </BaseModal>
   );
@@ -231,4 +299,5 @@ const styles = StyleSheet.create({
   back: { flexDirection: "row", alignItems: "center", paddingRight: 12 },
   folderName: { flex: 1, fontSize: 16, fontWeight: "600" },
   empty: { padding: 16, textAlign: "center" },
+  rowFolder: { fontSize: 12, paddingHorizontal: 12, paddingTop: 6 },
 });

@@ -1,9 +1,11 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { readFileSync } from "fs";
 import { join } from "path";
 
+import { QueryClient } from "@/lib/queryClient";
+
 import { SettingsChangelogContent } from "./SettingsChangelogContent";
+import { WithQueryClient } from "./WithQueryClient";
 
 jest.mock("@expo/vector-icons/MaterialIcons", () => require("@/components/kit/testGlyphs").glyphSetModule("MaterialIcons"));
 jest.mock("@/actions/theme", () => ({ useIsDark: jest.fn(() => true) }));
@@ -57,12 +59,12 @@ function serve(first: Answer | Error | "hold") {
 const clients: QueryClient[] = [];
 
 function renderPage() {
-  const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
+  const client = new QueryClient({ staleTime: 300_000, retryDelay: 0 });
   clients.push(client);
   render(
-    <QueryClientProvider client={client}>
+    <WithQueryClient client={client}>
       <SettingsChangelogContent />
-    </QueryClientProvider>,
+    </WithQueryClient>,
   );
   return client;
 }
@@ -83,7 +85,6 @@ async function settle(untilIdle = true) {
 }
 
 afterEach(() => {
-  // The cache's garbage-collection timers would keep the run alive.
   for (const client of clients.splice(0)) client.clear();
 });
 

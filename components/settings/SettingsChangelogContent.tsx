@@ -1,5 +1,4 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useQuery } from "@tanstack/react-query";
 import { useLocales } from "expo-localization";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -13,6 +12,7 @@ import { useT } from "@/lib/i18n";
 import { IconTile } from "./IconTile";
 import { settingsLook } from "./look";
 import { runningVersion } from "./version";
+import { useQuery } from "./WithQueryClient";
 
 function Card({ children, onPress, testID }: { children: ReactNode; onPress?: () => void; testID?: string }) {
   const palette = usePalette();

@@ -1,10 +1,8 @@
-import type { HTMLElement } from "node-html-parser";
-
 import { hosts } from "@/lib/config";
 import { fetchWithRetry, type FetchResult } from "@/lib/fetchRetry";
 import type { HttpGet } from "@/lib/http";
 import { createLogger } from "@/lib/log";
-import { parsePageTags } from "@/lib/metadata";
+import { parsePageTags, tagAttribute, type PageTag } from "@/lib/metadata";
 
 const log = createLogger("og");
 
@@ -26,16 +24,16 @@ export const YOUTUBE_FAVICON = `https://${hosts.main}/s/desktop/28b8682e/img/fav
 
 const RETRY_STEP_MS = 1000;
 
-function metaContent(root: HTMLElement, property: string): string {
-  return root.querySelector(`meta[property="${property}"]`)?.getAttribute("content")?.trim() ?? "";
+function metaContent(tags: readonly PageTag[], property: string): string {
+  return tagAttribute(tags, "meta", { property }, "content") ?? "";
 }
 
 /** Title and picture of a page from its og: tags. */
 export function readOg(html: string): OgData {
-  const root = parsePageTags(html);
+  const tags = parsePageTags(html);
   return {
-    title: metaContent(root, "og:title"),
-    thumbnail: metaContent(root, "og:image") || metaContent(root, "og:thumbnail"),
+    title: metaContent(tags, "og:title"),
+    thumbnail: metaContent(tags, "og:image") || metaContent(tags, "og:thumbnail"),
   };
 }
 
