@@ -3,7 +3,7 @@ import type { Locale } from "expo-localization";
 
 import * as i18nModule from "@/lib/i18n";
 import { getLanguage, t } from "@/lib/i18n";
-import { en } from "@/locales/en";
+import { de } from "@/locales/de";
 import { fr } from "@/locales/fr";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { settings$ } from "@/states/settings";
@@ -110,7 +110,7 @@ describe("createLanguageSwitcher", () => {
 });
 
 describe("useLanguageSync", () => {
-  it("shows French to a French user on a German device; back to null switches to German with English native texts", async () => {
+  it("shows French to a French user on a German device; back to null switches to German, native texts included", async () => {
     useLocales.mockReturnValue([locale("de", "DE")]);
     settings$.language.set("fr");
     const { result } = renderHook(() => useLanguageSync());
@@ -124,9 +124,9 @@ describe("useLanguageSync", () => {
     expect(result.current).toBe("de");
     expect(getLanguage()).toBe("de");
     expect(t("buttons.cancel")).toBe("Abbrechen");
-    // The German table has no `native` family: the host gets English, placeholders left in.
-    expect(setLocaleStrings).toHaveBeenLastCalledWith(en.native);
-    expect(setLocaleStrings.mock.lastCall[0].format_bestQualityDesc).toBe("Up to {{height}}p video + audio");
+    // The host gets the German family, placeholders left in.
+    expect(setLocaleStrings).toHaveBeenLastCalledWith(de.native);
+    expect(setLocaleStrings.mock.lastCall[0].format_bestQualityDesc).toBe("Bis {{height}}p Video + Audio");
   });
 
   it("follows the device when its locale changes and no language is set", async () => {

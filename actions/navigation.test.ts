@@ -11,7 +11,7 @@ describe("openSharedUrl", () => {
     ["a short link keeps pp", "https://youtu.be/abc?pp=1", "https://youtu.be/abc?pp=1"],
     ["YouTube Music", "https://music.youtube.com/playlist?list=1", "https://music.youtube.com/playlist?list=1"],
   ])("opens %s", (_name, text, opened) => {
-    openSharedUrl(text);
+    expect(openSharedUrl(text)).toBe(true);
     expect(ui$.url.get()).toBe(opened);
   });
 
@@ -26,7 +26,7 @@ describe("openSharedUrl", () => {
     ["another scheme on a site's host", "intent://m.youtube.com/watch?v=a"],
   ])("ignores %s", (_name, text) => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    openSharedUrl(text);
+    expect(openSharedUrl(text)).toBe(false);
     expect(ui$.url.get()).toBe("");
     warn.mockRestore();
   });

@@ -17,19 +17,23 @@ export function setAuthUrlHandler(handler: AuthUrlHandler | undefined): void {
   authUrlHandler = handler;
 }
 
-/** Opens a link that was shared into the app, arrived as a deep link, or was typed by hand. */
-export function openSharedUrl(text: string): void {
+/**
+ * Opens a link that was shared into the app, arrived as a deep link, or was typed by hand. False
+ * when the text names no page of the sites and was dropped, so a caller can say why.
+ */
+export function openSharedUrl(text: string): boolean {
   if (text.startsWith("kalvora:auth")) {
     if (authUrlHandler) authUrlHandler(text);
     else log.warn("sign-in callback arrived before the account layer was ready");
-    return;
+    return true;
   }
   const address = toOpenableUrl(text);
   if (address === undefined) {
     log.warn("shared text is not an address of the sites", text);
-    return;
+    return false;
   }
   updateUrl(address);
+  return true;
 }
 
 const PAGE_URL_DEBOUNCE_MS = 300;

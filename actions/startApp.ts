@@ -1,7 +1,5 @@
 // The app's one start: every subscription and background job that lives as long as the app, in
 // one list. The root layout starts it once; what it hands back stops them all.
-import * as Linking from "expo-linking";
-
 import { subscribeAuth } from "@/actions/account";
 import { followDownloadProgress } from "@/actions/downloads";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
@@ -14,6 +12,7 @@ import { startPeriodicSync } from "@/actions/sync";
 import { applyTheme } from "@/actions/theme";
 import { createLogger } from "@/lib/log";
 import { KalvoraModule } from "@/native/KalvoraModule";
+import { followDeepLinks } from "@/native/shareIntent";
 import type { Subscription } from "@/native/types";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -38,15 +37,7 @@ function followTheme(): () => void {
 }
 
 function followLinks(): () => void {
-  const subscription = Linking.addEventListener("url", ({ url }) => openSharedUrl(url));
-  // A link that started the app reaches the router, which only shows "/"; open it as well.
-  Linking.getInitialURL().then(
-    (url) => {
-      if (url) openSharedUrl(url);
-    },
-    (error: unknown) => log.warn("start link could not be read", error),
-  );
-  return () => subscription.remove();
+  return followDeepLinks(openSharedUrl);
 }
 
 /** Any navigation closes the queue screen, and so does the start. */

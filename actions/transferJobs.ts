@@ -71,7 +71,7 @@ async function runJob(
     await work(options);
   } catch (error) {
     log.error(`${kind} import failed`, error);
-    showToast(`Import failed: ${errorMessage(error)}`);
+    showToast(t("backup.importFailed", undefined, { message: errorMessage(error) }));
   } finally {
     if (controllers[kind] === controller) delete controllers[kind];
     transfer$[kind].set(idleImportJob());
@@ -84,7 +84,7 @@ async function pick(types: readonly string[]): Promise<PickedFile | null> {
     return await pickFile(types);
   } catch (error) {
     log.error("file picker failed", error);
-    showToast(`Import failed: ${errorMessage(error)}`);
+    showToast(t("backup.importFailed", undefined, { message: errorMessage(error) }));
     return null;
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { KalMenu, KalText, RetryImage, thumbnailPlaceholder, type MenuItem } from "@/components/kit";
+import { KalMenu, KalText, RetryImage, thumbnailPlaceholder, usePalette, type MenuItem } from "@/components/kit";
 
 export interface EntryRowProps {
   testID: string;
@@ -18,11 +18,14 @@ export interface EntryRowProps {
   /** Drawn over the picture (the history's watched bar). */
   overlay?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** A muted line under the title (the history's "3 hours ago"). */
+  caption?: string;
 }
 
 /** A history or queue row: the picture and the title both open the entry, the menu acts on it. */
 export function EntryRow(props: EntryRowProps) {
-  const { testID, menuTestID, title, thumbnail, recyclingKey, items, onOpen, leading, overlay, style } = props;
+  const { testID, menuTestID, title, thumbnail, recyclingKey, items, onOpen, leading, overlay, style, caption } = props;
+  const palette = usePalette();
   return (
     <View testID={testID} style={[styles.row, style]}>
       {leading}
@@ -41,6 +44,11 @@ export function EntryRow(props: EntryRowProps) {
         <KalText numberOfLines={3} ellipsizeMode="tail" style={styles.titleText}>
           {title}
         </KalText>
+        {caption ? (
+          <KalText testID={`${testID}-caption`} style={[styles.caption, { color: palette.mutedText }]}>
+            {caption}
+          </KalText>
+        ) : null}
       </Pressable>
       <KalMenu testID={menuTestID} items={items} />
     </View>
@@ -53,4 +61,5 @@ const styles = StyleSheet.create({
   thumbnail: { width: 120, height: 67.5, borderRadius: 8, backgroundColor: "#71717a33" },
   title: { flex: 1, minHeight: 44, justifyContent: "center" },
   titleText: { fontSize: 14 },
+  caption: { fontSize: 12, marginTop: 2 },
 });

@@ -293,3 +293,32 @@ describe("layout", () => {
     expect(style(player)).toMatchObject({ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 });
   });
 });
+
+describe("a page that fails to load", () => {
+  const fail = (error: { url: string; offline: boolean; description: string }) =>
+    act(() => mainView().props.onLoadError?.(error));
+
+  it("covers the view with the app's offline card, whose Retry loads the address again", async () => {
+    await showHost();
+    expect(screen.queryByTestId("load-error-card")).toBeNull();
+    fail({ url: WATCH, offline: true, description: "net::ERR_INTERNET_DISCONNECTED" });
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(screen.getByText("Connect to the internet, then try again.")).toBeTruthy();
+    clearCalls();
+    fireEvent.press(screen.getByTestId("load-error-retry"));
+    expect(loads()).toEqual([WATCH]);
+    expect(screen.queryByTestId("load-error-card")).toBeNull();
+  });
+
+  it("names another failure with the platform's words, and goes once another page loads", async () => {
+    await showHost();
+    fail({ url: WATCH, offline: false, description: "net::ERR_CONNECTION_RESET" });
+    expect(screen.getByText("This page could not be loaded")).toBeTruthy();
+    expect(screen.getByText("net::ERR_CONNECTION_RESET")).toBeTruthy();
+    // The view reports the failed address as it ends that load: the card stays.
+    act(() => mainView().props.onLoad?.({ url: WATCH }));
+    expect(screen.getByTestId("load-error-card")).toBeTruthy();
+    act(() => mainView().props.onLoad?.({ url: ROOT }));
+    expect(screen.queryByTestId("load-error-card")).toBeNull();
+  });
+});

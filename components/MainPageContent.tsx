@@ -1,17 +1,18 @@
 import { useValue } from "@legendapp/state/react";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { pageHost, type PageHost } from "@/actions/pageHost";
 import { EmbedVideoModal } from "@/components/EmbedVideoModal";
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
+import { LoadErrorCard } from "@/components/LoadErrorCard";
 import { usePalette } from "@/components/kit";
 import { useInPictureInPicture } from "@/components/kit/usePictureInPicture";
 import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
 import { KalvoraView } from "@/native/KalvoraView";
-import type { KalvoraViewHandle } from "@/native/types";
+import type { KalvoraViewHandle, KalvoraViewLoadError, KalvoraViewLoadEvent } from "@/native/types";
 import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
@@ -49,6 +50,21 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
 
   const closeEmbed = useCallback(() => ui$.embedVideoId.set(""), []);
 
+  // A failed load shows the app's card until a retry or a load of another address.
+  const [loadError, setLoadError] = useState<KalvoraViewLoadError | undefined>(undefined);
+  const onLoad = useCallback(
+    (event: KalvoraViewLoadEvent) => {
+      setLoadError((error) => (error && error.url !== event.url ? undefined : error));
+      host.onLoad(event);
+    },
+    [host],
+  );
+  const retry = useCallback(() => {
+    if (!loadError) return;
+    setLoadError(undefined);
+    viewRef.current?.loadUrl(loadError.url);
+  }, [loadError]);
+
   // Keyed, so that the header moves between its places without being made anew, and the view
   // never is. In overlay mode the header floats over the page's top by itself; placed after the
   // page, it is drawn in front of it.
@@ -65,9 +81,11 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
             style={styles.fill}
             useragent={useragent}
             scriptOnStart={startScript}
-            onLoad={host.onLoad}
+            onLoad={onLoad}
+            onLoadError={setLoadError}
             onMessage={host.onMessage}
           />
+          {loadError && <LoadErrorCard error={loadError} onRetry={retry} />}
         </View>
         {overlay && header}
       </View>

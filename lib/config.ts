@@ -19,7 +19,23 @@ export const config = {
   accountWebOrigin: process.env.EXPO_PUBLIC_ACCOUNT_WEB_ORIGIN ?? "",
   /** Atom feed of the project's releases, for the changelog. */
   releasesFeedUrl: process.env.EXPO_PUBLIC_RELEASES_FEED_URL ?? "",
+  /** The project's source code page, linked from About. */
+  sourceUrl: webLink(process.env.EXPO_PUBLIC_SOURCE_URL),
+  /** Where users get help, linked from About. */
+  supportUrl: webLink(process.env.EXPO_PUBLIC_SUPPORT_URL),
 } as const;
+
+/** A configured link to show, or "" when it is unset or not an http(s) address. */
+export function webLink(value: string | undefined): string {
+  const text = value?.trim() ?? "";
+  if (!text) return "";
+  try {
+    const url = new URL(text);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : "";
+  } catch {
+    return "";
+  }
+}
 
 export function isSyncConfigured(): boolean {
   return config.supabaseUrl !== "" && config.supabaseAnonKey !== "";

@@ -1,4 +1,5 @@
 // Feed filter keys, per-channel upload statistics and the ordering of the feed management rows.
+import { formatDateTime, formatRelative } from "@/lib/dates";
 import { t } from "@/lib/i18n";
 import { toMillis } from "@/lib/time";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
@@ -147,48 +148,14 @@ export function filterFeedManagementItems(
   return kept.sort((a, b) => compareFeedManagementItems(a, b, sort, order));
 }
 
-function toDate(value: Instant): Date {
-  return value instanceof Date ? value : new Date(value);
-}
 
-/** Date and time in the device's locale, or "Never". */
+/** Date and time in the interface language, or "Never"; a text that is no date is shown as is. */
 export function formatTimestamp(value: Instant | null | undefined): string {
   if (value == null) return t("feeds.never", "Never");
-  const date = toDate(value);
-  try {
-    return new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" }).format(date);
-  } catch {
-    // An unreadable date throws here; show what we have rather than nothing.
-    return typeof value === "string" ? value : date.toLocaleString();
-  }
+  return formatDateTime(value) ?? (typeof value === "string" ? value : "");
 }
 
-const AGE_UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
-  ["year", 365 * DAY_MS],
-  ["month", 30 * DAY_MS],
-  ["week", 7 * DAY_MS],
-  ["day", DAY_MS],
-  ["hour", 3_600_000],
-  ["minute", 60_000],
-  ["second", 1000],
-];
-
-let ageFormat: Intl.RelativeTimeFormat | undefined;
-
-/**
- * Age of a feed item relative to `now` ("3 hours ago", "yesterday"). Always English: the feed
- * rows show the same wording in every interface language.
- */
+/** Age of a feed item relative to `now` ("3 hours ago", "yesterday"), in the interface language. */
 export function formatFeedAge(value: Instant, now: Instant = new Date()): string {
-  // A publication time slightly ahead of the device clock reads as "now", not "in 2 minutes".
-  const age = Math.max(0, toMillis(now) - toMillis(value));
-  const [unit, size] = AGE_UNITS.find(([, ms]) => age >= ms) ?? AGE_UNITS[AGE_UNITS.length - 1];
-  const amount = Math.floor(age / size);
-  if (typeof Intl.RelativeTimeFormat === "function") {
-    ageFormat ??= new Intl.RelativeTimeFormat("en", { numeric: "auto" });
-    return ageFormat.format(-amount, unit);
-  }
-  // Engines built without the relative-time formatter.
-  if (amount === 0) return "now";
-  return `${amount} ${unit}${amount === 1 ? "" : "s"} ago`;
+  return formatRelative(value, now);
 }

@@ -17,7 +17,7 @@ import { tables } from "@/locales";
 import { en } from "@/locales/en";
 
 const EXPECTED_ENGLISH_KEYS = [
-  ...["label", "code", "donate", "hint"].map((k) => `about.${k}`),
+  ...["label", "code", "donate", "hint", "support", "versionHint"].map((k) => `about.${k}`),
   ...["label", "hint", "loading", "error", "retry", "empty", "current", "noNotes", "notConfigured"].map(
     (k) => `changelog.${k}`,
   ),
@@ -58,6 +58,8 @@ const EXPECTED_ENGLISH_KEYS = [
     "folderName",
     "namePlaceholder",
     "back",
+    "folderNamePlaceholder",
+    "nameRequired",
     "addedToQueue",
     "savedToBookmarks",
     "deleteFolderTitle",
@@ -206,6 +208,7 @@ const EXPECTED_ENGLISH_KEYS = [
     "webview.cleared",
     "userAgent.title",
     "userAgent.default",
+    "userAgent.empty",
     "importList",
     "importTakeout",
     "exportLabel",
@@ -221,6 +224,27 @@ const EXPECTED_ENGLISH_KEYS = [
     "importCancelling",
     "exportFailed",
   ].map((k) => `settings.${k}`),
+  ...[
+    "url",
+    "supportedUrls",
+    "supportedYouTube",
+    "supportedShortLink",
+    "supportedApp",
+    "notOpenable",
+    "savedToDownloads",
+    "downloadUnavailableHint",
+    "cookiePlaceholder",
+    "removeDownload",
+    "startDownload",
+  ].map((k) => `tools.${k}`),
+  ...["moreOptions", "close", "retry", "linkFailed"].map((k) => `kit.${k}`),
+  ...["library", "star"].map((k) => `header.${k}`),
+  ...["invalid", "notReady", "injected"].map((k) => `cookies.${k}`),
+  ...["importedPages", "importedLinks", "yes"].map((k) => `notices.${k}`),
+  ...["offlineTitle", "offlineBody", "errorTitle", "errorBody"].map((k) => `offline.${k}`),
+  ...["now", "minuteAgo", "hourAgo", "dayAgo", "weekAgo", "monthAgo", "yearAgo", "today", "yesterday"].map(
+    (k) => `dates.${k}`,
+  ),
   ...[
     "format_bestQuality",
     "format_bestQualityDesc",
@@ -328,6 +352,13 @@ const FAMILIES = [
   "sleepTimer",
   "feeds",
   "settings",
+  "tools",
+  "kit",
+  "header",
+  "cookies",
+  "notices",
+  "offline",
+  "dates",
   "native",
   "backup",
   "sync",
@@ -353,6 +384,20 @@ const otherLanguages = supportedI18nLanguages.filter((code) => code !== "en");
 afterEach(async () => {
   await changeLanguage("en");
 });
+
+/** Runs `check` while the language's loaded table lacks one family, as an incomplete table would. */
+async function withoutFamily(code: I18nLanguage, family: string, check: () => void): Promise<void> {
+  const full = i18n.getResourceBundle(code, "translation") as Record<string, unknown>;
+  const { [family]: _left, ...rest } = full;
+  i18n.removeResourceBundle(code, "translation");
+  i18n.addResourceBundle(code, "translation", rest);
+  try {
+    check();
+  } finally {
+    i18n.removeResourceBundle(code, "translation");
+    i18n.addResourceBundle(code, "translation", full);
+  }
+}
 
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
@@ -381,55 +426,27 @@ describe("translation tables", () => {
     }
   });
 
-  const newestSettings = [
-    "settings.miniPlayer",
-    "settings.preferH264",
-    "settings.clickbaitThumbnail.label",
-    "settings.clickbaitThumbnail.hint",
-    "settings.clickbaitThumbnail.optionDefault",
-    "settings.clickbaitThumbnail.optionFrame",
-    "settings.userStyles.builtin.hideCommunityPosts.label",
-    "settings.hidePlaylists",
-  ];
+  /** The English keys a table lacks; an empty text counts as lacking, since it shows English. */
+  const missingKeys = (code: (typeof otherLanguages)[number]) => {
+    const texts = new Map(flatten(tables[code]));
+    return EXPECTED_ENGLISH_KEYS.filter((path) => {
+      const text = texts.get(path);
+      return typeof text !== "string" || text.trim() === "";
+    });
+  };
 
-  // Notices that were English-only in the code; the translator adds them to every table.
-  const newestNotices = [
-    "buttons.ytDlpUpdateFailed",
-    "library.addedToQueue",
-    "library.savedToBookmarks",
-    "library.deleteFolderTitle",
-    "library.deleteFolderMessage",
-    "library.folderDeleted",
-    "menus.copied",
-    "settings.webview.clearMessage",
-    "settings.webview.cleared",
-  ];
-  const untranslated = EXPECTED_ENGLISH_KEYS.filter(
-    (path) => newestSettings.includes(path) || newestNotices.includes(path),
-  );
+  it("every table has a text for every English key", () => {
+    // One map of every language's gaps, so a failure lists them all at once.
+    const gaps = Object.fromEntries(otherLanguages.map((code) => [code, missingKeys(code)]));
+    expect(gaps).toEqual(Object.fromEntries(otherLanguages.map((code) => [code, []])));
+  });
 
-  it.each(["fr", "pt_BR", "ru", "zh_Hans"] as const)(
-    "%s lacks exactly the newest settings",
-    (code) => {
-      const keys = new Set(keysOf(tables[code]));
-      expect(keys.size).toBe(EXPECTED_ENGLISH_KEYS.length - untranslated.length);
-      expect(EXPECTED_ENGLISH_KEYS.filter((path) => !keys.has(path))).toEqual(untranslated);
-    },
-  );
-
-  const settingsCount = EXPECTED_ENGLISH_KEYS.filter((p) => p.startsWith("settings.")).length;
-
-  it.each([
-    // Each with the import (12 keys), media (2 keys) and downloads (36 keys) families beside what it held before.
-    { code: "es", count: 169, absent: ["native", "sync"] },
-    { code: "de", count: 104, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-    { code: "id", count: 103, absent: ["changelog", "sleepTimer", "feeds", "native"] },
-  ] as const)("$code holds $count keys and lacks $absent", ({ code, count, absent }) => {
-    const table: object = tables[code];
-    expect(keysOf(table)).toHaveLength(count);
-    for (const family of absent) expect(table).not.toHaveProperty(family);
-    const settingsKeys = keysOf(table).filter((p) => p.startsWith("settings."));
-    expect(settingsKeys.length).toBeLessThan(settingsCount / 2);
+  it.each(otherLanguages)("%s keeps the fixed-English notices' emoji and the addresses", (code) => {
+    const table = tables[code];
+    expect(table.notices?.importedPages).toMatch(/^🎉 /);
+    expect(table.notices?.importedLinks).toMatch(/^🎉 /);
+    expect(table.tools?.supportedShortLink).toBe(en.tools.supportedShortLink);
+    expect(table.tools?.supportedApp).toBe(en.tools.supportedApp);
   });
 });
 
@@ -488,8 +505,11 @@ describe("lookup", () => {
   it("uses the current table and falls back to English for a key it lacks", async () => {
     await changeLanguage("de");
     expect(t("menus.tools")).toBe("Werkzeuge");
-    expect(t("sleepTimer.label")).toBe("Sleep timer");
-    expect(t("sleepTimer.endsIn", undefined, { value: "4:59" })).toBe("Ends in 4:59");
+    expect(t("sleepTimer.endsIn", undefined, { value: "4:59" })).toBe("Endet in 4:59");
+    await withoutFamily("de", "sleepTimer", () => {
+      expect(t("sleepTimer.label")).toBe("Sleep timer");
+      expect(t("sleepTimer.endsIn", undefined, { value: "4:59" })).toBe("Ends in 4:59");
+    });
   });
 
   it("gives the default text when no table has the key, else the key", async () => {
@@ -526,7 +546,6 @@ describe("lookup", () => {
     expect(i18n.language).toBe(code);
     expect(getLanguage()).toBe(code);
     expect(t("menus.share")).toBe(share);
-    expect(t("settings.miniPlayer")).toBe("YouTube mini player");
   });
 
   it("switches to English for a code it does not know", async () => {
@@ -547,7 +566,10 @@ describe("getNativeStrings", () => {
 
   it("hands over English when the current table lacks the family", async () => {
     await changeLanguage("es");
-    expect(getNativeStrings()).toEqual(en.native);
+    expect(getNativeStrings()).toEqual(tables.es.native);
+    await withoutFamily("es", "native", () => {
+      expect(getNativeStrings()).toEqual(en.native);
+    });
   });
 
   it("returns a copy the caller may change", () => {
@@ -564,7 +586,7 @@ describe("useT", () => {
       await changeLanguage("id");
     });
     expect(result.current("menus.share")).toBe("Bagikan");
-    expect(result.current("feeds.never")).toBe("Never");
+    expect(result.current("feeds.never")).toBe("Tidak pernah");
     expect(result.current("nowhere.key", "Fallback")).toBe("Fallback");
   });
 });

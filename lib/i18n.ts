@@ -140,6 +140,17 @@ export function t(key: TranslationKey, defaultText?: string, values?: Translatio
   return lookup(translateNow, key, defaultText, values);
 }
 
+/** `t` in a given language rather than the current one. */
+export function tIn(
+  language: I18nLanguage,
+  key: TranslationKey,
+  defaultText?: string,
+  values?: TranslationValues,
+): string {
+  const fixed = i18n.getFixedT(language);
+  return lookup((k, options) => fixed(k, options), key, defaultText, values);
+}
+
 /**
  * The `native` family for the native host, from the current table or, when
  * that table lacks the family, from English. Placeholders stay in, since the

@@ -1,4 +1,6 @@
-import { createLogger } from "./log";
+import { loggedLines } from "@/test-support/logs";
+
+import { createLogger, setLogSink, type LogRecord } from "./log";
 
 describe("createLogger", () => {
   const levels = ["log", "info", "warn", "error"] as const;
@@ -43,5 +45,35 @@ describe("createLogger", () => {
   it("lets devOnly loggers write in a development build", () => {
     createLogger("sync", { devOnly: true }).info("trace");
     expect(spies.info).toHaveBeenCalledWith("[sync] trace");
+  });
+
+  it("hands each line to the sink too, the extra value only when given", () => {
+    const records: LogRecord[] = [];
+    const previous = setLogSink((record) => records.push(record));
+    try {
+      createLogger("sync").child("folders").warn("pull failed", { status: 500 });
+      createLogger("sync").info("done");
+    } finally {
+      setLogSink(previous);
+    }
+    expect(records).toEqual([
+      { level: "warn", name: "sync:folders", line: "[sync:folders] pull failed", extra: { status: 500 } },
+      { level: "info", name: "sync", line: "[sync] done" },
+    ]);
+    expect(spies.warn).toHaveBeenCalledWith("[sync:folders] pull failed", { status: 500 });
+  });
+});
+
+describe("the test sink", () => {
+  it("keeps this test's logger lines for the test to read, and only this test's", () => {
+    createLogger("persist").error("stored text was damaged", { key: "queue" });
+    expect(loggedLines("error")).toEqual([
+      { level: "error", name: "persist", line: "[persist] stored text was damaged", extra: { key: "queue" } },
+    ]);
+    expect(loggedLines("warn")).toEqual([]);
+  });
+
+  it("starts empty for the next test", () => {
+    expect(loggedLines()).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ jest.mock("react-native-webview", () => {
     goBack: jest.fn(),
     clearCache: jest.fn(),
     clearHistory: jest.fn(),
+    reload: jest.fn(),
   };
   const WebView = forwardRef(function WebView(props: Record<string, unknown>, ref) {
     mockWebView.props = props;
@@ -29,6 +30,7 @@ jest.mock("react-native-webview", () => {
       goBack: mockWebView.goBack,
       clearCache: mockWebView.clearCache,
       clearHistory: mockWebView.clearHistory,
+      reload: mockWebView.reload,
     }));
     return null;
   });
@@ -41,6 +43,7 @@ interface MockWebView {
   goBack: jest.Mock;
   clearCache: jest.Mock;
   clearHistory: jest.Mock;
+  reload: jest.Mock;
 }
 const web = (jest.requireMock("react-native-webview") as { mockWebView: MockWebView }).mockWebView;
 
@@ -78,6 +81,7 @@ beforeEach(() => {
   web.goBack.mockClear();
   web.clearCache.mockClear();
   web.clearHistory.mockClear();
+  web.reload.mockClear();
 });
 
 afterEach(() => {
@@ -210,6 +214,27 @@ describe("loadUrl", () => {
     const { screen } = show();
     screen.rerender(<KalvoraView url="https://m.youtube.com/embed/abc" />);
     expect(web.injectJavaScript).toHaveBeenLastCalledWith('window.location.assign("https://m.youtube.com/embed/abc"); true;');
+  });
+});
+
+describe("load errors", () => {
+  it.each([
+    ["net::ERR_INTERNET_DISCONNECTED", true],
+    ["net::ERR_NAME_NOT_RESOLVED", true],
+    ["net::ERR_CONNECTION_RESET", false],
+    ["net::ERR_SSL_PROTOCOL_ERROR", false],
+  ])("reports %s, offline %p, and a retry of that address reloads it", (description, offline) => {
+    const onLoadError = jest.fn();
+    const { view } = show({ url: "https://m.youtube.com/", onLoadError });
+    act(() => prop("onError")({ nativeEvent: { ...nav("https://m.youtube.com/watch?v=a"), code: -2, description } }));
+    expect(onLoadError).toHaveBeenCalledWith({ url: "https://m.youtube.com/watch?v=a", offline, description });
+    view.loadUrl("https://m.youtube.com/watch?v=a");
+    expect(web.reload).toHaveBeenCalledTimes(1);
+    expect(web.injectJavaScript).not.toHaveBeenCalled();
+    // Once retried, a later load of it goes through the page again.
+    view.loadUrl("https://m.youtube.com/watch?v=a");
+    expect(web.reload).toHaveBeenCalledTimes(1);
+    expect(web.injectJavaScript).toHaveBeenCalledTimes(1);
   });
 });
 

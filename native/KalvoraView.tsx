@@ -14,6 +14,8 @@ import { useColorScheme } from "react-native";
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from "react-native-webview";
 import type { WebViewErrorEvent, WebViewNavigationEvent } from "react-native-webview/lib/WebViewTypes";
 
+import { isOfflineFailure } from "@/lib/loadError";
+
 import type { KalvoraViewHandle, KalvoraViewProps } from "./types";
 import { useModuleTheme } from "./useModuleTheme";
 import { isLoadableUrl, useViewWiring, type ViewPlatform } from "./viewShared";
@@ -34,6 +36,8 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
   // Whether the view has been given a page: before that nothing can answer a request.
   const hasPage = useRef(webSource !== undefined);
   const canGoBack = useRef(false);
+  // The address whose load failed, until the next load: a retry of it reloads.
+  const failedUrl = useRef<string | undefined>(undefined);
 
   const [platform] = useState<ViewPlatform>(() => ({
     sender() {
@@ -42,6 +46,13 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       return (request) => view.injectJavaScript(request.script);
     },
     load(next) {
+      const failed = failedUrl.current;
+      failedUrl.current = undefined;
+      // The error page is not a document of the site: reload the address rather than script it.
+      if (failed === next) {
+        webRef.current?.reload();
+        return;
+      }
       if (!hasPage.current) {
         hasPage.current = true;
         setWebSource({ uri: next });
@@ -82,6 +93,15 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
     [report, latest],
   );
 
+  const handleError = useCallback(
+    (event: WebViewErrorEvent) => {
+      const { url: failed, description } = event.nativeEvent;
+      failedUrl.current = failed;
+      latest.current.onLoadError?.({ url: failed, offline: isOfflineFailure(description), description });
+    },
+    [latest],
+  );
+
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const data = event.nativeEvent.data;
@@ -109,6 +129,7 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onNavigationStateChange={handleNavigation}
       onLoadEnd={handleLoadEnd}
+      onError={handleError}
       onMessage={handleMessage}
       javaScriptEnabled
       domStorageEnabled

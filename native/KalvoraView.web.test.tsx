@@ -124,6 +124,24 @@ describe("web KalvoraView", () => {
     ]);
   });
 
+  it("reports a frame that loaded while the browser is offline, and only then", () => {
+    // No DOM here: a navigator that says what the browser would.
+    const state = { onLine: true };
+    Object.defineProperty(globalThis, "navigator", { value: state, configurable: true, writable: true });
+    try {
+      const onLoadError = jest.fn();
+      const { view, iframe } = show({ url: "https://m.youtube.com/", onLoadError });
+      act(() => iframe.props.onLoad());
+      expect(onLoadError).not.toHaveBeenCalled();
+      state.onLine = false;
+      view.loadUrl("https://m.youtube.com/feed/library");
+      act(() => iframe.props.onLoad());
+      expect(onLoadError).toHaveBeenCalledWith({ url: "https://m.youtube.com/feed/library", offline: true, description: "" });
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
   it("sets the frame's address on every load, the same address included", () => {
     const { view, frame } = show();
     view.loadUrl("https://m.youtube.com/watch?v=a");

@@ -94,6 +94,10 @@ export const KalvoraView = forwardRef<KalvoraViewHandle, KalvoraViewProps>(funct
   }, [bridge, report, latest]);
 
   const handleFrameLoad = () => {
+    // Offline, the frame shows the browser's own error page: the host covers it with the app's card.
+    if (typeof navigator !== "undefined" && navigator.onLine === false && currentUrl.current) {
+      latest.current.onLoadError?.({ url: currentUrl.current, offline: true, description: "" });
+    }
     // A page without the page script says nothing: the address it was loaded with is all there is.
     if (!reportedSinceLoad.current) report(currentUrl.current);
     reportedSinceLoad.current = false;

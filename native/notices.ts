@@ -1,5 +1,6 @@
 import { Alert, Share, ToastAndroid } from "react-native";
 
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { fixSharingUrl } from "@/lib/pageUrl";
 
@@ -11,8 +12,8 @@ export function showToast(text: string): void {
 
 export function showConfirm(title: string, message: string, action: () => void): void {
   Alert.alert(title, message, [
-    { text: "Cancel", style: "cancel" },
-    { text: "Yes", style: "default", onPress: action },
+    { text: t("buttons.cancel"), style: "cancel" },
+    { text: t("notices.yes"), style: "default", onPress: action },
   ]);
 }
 

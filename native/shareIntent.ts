@@ -1,5 +1,10 @@
+import * as Linking from "expo-linking";
 import { useShareIntent } from "expo-share-intent";
 import { useEffect } from "react";
+
+import { createLogger } from "@/lib/log";
+
+const log = createLogger("links");
 
 /** The part of a share intent that can name a page. */
 export interface SharedItem {
@@ -23,4 +28,19 @@ export function useSharedItems(onShared: (text: string) => void): void {
     // Taken: the same share must not open again when the screen draws anew.
     resetShareIntent?.();
   }, [hasShareIntent, shareIntent, resetShareIntent, onShared]);
+}
+
+/**
+ * Calls `onLink` with every deep link that reaches the running app, and with the link that
+ * started it: the router only shows "/" for that one. Gives back how to stop.
+ */
+export function followDeepLinks(onLink: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener("url", ({ url }) => onLink(url));
+  Linking.getInitialURL().then(
+    (url) => {
+      if (url) onLink(url);
+    },
+    (error: unknown) => log.warn("start link could not be read", error),
+  );
+  return () => subscription.remove();
 }

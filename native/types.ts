@@ -76,6 +76,14 @@ export interface KalvoraViewLoadEvent {
   url: string;
 }
 
+export interface KalvoraViewLoadError {
+  url: string;
+  /** The device has no network, as opposed to a page that failed for another reason. */
+  offline: boolean;
+  /** The platform's own words for the failure, for the card's detail line. */
+  description: string;
+}
+
 export interface KalvoraViewProps {
   /** Address loaded when the view appears; a later change loads the new address. */
   url?: string;
@@ -87,6 +95,8 @@ export interface KalvoraViewProps {
   scriptOnStart?: string;
   /** Once per distinct address: full loads and in-page address changes alike. */
   onLoad?: (event: KalvoraViewLoadEvent) => void;
+  /** A page failed to load: the host shows its own card over the view, with a retry. */
+  onLoadError?: (event: KalvoraViewLoadError) => void;
   /** A page message: an object or its JSON text, with `type` and `data`. */
   onMessage?: (payload: unknown) => void;
   style?: StyleProp<ViewStyle>;

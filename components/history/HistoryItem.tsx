@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { EntryRow } from "@/components/EntryRow";
 import type { MenuItem } from "@/components/kit";
 import { openHistoryEntry, removeHistoryEntry, shareHistoryEntry } from "@/actions/history";
+import { formatRelative } from "@/lib/dates";
 import { useT } from "@/lib/i18n";
 import { getThumbnail } from "@/lib/pageUrl";
 import type { HistoryEntry } from "@/states/history";
@@ -14,9 +15,14 @@ export function watchedPercent(entry: Pick<HistoryEntry, "current" | "duration">
   return Math.min(Math.max(entry.current / entry.duration, 0), 1) * 100;
 }
 
-export const HistoryItem = memo(function HistoryItem({ bookmark }: { bookmark: HistoryEntry }) {
+/**
+ * A watched entry. `now` is the list's clock, passed in so that every row of one drawing reads the
+ * same instant and a redraw of the list refreshes "3 minutes ago".
+ */
+export const HistoryItem = memo(function HistoryItem({ bookmark, now }: { bookmark: HistoryEntry; now: number }) {
   const t = useT();
   const percent = watchedPercent(bookmark);
+  // When the entry was last watched; useT redraws the row in a new language.
   const items = useMemo<MenuItem[]>(
     () => [
       { label: t("menus.share", "Share"), handler: () => shareHistoryEntry(bookmark) },
@@ -29,6 +35,7 @@ export const HistoryItem = memo(function HistoryItem({ bookmark }: { bookmark: H
       testID="history-row"
       menuTestID="history-menu"
       title={bookmark.title}
+      caption={bookmark.updatedAt > 0 ? formatRelative(bookmark.updatedAt, now) : undefined}
       thumbnail={getThumbnail(bookmark.url)}
       recyclingKey={bookmark.id}
       items={items}

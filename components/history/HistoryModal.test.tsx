@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { changeLanguage } from "@/lib/i18n";
 import { share } from "@/native/notices";
 import { history$, type HistoryEntry, recordList } from "@/states/history";
 import { settings$ } from "@/states/settings";
@@ -89,5 +90,37 @@ describe("HistoryModal", () => {
       history$.bookmarks.set(recordList([{ ...first, title: "Café concert, part 2" }, ...rest]));
     });
     expect(rowTitles()).toEqual(["Café concert, part 2"]);
+  });
+
+  describe("dates", () => {
+    // A fixed clock at midday, so "yesterday" is one calendar day back in any time zone.
+    const NOW = new Date(2026, 11, 25, 12, 0).getTime();
+    const HOUR = 3_600_000;
+    beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate"] }));
+    afterEach(async () => {
+      jest.useRealTimers();
+      await act(() => changeLanguage("en"));
+    });
+    const watched = (id: string, title: string, at: number): HistoryEntry => ({ ...entry(id, `${YT}${id}`, title, 1, 2), updatedAt: at });
+    const headings = () => screen.queryAllByTestId("history-day").map((node) => node.props.children);
+    const captions = () => screen.queryAllByTestId("history-row-caption").map((node) => node.props.children);
+
+    it("heads each day's entries and says when each was watched, in the chosen language", async () => {
+      history$.bookmarks.set(recordList([
+        watched("a", "Now", NOW - 3 * HOUR),
+        watched("b", "Earlier", NOW - 5 * HOUR),
+        watched("c", "Yesterday", NOW - 24 * HOUR),
+        watched("d", "Old", new Date(2026, 11, 20, 9, 0).getTime()),
+      ]));
+      openHistory();
+      expect(headings()).toEqual(["Today", "Yesterday", "Dec 20, 2026"]);
+      expect(captions()).toEqual(["3 hours ago", "5 hours ago", "yesterday", "5 days ago"]);
+      expect(rowTitles()).toEqual(["Now", "Earlier", "Yesterday", "Old"]);
+
+      await act(() => changeLanguage("de"));
+      expect(headings()).toEqual(["Heute", "Gestern", "20.12.2026"]);
+      expect(captions()).toEqual(["vor 3 Stunden", "vor 5 Stunden", "gestern", "vor 5 Tagen"]);
+      expect(screen.getByText("Löschen")).toBeTruthy();
+    });
   });
 });

@@ -5,6 +5,7 @@ export { createIconButton, type GlyphSet, type IconButtonProps } from "./IconBut
 // AntButton and MaterialCommunityButton are imported from their own files: each glyph map is
 // large, and enters the bundle only with a screen that uses it.
 export { MaterialButton, type MaterialGlyph } from "./MaterialButton";
+export { InlineError } from "./InlineError";
 export { useInsets } from "./insets";
 export { KalButton, type KalButtonProps, type KalButtonSize, type KalButtonVariant } from "./KalButton";
 export { KalLink, type KalLinkProps } from "./KalLink";

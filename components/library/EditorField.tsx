@@ -13,10 +13,12 @@ export interface EditorFieldProps {
   onChangeText: (text: string) => void;
   onSubmitEditing?: () => void;
   autoFocus?: boolean;
+  /** Hint inside the empty field; the bookmark title's "Later" unless given. */
+  placeholder?: string;
 }
 
 /** The name field of the library's editors, under its label. */
-export function EditorField({ testID, label, value, onChangeText, onSubmitEditing, autoFocus }: EditorFieldProps) {
+export function EditorField({ testID, label, value, onChangeText, onSubmitEditing, autoFocus, placeholder }: EditorFieldProps) {
   const palette = usePalette();
   const t = useT();
   return (
@@ -26,7 +28,7 @@ export function EditorField({ testID, label, value, onChangeText, onSubmitEditin
         testID={testID}
         value={value}
         onChangeText={onChangeText}
-        placeholder={t(...libraryLabels.namePlaceholder)}
+        placeholder={placeholder ?? t(...libraryLabels.namePlaceholder)}
         placeholderTextColor={colors.iconSubtle}
         accessibilityLabel={label}
         autoFocus={autoFocus}

@@ -2,7 +2,7 @@ import { useValue } from "@legendapp/state/react";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { BaseCenterModal, KalButton, KalText } from "@/components/kit";
+import { BaseCenterModal, InlineError, KalButton, KalText } from "@/components/kit";
 import { closeFolderEditor, saveFolderEdit } from "@/actions/library";
 import { useT } from "@/lib/i18n";
 import type { Folder } from "@/lib/types";
@@ -16,12 +16,20 @@ export function FolderModal() {
   const folder = useValue(ui$.folderModalFolder);
   const t = useT();
   const [name, setName] = useState("");
+  const [refused, setRefused] = useState(false);
   const [from, setFrom] = useState<Folder | undefined>(undefined);
   if (from !== folder) {
     setFrom(folder);
     setName(folder?.name ?? "");
+    setRefused(false);
   }
   if (!folder) return null;
+  // An empty name saves nothing; the dialog stays and says why.
+  const save = () => setRefused(!saveFolderEdit(folder, name));
+  const edit = (next: string) => {
+    setName(next);
+    setRefused(false);
+  };
   return (
     <BaseCenterModal onClose={closeFolderEditor}>
       <View testID="folder-modal" style={editorStyles.body}>
@@ -30,12 +38,17 @@ export function FolderModal() {
           testID="folder-name"
           label={t(...libraryLabels.folderName)}
           value={name}
-          onChangeText={setName}
+          onChangeText={edit}
+          placeholder={t(...libraryLabels.folderNamePlaceholder)}
           autoFocus
-          onSubmitEditing={() => saveFolderEdit(folder, name)}
+          onSubmitEditing={save}
         />
+        {refused ? <InlineError testID="folder-name-error">{t(...libraryLabels.nameRequired)}</InlineError> : null}
         <View style={[editorStyles.buttons, styles.buttons]}>
-          <KalButton testID="folder-save" onPress={() => saveFolderEdit(folder, name)}>
+          <KalButton testID="folder-cancel" variant="outline" onPress={closeFolderEditor}>
+            {t(...libraryLabels.cancel)}
+          </KalButton>
+          <KalButton testID="folder-save" onPress={save}>
             {t(...libraryLabels.save)}
           </KalButton>
         </View>
@@ -45,5 +58,5 @@ export function FolderModal() {
 }
 
 const styles = StyleSheet.create({
-  buttons: { justifyContent: "flex-end" },
+  buttons: { justifyContent: "flex-end", gap: 8 },
 });

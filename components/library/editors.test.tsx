@@ -194,6 +194,21 @@ describe("FolderModal", () => {
     expect(ui$.folderModalFolder.peek()).toBeUndefined();
   });
 
+  it("says why an empty name saves nothing, until the name is typed; Cancel closes without saving", () => {
+    editors();
+    act(() => ui$.folderModalFolder.set(folders$.folders.peek().items[1]));
+    expect(screen.getByTestId("folder-name").props.placeholder).toBe("Folder name");
+    fireEvent.changeText(screen.getByTestId("folder-name"), "");
+    expect(screen.queryByTestId("folder-name-error")).toBeNull();
+    fireEvent.press(screen.getByTestId("folder-save"));
+    expect(screen.getByTestId("folder-name-error").props.children).toBe("Enter a name for the folder.");
+    fireEvent.changeText(screen.getByTestId("folder-name"), "B");
+    expect(screen.queryByTestId("folder-name-error")).toBeNull();
+    fireEvent.press(screen.getByTestId("folder-cancel"));
+    expect(ui$.folderModalFolder.peek()).toBeUndefined();
+    expect(folders$.folders.peek().items[1].name).toBe("A");
+  });
+
   it("speaks the language of the app", async () => {
     editors();
     await act(() => changeLanguage("fr"));
@@ -201,7 +216,9 @@ describe("FolderModal", () => {
       act(() => ui$.folderModalFolder.set(folders$.folders.peek().items[1]));
       expect(screen.getByText("Modifier le dossier")).toBeTruthy();
       expect(screen.getByText("Nom")).toBeTruthy();
-      expect(screen.getByTestId("folder-name").props.placeholder).toBe("Plus tard");
+      // The folder's placeholder names the field; "Later" read like a value.
+      expect(screen.getByTestId("folder-name").props.placeholder).toBe("Nom du dossier");
+
     } finally {
       await act(() => changeLanguage("en"));
     }

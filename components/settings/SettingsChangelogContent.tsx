@@ -1,5 +1,4 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useLocales } from "expo-localization";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
@@ -7,7 +6,8 @@ import { KalButton, KalText, usePalette } from "@/components/kit";
 import { openRelease } from "@/actions/settingsChangelog";
 import { formatReleaseDate, type Release } from "@/lib/changelog";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
-import { useT } from "@/lib/i18n";
+import { localeTag } from "@/lib/dates";
+import { getLanguage, useT } from "@/lib/i18n";
 
 import { IconTile } from "./IconTile";
 import { settingsLook } from "./look";
@@ -73,7 +73,8 @@ function ReleaseCard({ release, current, locale }: { release: Release; current: 
 
 function ReleaseList() {
   const t = useT();
-  const [locale] = useLocales();
+  // Dates in the interface language, which may differ from the device's.
+  const locale = localeTag(getLanguage());
   const query = useQuery(getReleaseFeedQuery());
   const running = `v${runningVersion()}`;
 
@@ -116,7 +117,7 @@ function ReleaseList() {
           key={`${release.tag}-${index}`}
           release={release}
           current={release.tag === running}
-          locale={locale?.languageTag}
+          locale={locale}
         />
       ))}
     </>

@@ -4,6 +4,7 @@ import type { MaterialGlyph } from "@/components/kit";
 import { useT, type TranslationKey } from "@/lib/i18n";
 import { settings$ } from "@/states/settings";
 
+import { aboutHintKey } from "./AboutCard";
 import type { SettingsPageKey } from "./pages";
 import { SettingsNavRow } from "./SettingsNavRow";
 import { SettingsSection } from "./SettingsSection";
@@ -51,7 +52,8 @@ const groups: readonly NavGroup[] = [
     label: "about.label",
     entries: [
       { page: "changelog", title: "changelog.label", hint: "changelog.hint", icon: "new-releases" },
-      { page: "about", title: "about.label", hint: "about.hint", icon: "info-outline" },
+      // The hint promises source and support links only when the build configures them.
+      { page: "about", title: "about.label", hint: aboutHintKey(), icon: "info-outline" },
     ],
   },
 ];

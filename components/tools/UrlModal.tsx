@@ -2,7 +2,7 @@ import { useValue } from "@legendapp/state/react";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { BaseCenterModal, KalButton, KalText, usePalette } from "@/components/kit";
+import { BaseCenterModal, InlineError, KalButton, KalText, usePalette } from "@/components/kit";
 import { openSharedUrl } from "@/actions/navigation";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -25,13 +25,21 @@ function UrlDialog() {
   const t = useT();
   const palette = usePalette();
   const [text, setText] = useState("");
+  const [refused, setRefused] = useState(false);
 
   const submit = () => {
     if (text.trim() === "") return;
-    // openSharedUrl alone decides; an address on another host is dropped, and both screens close anyway.
-    openSharedUrl(text);
+    // openSharedUrl alone decides; an address it drops keeps the dialog open with the reason.
+    if (!openSharedUrl(text)) {
+      setRefused(true);
+      return;
+    }
     close();
     ui$.settingsModalOpen.set(false);
+  };
+  const edit = (next: string) => {
+    setText(next);
+    setRefused(false);
   };
 
   return (
@@ -43,7 +51,7 @@ function UrlDialog() {
       <ToolField
         testID="url-modal-input"
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
         autoFocus
         placeholder={EXAMPLE_WATCH_URL}
         autoCapitalize="none"
@@ -53,6 +61,9 @@ function UrlDialog() {
         onSubmitEditing={submit}
         accessibilityLabel={t(...toolLabels.url)}
       />
+      {refused ? (
+        <InlineError testID="url-modal-error">{t(...toolLabels.notOpenable)}</InlineError>
+      ) : null}
       <View style={styles.supported}>
         <KalText style={[styles.caption, { color: palette.mutedText }]}>{t(...toolLabels.supportedUrls)}</KalText>
         {SUPPORTED_LINES.map(([key, text]) => (

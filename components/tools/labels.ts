@@ -7,6 +7,7 @@ export const toolLabels = {
   supportedYouTube: ["tools.supportedYouTube", "https://youtube.com/* (also www., m. and music.)"],
   supportedShortLink: ["tools.supportedShortLink", "https://youtu.be/*"],
   supportedApp: ["tools.supportedApp", "kalvora:*"],
+  notOpenable: ["tools.notOpenable", "Only YouTube and YouTube Music pages open here"],
   savedToDownloads: ["tools.savedToDownloads", "Saved to the Downloads folder"],
   cookiePlaceholder: ["tools.cookiePlaceholder", "key1=val1; key2=val2\nor\ncookies.txt"],
   removeDownload: ["tools.removeDownload", "Clear"],

@@ -19,7 +19,7 @@ jest.mock("@expo/vector-icons/MaterialIcons", () =>
 jest.mock("@/native/notices", () => ({ showToast: jest.fn() }));
 jest.mock("@/native/files/pickFile", () => ({ pickFile: jest.fn() }));
 jest.mock("@/native/files/readPickedFile", () => ({ readPickedText: jest.fn() }));
-jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn() }));
+jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn(() => true) }));
 
 const toast = showToast as jest.Mock;
 const pick = pickFile as jest.Mock;
@@ -51,6 +51,18 @@ describe("UrlModal", () => {
     expect(openSharedUrl).toHaveBeenCalledWith(" https://youtu.be/aaaaaaaaaaa ");
     expect(ui$.urlModalOpen.peek()).toBe(false);
     expect(ui$.settingsModalOpen.peek()).toBe(false);
+  });
+
+  it("stays open and says why when the address is not one it opens, until the text changes", () => {
+    jest.mocked(openSharedUrl).mockReturnValueOnce(false);
+    open();
+    fireEvent.changeText(screen.getByTestId("url-modal-input"), "https://example.com/watch?v=a");
+    fireEvent.press(screen.getByText("Open"));
+    expect(ui$.urlModalOpen.peek()).toBe(true);
+    expect(ui$.settingsModalOpen.peek()).toBe(true);
+    expect(screen.getByTestId("url-modal-error").props.children).toBe("Only YouTube and YouTube Music pages open here");
+    fireEvent.changeText(screen.getByTestId("url-modal-input"), "https://m.youtube.com/watch?v=a");
+    expect(screen.queryByTestId("url-modal-error")).toBeNull();
   });
 
   it("does nothing for blanks, and starts empty at the next opening", () => {
