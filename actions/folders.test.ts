@@ -1,4 +1,5 @@
 import { showConfirm, showToast } from "@/native/notices";
+import { currentActionNotice, dismissActionNotice } from "@/native/noticesAction";
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
 import { bookmarks$, recordList } from "@/states/bookmarks";
@@ -14,6 +15,7 @@ setUpFolderFixtures();
 beforeEach(() => {
   jest.mocked(showConfirm).mockReset();
   jest.mocked(showToast).mockReset();
+  dismissActionNotice();
 });
 
 describe("removeFolder", () => {
@@ -48,7 +50,7 @@ describe("removeFolder", () => {
       ["c", false, OLD.getTime()],
       ["d", false, OLD.getTime()],
     ]);
-    expect(showToast).toHaveBeenCalledWith("Folder Music deleted");
+    expect(currentActionNotice()).toMatchObject({ text: "Folder Music deleted", actionLabel: "Undo" });
   });
 
   it("on Cancel changes neither folders nor bookmarks", async () => {
@@ -61,6 +63,7 @@ describe("removeFolder", () => {
     expect({ folders: folders$.get(), bookmarks: bookmarks$.get() }).toEqual(before);
     expect({ folders: kv.getString("folders"), bookmarks: kv.getString("bookmarks") }).toEqual(written);
     expect(showToast).not.toHaveBeenCalled();
+    expect(currentActionNotice()).toBeNull();
   });
 });
 

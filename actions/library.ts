@@ -1,5 +1,6 @@
 // What the library's rows and editors do to the stores.
 import { removeFolder } from "@/actions/folders";
+import { removeSyncedWithUndo } from "@/actions/undo";
 import { t } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { share, showConfirm } from "@/native/notices";
@@ -27,9 +28,11 @@ export function shareAddress(url: string): void {
   share(url);
 }
 
-/** Unstars a bookmark from its row: it stays in the store, marked removed. */
+const removedText = (): string => t("a11y.bookmarkRemoved", "Removed from bookmarks");
+
+/** Unstars a bookmark from its row: it stays in the store, marked removed, and can be undone. */
 export function removeBookmark(bookmark: Bookmark): void {
-  bookmarks$.toggleBookmark(bookmark);
+  removeSyncedWithUndo(removedText(), ["bookmarks"], () => bookmarks$.toggleBookmark(bookmark));
 }
 
 export function editFolder(folder: Folder): void {
@@ -58,7 +61,7 @@ export function saveBookmarkEdit(working: Bookmark, title: string): boolean {
 
 /** Removes the bookmark as it was opened; a folder chosen meanwhile is dropped with it. */
 export function removeFromEditor(opened: Bookmark): void {
-  bookmarks$.toggleBookmark(opened);
+  removeSyncedWithUndo(removedText(), ["bookmarks"], () => bookmarks$.toggleBookmark(opened));
   closeBookmarkEditor();
 }
 

@@ -162,11 +162,12 @@ describe("page messages", () => {
         if (settings[key] === before.settings[key]) continue;
         if (key === "playbackRate") expect(type).toBe("playback-rate");
         else if (key === "desktopMode") expect(type).toBe("yt-music-desktop");
-        else throw new Error(`"${String(type)}" changed the setting ${key}`);
+        else throw new Error(`${JSON.stringify(typeof type === "string" ? type : typeof type)} changed the setting ${key}`);
       }
 
       const ui = ui$.peek();
-      const allowed = UI_FIELDS[String(type)] ?? [];
+      // Not String(type): a generated type such as { toString: 0 } makes String() itself throw.
+      const allowed = typeof type === "string" && Object.hasOwn(UI_FIELDS, type) ? UI_FIELDS[type] : [];
       for (const key of Object.keys(before.ui) as (keyof typeof ui)[]) {
         if (ui[key] !== before.ui[key]) expect(allowed).toContain(key);
       }

@@ -2,6 +2,8 @@
 // "starInfo" command) and, for a YouTube channel, from its page's HTML, then stars or unstars it.
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { channelIdFromFeedUrl, fetchYouTubeChannelMetadata } from "@/lib/metadata";
+import { removeSyncedWithUndo } from "@/actions/undo";
+import { t } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
 import { fixPageTitle, getPageType } from "@/lib/pageUrl";
 import { callPage, type StarAnswer } from "@/lib/protocol";
@@ -170,6 +172,12 @@ export async function toggleStar(view: KalvoraViewHandle | undefined, starred: b
       // Whatever was read before the failure is kept: the star itself must not be lost.
       log.warn(`Reading ${address} for its star failed`, err);
     }
+  }
+  if (starred) {
+    removeSyncedWithUndo(t("a11y.bookmarkRemoved", "Removed from bookmarks"), ["bookmarks"], () =>
+      bookmarks$.toggleBookmark(bookmark),
+    );
+    return;
   }
   bookmarks$.toggleBookmark(bookmark);
 }

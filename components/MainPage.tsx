@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { afterStart } from "@/components/afterStart";
 import { MainPageContent } from "@/components/MainPageContent";
+import { ActionNotice } from "@/components/kit/ActionNotice";
 import { useLanguageSync } from "@/actions/languageSync";
 
 /**
@@ -41,6 +42,7 @@ export function MainPage({ contentJs }: MainPageProps) {
         // The list never changes while the app runs, so its positions are stable keys.
         <Modal key={index} />
       ))}
+      <ActionNotice />
     </View>
   );
 }

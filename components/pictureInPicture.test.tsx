@@ -87,10 +87,10 @@ describe("in picture-in-picture only the page's video shows", () => {
     return (
       <View>
         <MainPageContent contentJs="" host={createPageHost()} />
-        <BaseCenterModal onClose={() => {}}>
+        <BaseCenterModal onClose={() => {}} label="A dialog">
           <KalText>A dialog</KalText>
         </BaseCenterModal>
-        <BaseModal onClose={() => {}} useNativeModal={false}>
+        <BaseModal onClose={() => {}} useNativeModal={false} label="A drawer">
           <KalText>A drawer</KalText>
         </BaseModal>
       </View>

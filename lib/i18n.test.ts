@@ -302,6 +302,9 @@ const EXPECTED_ENGLISH_KEYS = [
     "percentRead",
   ].map((k) => `imports.${k}`),
   ...["backgroundPlay", "pipOnLeave"].map((k) => `media.${k}`),
+  ...["undo", "bookmarkRemoved", "historyEntryRemoved", "historyCleared", "queueEntryRemoved", "queueCleared", "playing"].map(
+    (k) => `a11y.${k}`,
+  ),
   ...[
     "ageRestricted",
     "private",
@@ -364,6 +367,7 @@ const FAMILIES = [
   "sync",
   "imports",
   "media",
+  "a11y",
   "downloads",
 ];
 

@@ -1,3 +1,4 @@
+import { fc } from "@/test-support/fuzz";
 import {
   fixPageTitle,
   fixSharingUrl,
@@ -76,5 +77,25 @@ describe("titles, sharing, video ids", () => {
     expect(getVideoId("junk")).toBe("");
     expect(getThumbnail(`${YT}/watch?v=abc`)).toBe("https://i.ytimg.com/vi/abc/hqdefault.jpg");
     expect(getThumbnail(`${YT}/feed`)).toBeUndefined();
+  });
+});
+
+describe("normalizeUrl's shortcut for addresses already in canonical form", () => {
+  // What the parser gives for each address the shortcut takes as it is.
+  const parsed = (address: string) => new URL(address).toString();
+  const canonical = fc.stringMatching(
+    /^https:\/\/(?:m|music)\.youtube\.com\/(?:watch\?v=[\w-]{11}|shorts\/[\w-]{11}|channel\/UC[\w-]{22}|playlist\?list=[\w-]{1,40}|@[\w.-]{1,30})$/,
+  );
+
+  it("gives what the parser gives", () => {
+    fc.assert(fc.property(canonical, (address) => expect(normalizeUrl(address)).toBe(parsed(address))));
+  });
+
+  it.each([
+    ["https://www.youtube.com/watch?v=abcdefghijk", "https://m.youtube.com/watch?v=abcdefghijk"],
+    ["https://m.youtube.com/watch?v=abcdefghijk&app=desktop", "https://m.youtube.com/watch?v=abcdefghijk"],
+    ["HTTPS://M.YOUTUBE.COM/watch?v=abcdefghijk", "https://m.youtube.com/watch?v=abcdefghijk"],
+  ])("still parses what is not in that form: %s", (address, expected) => {
+    expect(normalizeUrl(address)).toBe(expected);
   });
 });

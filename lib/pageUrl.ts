@@ -17,9 +17,17 @@ const STARRABLE_TYPES = ["channel", "playlist", "podcast", "shorts", "watch"] as
 const NEVER_CHANNEL_PATHS = ["results"];
 export const OPENABLE_HOSTS: readonly string[] = [hosts.bare, hosts.main, hosts.mobile, hosts.music, hosts.shortLink];
 
+// Addresses the parser would hand back unchanged: the forms importers and the page build. Long
+// imports pass tens of thousands of them, and the URL class React Native ships is slow.
+const CANONICAL_FORMS = new RegExp(
+  `^https://(?:${[hosts.mobile, hosts.music].map((host) => host.replace(/\./g, "\\.")).join("|")})` +
+    "/(?:watch\\?v=[\\w-]{11}|shorts/[\\w-]{11}|channel/UC[\\w-]{22}|playlist\\?list=[\\w-]+|@[\\w.-]+)$",
+);
+
 /** Canonical form of a page address, under which bookmarks are stored. Throws if it does not parse. */
 export function normalizeUrl(address: string): string {
   if (!address) return address;
+  if (CANONICAL_FORMS.test(address)) return address;
   const url = new URL(address);
   if (url.host !== hosts.mobile && url.host !== hosts.music) url.host = hosts.mobile;
   if (url.searchParams.has("app")) url.searchParams.delete("app");

@@ -372,6 +372,15 @@ export const de: DeepPartial<Translations> = {
     backgroundPlay: "Im Hintergrund weiterspielen",
     pipOnLeave: "Bild-im-Bild beim Verlassen der App",
   },
+  a11y: {
+    undo: "Rückgängig",
+    bookmarkRemoved: "Aus Lesezeichen entfernt",
+    historyEntryRemoved: "Aus dem Verlauf entfernt",
+    historyCleared: "Verlauf gelöscht",
+    queueEntryRemoved: "Aus der Warteschlange entfernt",
+    queueCleared: "Warteschlange geleert",
+    playing: "Wird gespielt",
+  },
   downloads: {
     ageRestricted: "Dieses Video ist altersbeschränkt und lässt sich ohne Anmeldung nicht herunterladen ({{reason}}).",
     private: "Dieses Video ist privat ({{reason}}).",

@@ -373,6 +373,15 @@ export const en = {
     backgroundPlay: "Keep playing in the background",
     pipOnLeave: "Picture-in-picture when leaving the app",
   },
+  a11y: {
+    undo: "Undo",
+    bookmarkRemoved: "Removed from bookmarks",
+    historyEntryRemoved: "Removed from history",
+    historyCleared: "History cleared",
+    queueEntryRemoved: "Removed from queue",
+    queueCleared: "Queue cleared",
+    playing: "Now playing",
+  },
   downloads: {
     ageRestricted: "This video is age-restricted and can't be downloaded without signing in ({{reason}}).",
     private: "This video is private ({{reason}}).",

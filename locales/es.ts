@@ -371,6 +371,15 @@ export const es: DeepPartial<Translations> = {
     backgroundPlay: "Seguir reproduciendo en segundo plano",
     pipOnLeave: "Imagen en imagen al salir de la app",
   },
+  a11y: {
+    undo: "Deshacer",
+    bookmarkRemoved: "Eliminado de marcadores",
+    historyEntryRemoved: "Eliminado del historial",
+    historyCleared: "Historial borrado",
+    queueEntryRemoved: "Eliminado de la cola",
+    queueCleared: "Cola vaciada",
+    playing: "Reproduciendo",
+  },
   downloads: {
     ageRestricted: "Este video tiene restricción de edad y no se puede descargar sin iniciar sesión ({{reason}}).",
     private: "Este video es privado ({{reason}}).",

@@ -371,6 +371,15 @@ export const fr: DeepPartial<Translations> = {
     backgroundPlay: "Continuer la lecture en arrière-plan",
     pipOnLeave: "Picture-in-picture en quittant l’app",
   },
+  a11y: {
+    undo: "Annuler",
+    bookmarkRemoved: "Retiré des favoris",
+    historyEntryRemoved: "Retiré de l’historique",
+    historyCleared: "Historique effacé",
+    queueEntryRemoved: "Retiré de la file d’attente",
+    queueCleared: "File d’attente vidée",
+    playing: "En cours de lecture",
+  },
   downloads: {
     ageRestricted: "Cette vidéo est soumise à une limite d’âge et ne peut pas être téléchargée sans connexion ({{reason}}).",
     private: "Cette vidéo est privée ({{reason}}).",

@@ -371,6 +371,15 @@ export const id: DeepPartial<Translations> = {
     backgroundPlay: "Tetap putar di latar belakang",
     pipOnLeave: "Picture-in-picture saat keluar dari aplikasi",
   },
+  a11y: {
+    undo: "Urungkan",
+    bookmarkRemoved: "Dihapus dari bookmark",
+    historyEntryRemoved: "Dihapus dari riwayat",
+    historyCleared: "Riwayat dihapus",
+    queueEntryRemoved: "Dihapus dari antrean",
+    queueCleared: "Antrean dikosongkan",
+    playing: "Sedang diputar",
+  },
   downloads: {
     ageRestricted: "Video ini dibatasi usia dan tidak bisa diunduh tanpa login ({{reason}}).",
     private: "Video ini privat ({{reason}}).",

@@ -371,6 +371,15 @@ export const pt_BR: DeepPartial<Translations> = {
     backgroundPlay: "Continuar tocando em segundo plano",
     pipOnLeave: "Picture-in-picture ao sair do app",
   },
+  a11y: {
+    undo: "Desfazer",
+    bookmarkRemoved: "Removido dos favoritos",
+    historyEntryRemoved: "Removido do histórico",
+    historyCleared: "Histórico limpo",
+    queueEntryRemoved: "Removido da fila",
+    queueCleared: "Fila limpa",
+    playing: "Tocando agora",
+  },
   downloads: {
     ageRestricted: "Este vídeo tem restrição de idade e não pode ser baixado sem entrar na conta ({{reason}}).",
     private: "Este vídeo é privado ({{reason}}).",

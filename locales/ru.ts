@@ -371,6 +371,15 @@ export const ru: DeepPartial<Translations> = {
     backgroundPlay: "Воспроизводить в фоне",
     pipOnLeave: "Картинка в картинке при выходе из приложения",
   },
+  a11y: {
+    undo: "Отменить",
+    bookmarkRemoved: "Удалено из закладок",
+    historyEntryRemoved: "Удалено из истории",
+    historyCleared: "История очищена",
+    queueEntryRemoved: "Удалено из очереди",
+    queueCleared: "Очередь очищена",
+    playing: "Сейчас играет",
+  },
   downloads: {
     ageRestricted: "У этого видео возрастное ограничение, без входа в аккаунт его не скачать ({{reason}}).",
     private: "Это видео скрыто ({{reason}}).",

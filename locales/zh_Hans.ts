@@ -369,6 +369,15 @@ export const zh_Hans: DeepPartial<Translations> = {
     backgroundPlay: "在后台继续播放",
     pipOnLeave: "离开应用时使用画中画",
   },
+  a11y: {
+    undo: "撤销",
+    bookmarkRemoved: "已从书签中移除",
+    historyEntryRemoved: "已从历史记录中移除",
+    historyCleared: "历史记录已清除",
+    queueEntryRemoved: "已从队列中移除",
+    queueCleared: "队列已清空",
+    playing: "正在播放",
+  },
   downloads: {
     ageRestricted: "此视频有年龄限制，需登录才能下载（{{reason}}）。",
     private: "此视频为私享视频（{{reason}}）。",

@@ -14,6 +14,55 @@ const log = createLogger("sync");
 
 export const SYNC_INTERVAL_MS = 300_000;
 
+/*
+ * Undo windows hold the sync back: while a removal can still be taken back, no pass starts, so
+ * the removal never reaches the service (or another device) before the user has decided. A pass
+ * asked for meanwhile runs as soon as the last hold goes. This is the only touch here; the
+ * syncers and their decisions stay as they are.
+ */
+let holds = 0;
+const deferred = new Set<{ scheduleSync(): void }>();
+const running = new Set<Promise<void>>();
+
+function unlessHeld(syncer: { scheduleSync(): void }, run: () => Promise<void>): Promise<void> {
+  if (holds > 0) {
+    deferred.add(syncer);
+    return Promise.resolve();
+  }
+  const pass = run();
+  running.add(pass);
+  const done = () => {
+    running.delete(pass);
+  };
+  pass.then(done, done);
+  return pass;
+}
+
+export interface SyncHold {
+  /** True when no pass was running as the hold began, so none can have read what came after. */
+  readonly quiet: boolean;
+  release(): void;
+}
+
+/** Holds every sync pass back until `release`; releasing twice counts once. */
+export function holdSync(): SyncHold {
+  const quiet = running.size === 0;
+  holds++;
+  let released = false;
+  return {
+    quiet,
+    release() {
+      if (released) return;
+      released = true;
+      holds--;
+      if (holds > 0) return;
+      const waiting = [...deferred];
+      deferred.clear();
+      for (const syncer of waiting) syncer.scheduleSync();
+    },
+  };
+}
+
 const accountServices: SyncerServices = {
   getClient: getSupabase,
   getUserId: () => auth$.userId.peek(),
@@ -47,6 +96,9 @@ export class BookmarksSyncer extends BaseSyncer<Bookmark> {
   setItemTime(index: number, at: Date): void {
     bookmarks$.setRecordTime(index, at);
   }
+  syncNow(): Promise<void> {
+    return unlessHeld(this, () => super.syncNow());
+  }
 }
 
 export class FoldersSyncer extends BaseSyncer<Folder> {
@@ -75,6 +127,9 @@ export class FoldersSyncer extends BaseSyncer<Folder> {
   }
   setItemTime(index: number, at: Date): void {
     folders$.setRecordTime(index, at);
+  }
+  syncNow(): Promise<void> {
+    return unlessHeld(this, () => super.syncNow());
   }
 }
 

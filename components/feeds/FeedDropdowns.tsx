@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
 
-import { colors, KalText, usePalette } from "@/components/kit";
+import { chosenOnWeb, colors, KalText, usePalette } from "@/components/kit";
 import type { FeedSort, FeedSortOrder } from "@/lib/feedStats";
 import { ALL_FEED_FILTER_KEY } from "@/lib/feedStats";
 import { searchFilterOptions, type FeedFilterOption } from "@/lib/feeds/rows";
@@ -56,6 +56,7 @@ function Row({ selected, onPress, children, testID }: { selected: boolean; onPre
       testID={testID}
       accessibilityRole="menuitem"
       accessibilityState={{ selected }}
+      {...chosenOnWeb(selected)}
       onPress={onPress}
       android_ripple={{ color: palette.ripple }}
       style={styles.row}

@@ -30,6 +30,7 @@ export function FeedHeader({ feed }: { feed: FeedScreenState }) {
         testID="feed-filter-chip"
         accessibilityRole="button"
         accessibilityState={{ expanded: dropdown === "folder" }}
+        aria-expanded={dropdown === "folder"}
         onPress={() => setDropdown(dropdown === "folder" ? "none" : "folder")}
         style={[styles.chip, styles.filterChip, { borderColor: palette.border }]}
       >
@@ -54,6 +55,7 @@ export function FeedHeader({ feed }: { feed: FeedScreenState }) {
           testID="feed-sort-chip"
           accessibilityRole="button"
           accessibilityState={{ expanded: dropdown === "sort" }}
+          aria-expanded={dropdown === "sort"}
           onPress={() => setDropdown(dropdown === "sort" ? "none" : "sort")}
           style={[styles.chip, { borderColor: palette.border }]}
         >

@@ -1,7 +1,9 @@
 import { useValue } from "@legendapp/state/react";
+import { useRef } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, useInsets, usePalette } from "@/components/kit";
+import { BaseModal, dialogOnWeb, useFocusLayer, useInsets, usePalette } from "@/components/kit";
+import { useT } from "@/lib/i18n";
 import { feedStatus$ } from "@/states/feedStatus";
 import { ui$ } from "@/states/ui";
 
@@ -24,6 +26,10 @@ function FeedScreen() {
   const palette = usePalette();
   const insets = useInsets();
   const { width } = useWindowDimensions();
+  const t = useT();
+  const layer = useRef<View>(null);
+  // The full-window layer holds focus as a drawer does; the wide frame does it for itself.
+  useFocusLayer(width < FULL_SCREEN_BELOW, layer);
   const feed = useFeedScreen();
   const {
     page,
@@ -94,12 +100,18 @@ function FeedScreen() {
 
   if (width < FULL_SCREEN_BELOW) {
     return (
-      <View style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}>{content}</View>
+      <View
+        ref={layer}
+        {...dialogOnWeb(t("modals.feeds", "Feeds"))}
+        style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}
+      >
+        {content}
+      </View>
     );
   }
   // The in-app frame, so the back key reaches the handler above rather than a system modal.
   return (
-    <BaseModal onClose={closeFeeds} useNativeModal={false}>
+    <BaseModal onClose={closeFeeds} useNativeModal={false} label={t("modals.feeds", "Feeds")}>
       {content}
     </BaseModal>
   );

@@ -46,6 +46,7 @@ export function FeedUpdatesPage(props: FeedUpdatesPageProps) {
           testID="feed-hide-watched"
           accessibilityRole="switch"
           accessibilityState={{ checked: hideWatched }}
+          aria-checked={hideWatched}
           onPress={onToggleHideWatched}
           style={[
             styles.chip,

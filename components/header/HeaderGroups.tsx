@@ -135,6 +135,7 @@ export function RightGroup({
           color={controls.downloadActive ? look.active : look.glyph}
           accessibilityLabel={t(...headerLabels.download)}
           accessibilityState={{ busy: controls.downloadActive }}
+          aria-busy={controls.downloadActive}
           onPress={pressDownload}
         />
       ) : null}

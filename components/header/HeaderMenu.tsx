@@ -61,6 +61,7 @@ export function HeaderMenu({ view, look }: HeaderMenuProps) {
         label: entry.label,
         icon: <MaterialIcons name={entry.icon} size={22} color={look.menuGlyph} />,
         meta: entry.marker ? <Marker marker={entry.marker} look={look} /> : undefined,
+        checked: entry.marker?.on,
         handler: handlerFor(entry.action, view),
       })),
     [isYTMusic, desktopMode, t, look, view],

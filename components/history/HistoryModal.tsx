@@ -56,7 +56,7 @@ export function HistoryModal() {
 
   if (!open) return null;
   return (
-    <BaseModal onClose={close}>
+    <BaseModal onClose={close} label={t(...libraryLabels.history)}>
       <View testID="history-modal" style={styles.fill}>
         <View style={styles.heading}>
           <KalText style={styles.title}>{t(...libraryLabels.history)}</KalText>

@@ -29,7 +29,7 @@ function standInKeyboard() {
 afterEach(() => jest.restoreAllMocks());
 
 const dialog = (onClose: () => void) => (
-  <BaseCenterModal onClose={onClose}>
+  <BaseCenterModal label="Drawer" onClose={onClose}>
     <Text>Edit folder</Text>
   </BaseCenterModal>
 );

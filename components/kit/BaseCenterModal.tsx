@@ -13,10 +13,11 @@ import {
 import { REM } from "./metrics";
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
-import { useModal } from "./useModal";
 
 export interface BaseCenterModalProps {
   children?: ReactNode;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** A backdrop press with the keyboard down, the back button, and Escape where there is one. */
   onClose: () => void;
   /** False hides the dialog while its caller stays mounted. */
@@ -53,6 +54,7 @@ export function BaseCenterModal({
   style,
   boxStyle,
   useEscape = true,
+  label,
 }: BaseCenterModalProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
@@ -67,14 +69,13 @@ export function BaseCenterModal({
     };
   }, []);
 
-  useModal(onClose, useEscape && visible);
 
   // With the keyboard up, a tap beside the box is how one puts it away; it should not
   // throw away what was typed.
   const onBackdrop = () => (keyboardShown ? Keyboard.dismiss() : onClose());
 
   return (
-    <SystemModal visible={visible} onRequestClose={onClose}>
+    <SystemModal visible={visible} onRequestClose={onClose} label={label} escape={useEscape}>
       <KeyboardAvoidingView behavior={keyboardBehavior} style={[styles.layer, style]}>
         <View style={styles.center}>
           <Backdrop testID="base-center-modal-backdrop" onPress={onBackdrop} />

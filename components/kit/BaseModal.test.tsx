@@ -13,7 +13,7 @@ describe("BaseModal", () => {
     const onClose = jest.fn();
     const onRequestClose = jest.fn();
     render(
-      <BaseModal onClose={onClose} onRequestClose={onRequestClose}>
+      <BaseModal label="Drawer" onClose={onClose} onRequestClose={onRequestClose}>
         <Text>Rows</Text>
       </BaseModal>,
     );
@@ -27,7 +27,7 @@ describe("BaseModal", () => {
   it("without onRequestClose the back button calls onClose", () => {
     const onClose = jest.fn();
     render(
-      <BaseModal onClose={onClose}>
+      <BaseModal label="Drawer" onClose={onClose}>
         <Text>Rows</Text>
       </BaseModal>,
     );
@@ -38,7 +38,7 @@ describe("BaseModal", () => {
   it("as an in-app layer: no system modal to catch the back button, the backdrop still closes", () => {
     const onClose = jest.fn();
     render(
-      <BaseModal onClose={onClose} useNativeModal={false}>
+      <BaseModal label="Drawer" onClose={onClose} useNativeModal={false}>
         <Text>Rows</Text>
       </BaseModal>,
     );
@@ -50,7 +50,7 @@ describe("BaseModal", () => {
   it("is 30 rem wide but at most 80% of the window", () => {
     // Jest's window is 750 wide: 480 fits.
     render(
-      <BaseModal onClose={() => {}}>
+      <BaseModal label="Drawer" onClose={() => {}}>
         <Text>Rows</Text>
       </BaseModal>,
     );
@@ -61,7 +61,7 @@ describe("BaseModal", () => {
     const insets = { top: 24, bottom: 16, left: 0, right: 0 };
     const view = render(
       <SafeAreaInsetsContext.Provider value={insets}>
-        <BaseModal onClose={() => {}}>
+        <BaseModal label="Drawer" onClose={() => {}}>
           <Text>Rows</Text>
         </BaseModal>
       </SafeAreaInsetsContext.Provider>,
@@ -70,7 +70,7 @@ describe("BaseModal", () => {
 
     view.rerender(
       <SafeAreaInsetsContext.Provider value={insets}>
-        <BaseModal onClose={() => {}} useNativeModal={false}>
+        <BaseModal label="Drawer" onClose={() => {}} useNativeModal={false}>
           <Text>Rows</Text>
         </BaseModal>
       </SafeAreaInsetsContext.Provider>,

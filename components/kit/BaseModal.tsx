@@ -1,15 +1,19 @@
-import type { ReactNode } from "react";
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
+import { useRef, type ReactNode } from "react";
+import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { dialogOnWeb } from "./a11y";
 import { useInsets } from "./insets";
 import { REM } from "./metrics";
 import { useInPictureInPicture } from "./usePictureInPicture";
 
 import { Backdrop, SystemModal } from "./modalLayer";
 import { usePalette } from "./palette";
+import { useModal } from "./useModal";
 
 export interface BaseModalProps {
   children?: ReactNode;
+  /** The drawer's name for screen readers: the title of the screen it shows. */
+  label: string;
   /** A press on the backdrop; also the back button when `onRequestClose` is absent. */
   onClose: () => void;
   /** The system back button, in the system modal. */
@@ -34,11 +38,15 @@ export function BaseModal({
   children,
   onClose,
   onRequestClose,
-  useNativeModal = true,
+  useNativeModal: nativeAsked = true,
   visible = true,
   overlayStyle,
   style,
+  label,
 }: BaseModalProps) {
+  // The web's modal drops its dialog role while another modal is above it and leaves a stray
+  // aria-modal behind; there the drawer is the app's own layer, which holds focus itself.
+  const useNativeModal = nativeAsked && Platform.OS !== "web";
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const insets = useInsets();
@@ -50,10 +58,19 @@ export function BaseModal({
   const inPip = useInPictureInPicture();
   const padding = useNativeModal ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
 
+  const panel = useRef<View>(null);
+  // Escape closes the top layer; a drawer drawn in the app's view also holds focus itself.
+  useModal(onRequestClose ?? onClose, visible, useNativeModal ? undefined : panel);
+
+  // A system modal is the dialog and carries the name; the in-app layer's panel is one itself.
+  const inAppDialog = useNativeModal ? null : dialogOnWeb(label);
+
   const layer = (
     <View style={[styles.layer, !useNativeModal && styles.inApp, overlayStyle, inPip && styles.hidden]}>
       <Backdrop testID="base-modal-backdrop" onPress={onClose} />
       <View
+        ref={panel}
+        {...inAppDialog}
         testID="base-modal-panel"
         style={[styles.panel, { width: panelWidth, backgroundColor: palette.surface }, padding, style]}
       >
@@ -64,7 +81,7 @@ export function BaseModal({
 
   if (!useNativeModal) return visible ? layer : null;
   return (
-    <SystemModal visible={visible} onRequestClose={onRequestClose ?? onClose}>
+    <SystemModal visible={visible} onRequestClose={onRequestClose ?? onClose} label={label}>
       {layer}
     </SystemModal>
   );

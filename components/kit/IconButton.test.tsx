@@ -46,9 +46,9 @@ describe("icon buttons", () => {
     expect(glyphStyle("delete-outline")).toMatchObject({ fontSize: 20, color: "#ef4444" });
   });
 
-  it("grows a smaller glyph's touch area to 44 units", () => {
+  it("grows a smaller glyph's touch area to 48 units", () => {
     render(<MaterialButton name="arrow-back" size={20} />);
-    expect(screen.getByRole("button").props.hitSlop).toEqual({ top: 2, bottom: 2, left: 2, right: 2 });
+    expect(screen.getByRole("button").props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
   });
 
   it("names itself after the glyph unless the caller gives a label", () => {

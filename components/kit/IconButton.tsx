@@ -9,8 +9,9 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { pressedOnWeb } from "./a11y";
 import { glyphLabel } from "./labels";
-import { touchSlop } from "./metrics";
+import { MIN_TOUCH, touchSlop } from "./metrics";
 import { usePalette } from "./palette";
 
 const GLYPH_SIZE = 24;
@@ -66,6 +67,8 @@ export function createIconButton<Name extends string>(Glyph: GlyphSet<Name>, dis
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? glyphLabel(name)}
         accessibilityState={{ ...accessibilityState, disabled: !!disabled }}
+        aria-disabled={!!disabled}
+        {...pressedOnWeb(accessibilityState?.selected)}
         disabled={disabled}
         hitSlop={hitSlop ?? touchSlop(side)}
         {...pressable}
@@ -90,7 +93,8 @@ export function createIconButton<Name extends string>(Glyph: GlyphSet<Name>, dis
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  // The glyph and its padding are what shows; the target is never smaller than 48 units.
+  button: { alignItems: "center", justifyContent: "center", overflow: "hidden", minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
   glyph: { marginRight: 0 },
   disabled: { opacity: 0.4 },
 });

@@ -80,6 +80,6 @@ describe("KalButton", () => {
 
   it("keeps a compact button easy to hit", () => {
     render(<KalButton size="1">Move</KalButton>);
-    expect(screen.getByRole("button").props.hitSlop).toEqual({ top: 6, bottom: 6 });
+    expect(screen.getByRole("button").props.hitSlop).toEqual({ top: 8, bottom: 8 });
   });
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { pressedOnWeb } from "./a11y";
 import { verticalSlop } from "./metrics";
 import { usePalette } from "./palette";
 
@@ -103,6 +104,9 @@ export function KalButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ ...accessibilityState, disabled: !!inactive, busy: loading }}
+      aria-disabled={!!inactive}
+      aria-busy={loading}
+      {...pressedOnWeb(accessibilityState?.selected)}
       disabled={!!inactive}
       hitSlop={hitSlop ?? verticalSlop(HEIGHT[size])}
       {...pressable}
@@ -127,7 +131,7 @@ function groupLabel(children: ReactNode, style: StyleProp<TextStyle>): ReactNode
   const flush = () => {
     if (run.length === 0) return;
     out.push(
-      <Text key={`text-${out.length}`} style={style} numberOfLines={1}>
+      <Text key={`text-${out.length}`} style={style}>
         {run.join("")}
       </Text>,
     );

@@ -100,7 +100,7 @@ describe("KalMenu", () => {
     triggerAt(600, 1200);
     openMenu();
     expect(measure).toHaveBeenCalledTimes(2);
-    expect(StyleSheet.flatten(screen.getByTestId("kal-menu-panel").props.style)).toMatchObject({ top: 1200 + 44 - 148 - 4, left: 364 });
+    expect(StyleSheet.flatten(screen.getByTestId("kal-menu-panel").props.style)).toMatchObject({ top: 1200 + 44 - 160 - 4, left: 364 });
   });
 
   it("opens at the top left when the trigger cannot be measured", () => {

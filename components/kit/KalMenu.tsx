@@ -1,6 +1,5 @@
 import { cloneElement, isValidElement, useCallback, useMemo, useRef, useState, type ReactElement } from "react";
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,7 +18,7 @@ import { placeMenu, type Frame } from "./menuPlacement";
 import { MenuRow } from "./MenuRow";
 import { MIN_TOUCH } from "./metrics";
 import { usePalette, type Palette } from "./palette";
-import { useModal } from "./useModal";
+import { SystemModal } from "./modalLayer";
 
 /** What a menu built at its first opening is given: the current language and look. */
 export interface MenuLook {
@@ -51,7 +50,7 @@ export interface KalMenuProps {
  * The trigger's state. Until the first opening only the trigger is drawn; the layer is
  * mounted then and kept, so that it fades out as it faded in.
  */
-function useMenu(items: MenuItems) {
+function useMenu(items: MenuItems, label: string) {
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<Frame | null>(null);
@@ -70,7 +69,7 @@ function useMenu(items: MenuItems) {
     }
   }, []);
   const close = useCallback(() => setOpen(false), []);
-  const layer = mounted ? <MenuLayer items={items} open={open} frame={frame} onClose={close} /> : null;
+  const layer = mounted ? <MenuLayer items={items} open={open} frame={frame} onClose={close} label={label} /> : null;
   return { anchor, open, openMenu, layer };
 }
 
@@ -100,7 +99,7 @@ interface CustomTriggerMenuProps {
 }
 
 function CustomTriggerMenu({ items, trigger, color, label, testID }: CustomTriggerMenuProps) {
-  const { anchor, open, openMenu, layer } = useMenu(items);
+  const { anchor, open, openMenu, layer } = useMenu(items, label);
   return (
     <>
       <View ref={anchor} collapsable={false}>
@@ -109,6 +108,8 @@ function CustomTriggerMenu({ items, trigger, color, label, testID }: CustomTrigg
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          aria-haspopup="menu"
           onPress={openMenu}
           style={styles.customTrigger}
         >
@@ -134,7 +135,7 @@ export interface RowMenuProps {
  * nor the look by itself, and mounting one costs little more than its button.
  */
 export function RowMenu({ items, accessibilityLabel, triggerColor, testID }: RowMenuProps) {
-  const { anchor, open, openMenu, layer } = useMenu(items);
+  const { anchor, open, openMenu, layer } = useMenu(items, accessibilityLabel);
   return (
     <>
       <View ref={anchor} collapsable={false}>
@@ -144,6 +145,8 @@ export function RowMenu({ items, accessibilityLabel, triggerColor, testID }: Row
           color={triggerColor}
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          aria-haspopup="menu"
           onPress={openMenu}
         />
       </View>
@@ -157,10 +160,12 @@ interface MenuLayerProps {
   open: boolean;
   frame: Frame | null;
   onClose: () => void;
+  /** The trigger's label names the menu. */
+  label: string;
 }
 
 /** The full-window layer and the panel placed by the trigger's frame. */
-function MenuLayer({ items: given, open, frame, onClose }: MenuLayerProps) {
+function MenuLayer({ items: given, open, frame, onClose, label }: MenuLayerProps) {
   const palette = usePalette();
   const t = useT();
   const window = useWindowDimensions();
@@ -174,8 +179,6 @@ function MenuLayer({ items: given, open, frame, onClose }: MenuLayerProps) {
     [window, insets, contentHeight, frame],
   );
 
-  // Escape closes the menu where the window has keys (the web build); the phone has its back button.
-  useModal(onClose, open);
   const choose = useCallback(
     (item: MenuItem) => {
       onClose();
@@ -185,23 +188,19 @@ function MenuLayer({ items: given, open, frame, onClose }: MenuLayerProps) {
   );
 
   return (
-    <Modal
-      visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    <SystemModal visible={open} onRequestClose={onClose} label={label}>
       <Pressable
         testID="kal-menu-backdrop"
-        accessibilityLabel={t(...kitLabels.close)}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
       <View
         testID="kal-menu-panel"
         accessibilityRole="menu"
+        accessibilityLabel={label}
         style={[
           styles.panel,
           palette.dark ? styles.panelDark : styles.panelLight,
@@ -226,7 +225,7 @@ function MenuLayer({ items: given, open, frame, onClose }: MenuLayerProps) {
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </SystemModal>
   );
 }
 

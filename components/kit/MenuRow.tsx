@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
+import { checkedOnWeb, hiddenOnWeb } from "./a11y";
 import { KalText } from "./KalText";
 import { MENU_ROW_HEIGHT, type MenuItem } from "./menuItem";
 import type { Palette } from "./palette";
@@ -21,7 +22,7 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
   }
   if (item.kind === "label") {
     return (
-      <KalText accessibilityRole="header" numberOfLines={1} style={[styles.caption, { color: palette.mutedText }]}>
+      <KalText accessibilityRole="header" style={[styles.caption, { color: palette.mutedText }]}>
         {item.label?.toUpperCase()}
       </KalText>
     );
@@ -33,7 +34,9 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
       accessibilityRole="menuitem"
       accessibilityLabel={item.label}
       accessibilityHint={item.description}
-      accessibilityState={{ disabled: !!item.disabled }}
+      accessibilityState={{ disabled: !!item.disabled, checked: item.checked }}
+      aria-disabled={!!item.disabled}
+      {...checkedOnWeb(item.checked)}
       disabled={item.disabled}
       onPress={() => onChoose(item)}
       android_ripple={{ color: palette.ripple }}
@@ -47,19 +50,27 @@ export function MenuRow({ item, palette, onChoose }: MenuRowProps) {
     >
       {item.icon ? <View style={styles.icon}>{item.icon}</View> : null}
       <View style={styles.texts}>
-        <KalText numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+        {/* No line limit: at a large font scale the row grows instead of cutting its text. */}
+        <KalText style={styles.label}>
           {item.label}
         </KalText>
         {item.description ? (
-          <KalText numberOfLines={1} style={[styles.description, { color: palette.mutedText }]}>
+          <KalText style={[styles.description, { color: palette.mutedText }]}>
             {item.description}
           </KalText>
         ) : null}
       </View>
-      {item.meta ??
+      {item.meta && item.checked !== undefined ? (
+        // The row's state says it already; the marker only shows it.
+        <View {...hiddenOnWeb}>
+          {item.meta}
+        </View>
+      ) : (
+        (item.meta ??
         (item.metaLabel ? (
           <KalText style={[styles.metaLabel, { color: palette.mutedText }]}>{item.metaLabel}</KalText>
-        ) : null)}
+        ) : null))
+      )}
     </Pressable>
   );
 }
@@ -68,7 +79,7 @@ const styles = StyleSheet.create({
   separatorBox: { height: MENU_ROW_HEIGHT.separator, justifyContent: "center" },
   separator: { height: StyleSheet.hairlineWidth },
   caption: {
-    height: MENU_ROW_HEIGHT.label,
+    minHeight: MENU_ROW_HEIGHT.label,
     paddingHorizontal: 16,
     paddingTop: 12,
     fontSize: 11,

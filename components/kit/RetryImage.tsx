@@ -94,6 +94,9 @@ export const RetryImage = memo(function RetryImage({
   if (!split) {
     return (
       <Image
+        // Thumbnails stand beside the title that names them: a picture with no text of its own.
+        accessibilityLabel=""
+        accessible={false}
         {...rest}
         style={style}
         contentFit={contentFit}
@@ -108,6 +111,8 @@ export const RetryImage = memo(function RetryImage({
   return (
     <View testID={rest.testID ? `${rest.testID}-frame` : undefined} style={[styles.frame, split.frame]}>
       <Image
+        accessibilityLabel=""
+        accessible={false}
         {...rest}
         style={[StyleSheet.absoluteFill, split.image]}
         contentFit={contentFit}

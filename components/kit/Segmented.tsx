@@ -34,6 +34,7 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             hitSlop={verticalSlop(HEIGHT[size])}
             onPress={() => onChange(index)}
             style={({ pressed }) => [
@@ -44,7 +45,6 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
             ]}
           >
             <KalText
-              numberOfLines={1}
               style={[
                 size === 1 ? styles.labelCompact : styles.label,
                 isSelected ? styles.labelSelected : dark ? styles.labelDark : styles.labelLight,
@@ -60,12 +60,15 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: "row", alignSelf: "flex-start", borderRadius: RADIUS, padding: 2, gap: 2 },
+  // Segments as wide as their labels need: at a large font scale they go onto a second line
+  // instead of drawing over each other.
+  frame: { flexDirection: "row", flexWrap: "wrap", alignSelf: "flex-start", borderRadius: RADIUS, padding: 2, gap: 2 },
   frameDark: { backgroundColor: "#3f3f46" },
   frameLight: { backgroundColor: "#e4e4e7" },
   segment: {
     flexGrow: 1,
-    flexBasis: 0,
+    flexShrink: 0,
+    flexBasis: "auto",
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 12,

@@ -15,6 +15,8 @@ export interface MenuItem {
   /** Short text at the right end when `meta` is absent (e.g. "✓" for the chosen option). */
   metaLabel?: string;
   disabled?: boolean;
+  /** An on/off entry: its state, spoken with the row; `meta` then only shows it. */
+  checked?: boolean;
   handler?: () => void;
 }
 
@@ -23,7 +25,8 @@ export const MENU_ROW_HEIGHT = {
   separator: 9,
   label: 32,
   withDescription: 56,
-  plain: 44,
+  // 48: a full touch target.
+  plain: 48,
 } as const;
 
 export function estimateRowHeight(item: MenuItem): number {

@@ -8,11 +8,11 @@ const rows = (n: number, item: MenuItem = { label: "Row" }): MenuItem[] => Array
 describe("estimateMenuHeight", () => {
   it.each<[string, MenuItem[], number]>([
     ["no rows: the panel's padding", [], 16],
-    ["three plain action rows", rows(3), 16 + 3 * 44],
+    ["three plain action rows", rows(3), 16 + 3 * 48],
     [
       "one of each kind",
       [{ kind: "separator" }, { kind: "label", label: "Sort" }, { label: "A", description: "Two lines" }, { label: "B" }],
-      16 + 9 + 32 + 56 + 44,
+      16 + 9 + 32 + 56 + 48,
     ],
     ["an empty description counts as none", [{ label: "A", description: "" }], 16 + MENU_ROW_HEIGHT.plain],
   ])("%s", (_name, items, expected) => {

@@ -3,8 +3,8 @@ import type { Insets } from "react-native";
 /** Layout unit of the frames' widths. */
 export const REM = 16;
 
-/** Smallest comfortable touch target, in layout units. */
-export const MIN_TOUCH = 44;
+/** Android's smallest touch target (48 dp), in layout units. */
+export const MIN_TOUCH = 48;
 
 const shortfall = (length: number) => Math.max(0, Math.ceil((MIN_TOUCH - length) / 2));
 

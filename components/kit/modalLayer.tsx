@@ -1,23 +1,31 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet } from "react-native";
+import { Modal } from "react-native";
 
 import { useInPictureInPicture } from "./usePictureInPicture";
-import { useT } from "@/lib/i18n";
 
-import { kitLabels } from "./labels";
-import { usePalette } from "./palette";
+export { Backdrop } from "./backdrop";
 
-/** The system modal the frames open in: see-through, fading, drawn under the system bars. */
+/**
+ * The system modal the frames open in: see-through, fading, drawn under the system bars, and
+ * named for screen readers. The web has its own (modalLayer.web.tsx).
+ */
 export function SystemModal({
   visible,
   onRequestClose,
+  label,
+  escape = true,
   children,
 }: {
   visible: boolean;
   /** The system back button. */
   onRequestClose: () => void;
+  /** The name of the dialog. */
+  label: string;
+  /** False: Escape leaves this layer open (the web); the back button still closes it. */
+  escape?: boolean;
   children: ReactNode;
 }) {
+  const named = { "aria-label": label } as object;
   // In picture-in-picture only the page's video shows; the screen comes back on return.
   const inPip = useInPictureInPicture();
   return (
@@ -28,23 +36,9 @@ export function SystemModal({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      {...named}
     >
       {children}
     </Modal>
-  );
-}
-
-/** The dim backdrop behind a frame's panel; a press on it is named as closing. */
-export function Backdrop({ testID, onPress }: { testID: string; onPress: () => void }) {
-  const palette = usePalette();
-  const t = useT();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={t(...kitLabels.close)}
-      style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]}
-      onPress={onPress}
-    />
   );
 }

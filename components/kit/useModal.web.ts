@@ -1,20 +1,18 @@
 import { useEffect, useRef } from "react";
 
+// The web twin by name: this file is the web build's already, and tests load it on their own.
+import { useFocusLayer } from "./focusLayer.web";
+import { useBackKey } from "./useBackKey";
 import type { UseModal } from "./useModal.types";
 
-export const useModal: UseModal = (onClose, enabled = true) => {
-  // The latest handler, so a caller passing a new closure each render does not rebind the key.
+/** A layer of the web build: Escape through the kit's back key, focus held in `host`. */
+export const useModal: UseModal = (onClose, enabled = true, host) => {
   const latest = useRef(onClose);
   useEffect(() => {
     latest.current = onClose;
   });
-
-  useEffect(() => {
-    if (!enabled || typeof window === "undefined" || typeof window.addEventListener !== "function") return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [enabled]);
+  useBackKey(enabled, () => {
+    latest.current();
+  });
+  useFocusLayer(enabled, host);
 };

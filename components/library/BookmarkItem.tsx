@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { memo, useCallback } from "react";
-import { Pressable, StyleSheet, View, type ColorValue, type ImageStyle } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View, type ColorValue, type ImageStyle } from "react-native";
 
 import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
@@ -40,6 +40,9 @@ export interface BookmarkItemProps {
   menuColor: ColorValue;
 }
 
+/** The narrowest title column at the normal font scale, in layout units. */
+const TITLE_MIN = 80;
+
 // A record's picture, worked out once: parsing its address is the dearest part of drawing a
 // row, and a record keeps its identity until it changes.
 const thumbnails = new WeakMap<Bookmark, string | undefined>();
@@ -55,6 +58,7 @@ function thumbnailOf(bookmark: Bookmark): string | undefined {
  * is enough to skip every row whose own bookmark stayed the same.
  */
 export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
+  const { fontScale } = useWindowDimensions();
   const shape = thumbnailShape(bookmark);
   const source = thumbnailOf(bookmark);
   // Built at the menu's first opening: most rows of a long list are never opened.
@@ -83,7 +87,8 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
   const title = bookmark.title.trim() || bookmark.url;
   return (
     <View testID="bookmark-row" style={styles.row}>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={title} onPress={open}>
+      {/* One control opens the page, named by its title; the menu stands beside it. */}
+      <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
         <RetryImage
           testID={`thumbnail-${shape}`}
           source={source}
@@ -94,11 +99,10 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
           frameOnFailure
           style={SHAPES[shape]}
         />
-      </Pressable>
-      <Pressable accessibilityRole="link" onPress={open} style={styles.title}>
-        <KalText numberOfLines={4} ellipsizeMode="tail" style={styles.titleText}>
-          {title}
-        </KalText>
+        {/* A title column of a few words at least: at a large font scale it goes under the picture. */}
+        <View style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>
+          <KalText style={styles.titleText}>{title}</KalText>
+        </View>
       </Pressable>
       <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
     </View>
@@ -106,7 +110,8 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingLeft: 12, paddingVertical: 6 },
-  title: { flex: 1, minHeight: 44, justifyContent: "center" },
+  row: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingVertical: 6 },
+  open: { flex: 1, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12, minHeight: 48 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: "center" },
   titleText: { fontSize: 14 },
 });

@@ -74,7 +74,10 @@ export function BookmarkModal() {
   const feed = mode === "feed";
 
   return (
-    <BaseCenterModal onClose={closeBookmarkEditor}>
+    <BaseCenterModal
+      onClose={closeBookmarkEditor}
+      label={feed ? t("feeds.editFeed", "Edit feed") : t("modals.editBookmark", "Edit bookmark")}
+    >
       <View testID="bookmark-modal" style={editorStyles.body}>
         <KalText style={editorStyles.heading}>
           {feed ? t("feeds.editFeed", "Edit feed") : t("modals.editBookmark", "Edit bookmark")}
@@ -93,6 +96,7 @@ export function BookmarkModal() {
             variant="soft"
             size="1"
             accessibilityState={{ expanded: moveOpen }}
+            aria-expanded={moveOpen}
             onPress={() => setMoveOpen((isOpen) => !isOpen)}
           >
             {t("buttons.move", "Move")}

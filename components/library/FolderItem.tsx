@@ -48,7 +48,7 @@ export const FolderItem = memo(function FolderItem({ folder, readOnly = false, o
         style={({ pressed }) => [styles.main, pressed && { backgroundColor: palette.ripple }]}
       >
         <MaterialIcons name="folder-open" size={20} color={palette.triggerIcon} />
-        <KalText numberOfLines={4} ellipsizeMode="tail" style={styles.name}>
+        <KalText style={styles.name}>
           {folder.name}
         </KalText>
       </Pressable>

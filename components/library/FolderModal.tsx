@@ -31,7 +31,10 @@ export function FolderModal() {
     setRefused(false);
   };
   return (
-    <BaseCenterModal onClose={closeFolderEditor}>
+    <BaseCenterModal
+      onClose={closeFolderEditor}
+      label={folder.name ? t(...libraryLabels.editFolder) : t(...libraryLabels.newFolder)}
+    >
       <View testID="folder-modal" style={editorStyles.body}>
         <KalText style={editorStyles.heading}>{folder.name ? t(...libraryLabels.editFolder) : t(...libraryLabels.newFolder)}</KalText>
         <EditorField

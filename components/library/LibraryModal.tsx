@@ -254,7 +254,7 @@ export function LibraryModal() {
   if (closed) return null;
 
   return (
-    <BaseModal useNativeModal={false} onClose={close}>
+    <BaseModal useNativeModal={false} onClose={close} label={t("header.library", "Library")}>
       <View testID="library-modal" style={styles.fill}>
         <View style={styles.tabs}>
           <Segmented

@@ -3,7 +3,7 @@ import { memo, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { EntryRow } from "@/components/EntryRow";
-import { colors, type MenuItem } from "@/components/kit";
+import { usePalette, type MenuItem } from "@/components/kit";
 import { openQueueEntry, removeQueueEntry, shareQueueEntry } from "@/actions/queue";
 import { useT } from "@/lib/i18n";
 import { getThumbnail } from "@/lib/pageUrl";
@@ -16,6 +16,7 @@ export interface QueueItemProps {
 
 export const QueueItem = memo(function QueueItem({ bookmark, playing }: QueueItemProps) {
   const t = useT();
+  const palette = usePalette();
   const items = useMemo<MenuItem[]>(
     () => [
       { label: t("menus.share", "Share"), handler: () => shareQueueEntry(bookmark) },
@@ -33,9 +34,10 @@ export const QueueItem = memo(function QueueItem({ bookmark, playing }: QueueIte
       items={items}
       onOpen={() => openQueueEntry(bookmark)}
       style={styles.row}
+      state={playing ? t("a11y.playing", "Now playing") : undefined}
       leading={
         <View style={styles.marker}>
-          {playing ? <MaterialIcons testID="queue-playing" name="play-arrow" size={16} color={colors.icon} /> : null}
+          {playing ? <MaterialIcons testID="queue-playing" name="play-arrow" size={16} color={palette.icon} /> : null}
         </View>
       }
     />

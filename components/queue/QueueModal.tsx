@@ -26,7 +26,7 @@ function OpenQueue() {
   const entries = useStoreList(queue$.bookmarks);
   const { playingIndex, size } = usePlayingQueueIndex();
   return (
-    <BaseModal onClose={close}>
+    <BaseModal onClose={close} label={t("modals.queue", "Queue")}>
       <View testID="queue-modal" style={styles.fill}>
         <View style={styles.heading}>
           <KalText style={styles.title}>{t("modals.queue", "Queue")}</KalText>

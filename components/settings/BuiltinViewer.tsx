@@ -23,7 +23,7 @@ export function BuiltinViewer({ id, onClose, onCopy }: BuiltinViewerProps) {
   if (!id || !definition) return null;
 
   return (
-    <BaseCenterModal onClose={onClose} boxStyle={styleBoxWidth(width)}>
+    <BaseCenterModal onClose={onClose} boxStyle={styleBoxWidth(width)} label={t(definition.labelKey)}>
       <View style={styles.heading}>
         <MaterialIcons name="code" size={22} color={palette.icon} />
         <KalText accessibilityRole="header" style={styles.title}>

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable } from "react-native";
 
-import { usePalette, type MaterialGlyph } from "@/components/kit";
+import { rowName, usePalette, type MaterialGlyph } from "@/components/kit";
 
 import { IconTile } from "./IconTile";
 import { RowSeparator, RowTexts, rowStyles } from "./rowParts";
@@ -40,9 +40,10 @@ export function SettingsActionRow({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={description}
+        {...rowName(label, description)}
         accessibilityState={{ disabled: inactive, busy: loading }}
+        aria-disabled={inactive}
+        aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
         style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed, inactive && rowStyles.disabled]}

@@ -85,12 +85,12 @@ describe("the preferences page", () => {
     ]);
   });
 
-  it("flips a setting from the row and from its switch", () => {
+  it("flips a setting from the row, which is its switch", () => {
     render(<SettingsPreferencesContent />);
     const before = settings$.preferH264.get();
     fireEvent.press(screen.getByTestId("settings-toggle-preferH264"));
     expect(settings$.preferH264.get()).toBe(!before);
-    fireEvent(screen.getByTestId("settings-toggle-preferH264-switch"), "valueChange", before);
+    fireEvent.press(screen.getByRole("switch", { name: "Prefer H.264 (block VP9/AV1)" }));
     expect(settings$.preferH264.get()).toBe(before);
   });
 

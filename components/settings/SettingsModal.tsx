@@ -1,8 +1,8 @@
 import { useObservable, useValue } from "@legendapp/state/react";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { BaseModal, KalText, MaterialButton, REM, useBackKey, useInsets, usePalette } from "@/components/kit";
+import { BaseModal, dialogOnWeb, KalText, MaterialButton, REM, useBackKey, useFocusLayer, useInsets, usePalette } from "@/components/kit";
 import { getReleaseFeedQuery, isReleasesFeedConfigured } from "@/lib/changelogQuery";
 import { useT } from "@/lib/i18n";
 import { ui$ } from "@/states/ui";
@@ -67,6 +67,7 @@ export function SettingsModal() {
   const palette = usePalette();
   const insets = useInsets();
   const { width } = useWindowDimensions();
+  const layer = useRef<View>(null);
   const open = useValue(ui$.settingsModalOpen);
   const client = useAppQueryClient();
   // The screen's own state, kept for the run since the screen is never unmounted; the back
@@ -94,6 +95,10 @@ export function SettingsModal() {
   }, [open, client, stack$]);
   useBackKey(open, back);
 
+  // On a narrow window the screen is a layer of the app's own, which holds focus as a drawer does
+  // (the wide frame does the same for itself).
+  useFocusLayer(open && width < WIDE_WINDOW, layer);
+
   if (!open) return null;
 
   const top = stack[stack.length - 1];
@@ -119,13 +124,23 @@ export function SettingsModal() {
 
   if (width >= WIDE_WINDOW) {
     return (
-      <BaseModal onClose={closeSettings} style={{ width: Math.min(32 * REM, width * 0.8) }}>
+      <BaseModal
+        onClose={closeSettings}
+        onRequestClose={back}
+        label={t(pageTitleKeys[top] ?? "about.label")}
+        style={{ width: Math.min(32 * REM, width * 0.8) }}
+      >
         {body}
       </BaseModal>
     );
   }
   return (
-    <View testID="settings-layer" style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}>
+    <View
+      ref={layer}
+      testID="settings-layer"
+      {...dialogOnWeb(t(pageTitleKeys[top] ?? "about.label"))}
+      style={[styles.layer, { paddingTop: insets.top, backgroundColor: palette.surface }]}
+    >
       {body}
     </View>
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable } from "react-native";
 
-import { usePalette, type MaterialGlyph } from "@/components/kit";
+import { rowName, usePalette, type MaterialGlyph } from "@/components/kit";
 
 import { IconTile } from "./IconTile";
 import { RowSeparator, RowTexts, rowStyles } from "./rowParts";
@@ -25,8 +25,7 @@ export function SettingsNavRow({ title, description, icon, meta, onPress, isLast
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={description}
+        {...rowName(title, description)}
         onPress={onPress}
         style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       >

@@ -1,11 +1,6 @@
-import { Switch, type SwitchProps } from "react-native";
+import { KalSwitch, type KalSwitchProps } from "@/components/kit";
 
-import { usePalette } from "@/components/kit";
-
-import { settingsLook } from "./look";
-
-/** A switch whose track shows in both looks. */
-export function SettingsSwitch(props: SwitchProps) {
-  const look = settingsLook(usePalette());
-  return <Switch trackColor={{ true: "#6366f1", false: look.switchOff }} {...props} />;
+/** The settings pages' switch: the kit's, which shows in both looks. */
+export function SettingsSwitch(props: KalSwitchProps) {
+  return <KalSwitch {...props} />;
 }

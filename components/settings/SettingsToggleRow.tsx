@@ -1,9 +1,8 @@
 import { Pressable } from "react-native";
 
-import type { MaterialGlyph } from "@/components/kit";
+import { SwitchLook, type MaterialGlyph } from "@/components/kit";
 
 import { IconTile } from "./IconTile";
-import { SettingsSwitch } from "./SettingsSwitch";
 import { RowSeparator, RowTexts, rowStyles } from "./rowParts";
 
 export interface SettingsToggleRowProps {
@@ -15,7 +14,7 @@ export interface SettingsToggleRowProps {
   testID?: string;
 }
 
-/** A row with a switch; pressing the row and flipping the switch do the same. */
+/** A row that is a switch: its label is the switch's name, and the drawn switch shows its state. */
 export function SettingsToggleRow({ label, icon, value, onPress, isLast, testID }: SettingsToggleRowProps) {
   return (
     <>
@@ -24,17 +23,13 @@ export function SettingsToggleRow({ label, icon, value, onPress, isLast, testID 
         accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
+        aria-checked={value}
         onPress={onPress}
         style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       >
         <IconTile icon={icon} />
         <RowTexts title={label} />
-        <SettingsSwitch
-          testID={testID ? `${testID}-switch` : undefined}
-          value={value}
-          onValueChange={onPress}
-          accessibilityLabel={label}
-        />
+        <SwitchLook testID={testID ? `${testID}-switch` : undefined} value={value} />
       </Pressable>
       <RowSeparator hidden={isLast} />
     </>

@@ -115,7 +115,7 @@ describe("the user styles page", () => {
 
   it("switches a built-in, shows its CSS from the left margin and copies it trimmed", async () => {
     render(<SettingsUserStylesContent />);
-    fireEvent(screen.getByTestId("builtin-style-hide-shorts-navbar-switch"), "valueChange", true);
+    fireEvent.press(screen.getByTestId("builtin-style-hide-shorts-navbar-switch"));
     expect(userStyles$.builtins["hide-shorts-navbar"].enabled.get()).toBe(true);
 
     fireEvent.press(screen.getByTestId("builtin-style-hide-shorts-navbar"));

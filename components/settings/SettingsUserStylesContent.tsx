@@ -59,26 +59,26 @@ export function SettingsUserStylesContent() {
           const label = t(definition.labelKey);
           return (
             <View key={definition.id}>
-              <Pressable
-                testID={`builtin-style-${definition.id}`}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => {
-                  setDraft(null);
-                  setViewed(definition.id);
-                }}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <KalText numberOfLines={1} style={styles.label}>
-                  {label}
-                </KalText>
+              {/* The row opens the style; its switch stands beside it, a control of its own. */}
+              <View style={styles.row}>
+                <Pressable
+                  testID={`builtin-style-${definition.id}`}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    setDraft(null);
+                    setViewed(definition.id);
+                  }}
+                  style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
+                >
+                  <KalText style={styles.label}>{label}</KalText>
+                </Pressable>
                 <SettingsSwitch
                   testID={`builtin-style-${definition.id}-switch`}
                   accessibilityLabel={label}
                   value={builtins[definition.id]?.enabled !== false}
                   onValueChange={() => userStyles$.toggleBuiltin(definition.id)}
                 />
-              </Pressable>
+              </View>
               <RowSeparator inset={14} hidden={index === builtinUserStyleDefinitions.length - 1} />
             </View>
           );
@@ -111,23 +111,22 @@ export function SettingsUserStylesContent() {
         ) : (
           customStyles.map((style, index) => (
             <View key={`${style.id}-${index}`}>
-              <Pressable
-                testID={`custom-style-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={style.name}
-                onPress={() => openEditor(style)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <KalText numberOfLines={1} style={[styles.label, !style.enabled && { color: palette.mutedText }]}>
-                  {style.name}
-                </KalText>
+              <View style={styles.row}>
+                <Pressable
+                  testID={`custom-style-${index}`}
+                  accessibilityRole="button"
+                  onPress={() => openEditor(style)}
+                  style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
+                >
+                  <KalText style={[styles.label, !style.enabled && { color: palette.mutedText }]}>{style.name}</KalText>
+                </Pressable>
                 <SettingsSwitch
                   testID={`custom-style-${index}-switch`}
                   accessibilityLabel={style.name}
                   value={style.enabled}
                   onValueChange={() => userStyles$.toggleCustomStyle(style.id)}
                 />
-              </Pressable>
+              </View>
               <RowSeparator inset={14} hidden={index === customStyles.length - 1} />
             </View>
           ))
@@ -153,7 +152,8 @@ const styles = StyleSheet.create({
   customHeader: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 24 },
   customCaption: { marginBottom: 0 },
   panel: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: "hidden", marginTop: 4 },
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 14, minHeight: 52 },
+  row: { flexDirection: "row", alignItems: "center", gap: 8, paddingLeft: 14, paddingRight: 6, minHeight: 52 },
+  rowButton: { flex: 1, minHeight: 48, justifyContent: "center", paddingVertical: 10 },
   pressed: { opacity: 0.7 },
   label: { flex: 1, fontSize: 15 },
   pill: { flexDirection: "row", alignItems: "center", gap: 4, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },

@@ -27,7 +27,11 @@ export function StyleEditor({ draft, onChange, onCancel, onSave, onImport, onDel
   const field = { color: palette.text, borderColor: palette.border };
 
   return (
-    <BaseCenterModal onClose={onCancel} boxStyle={styleBoxWidth(width)}>
+    <BaseCenterModal
+      onClose={onCancel}
+      boxStyle={styleBoxWidth(width)}
+      label={t(draft.id ? "settings.userStyles.editTitle" : "settings.userStyles.addTitle")}
+    >
       <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.content}>
         <View style={styles.heading}>
           <MaterialIcons name="auto-fix-high" size={22} color={palette.icon} />

@@ -40,7 +40,7 @@ function CookieDialog() {
   };
 
   return (
-    <BaseCenterModal onClose={close}>
+    <BaseCenterModal onClose={close} label={t("settings.injectCookieTitle")}>
       <KalText accessibilityRole="header" style={styles.title}>
         {t("settings.injectCookieTitle")}
       </KalText>

@@ -24,7 +24,7 @@ export function PlaybackSpeedModal() {
   };
 
   return (
-    <BaseCenterModal onClose={close} boxStyle={styles.box}>
+    <BaseCenterModal onClose={close} boxStyle={styles.box} label={t("modals.playbackSpeed")}>
       <KalText accessibilityRole="header" style={styles.title}>
         {t("modals.playbackSpeed")}
       </KalText>

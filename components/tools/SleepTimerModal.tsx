@@ -53,7 +53,7 @@ function SleepTimerDialog() {
   const showActive = active && !replacing;
 
   return (
-    <BaseCenterModal onClose={close}>
+    <BaseCenterModal onClose={close} label={t("sleepTimer.label")}>
       <KalText accessibilityRole="header" style={styles.title}>
         {t("sleepTimer.label")}
       </KalText>

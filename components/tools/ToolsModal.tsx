@@ -67,7 +67,7 @@ export function ToolsModal() {
   const red = ERROR_RED[palette.dark ? "dark" : "light"];
 
   return (
-    <BaseModal visible={open} onClose={close}>
+    <BaseModal visible={open} onClose={close} label={t("modals.downloadVideo")}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <KalText accessibilityRole="header" style={styles.title}>
           {t("modals.downloadVideo")}

@@ -43,7 +43,7 @@ function UrlDialog() {
   };
 
   return (
-    <BaseCenterModal onClose={close}>
+    <BaseCenterModal onClose={close} label={t("buttons.openUrl")}>
       <KalText accessibilityRole="header" style={styles.title}>
         {t("buttons.openUrl")}
       </KalText>

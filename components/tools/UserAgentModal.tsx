@@ -38,7 +38,7 @@ function UserAgentDialog({ stored }: { stored: string }) {
   };
 
   return (
-    <BaseCenterModal onClose={close}>
+    <BaseCenterModal onClose={close} label={t("settings.userAgent.title")}>
       <KalText accessibilityRole="header" style={styles.title}>
         {t("settings.userAgent.title")}
       </KalText>
@@ -100,6 +100,7 @@ function RadioOption({ testID, selected, label, onPress, children }: RadioOption
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={onPress}
         style={styles.radio}
       >

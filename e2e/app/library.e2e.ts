@@ -160,7 +160,10 @@ describe("the library journey", () => {
     // The queue: the third clip plays, so its row is marked; a jump moves the counter along.
     await page.click(id("header-queue"));
     await settled(page, id("queue-modal"));
-    expect(await page.textContent(id("queue-counter"))).toBe("3 / 3");
+    // The page's address reaches the app a moment after the document loads.
+    await eventually("the counter to follow the page", async () =>
+      (await page.textContent(id("queue-counter"))) === "3 / 3" ? true : undefined,
+    );
     const jump = app.log.mark();
     await page.click(`${id("queue-row")} >> text=Second clip`);
     await app.log.waitFor("onload", undefined, { since: jump, timeoutMs: 20_000 });

@@ -168,7 +168,7 @@ describe("the header menu", () => {
   async function openMenu(session: AppSession) {
     await session.page.click('[data-testid="header-menu"]');
     await session.page.waitForSelector('[data-testid="kal-menu-panel"]', { state: "visible" });
-    return session.page.$$eval('[data-testid="kal-menu-panel"] [role="menuitem"]', (rows) =>
+    return session.page.$$eval('[data-testid="kal-menu-panel"] [role^="menuitem"]', (rows) =>
       rows.map((row) => row.getAttribute("aria-label")),
     );
   }
@@ -180,7 +180,7 @@ describe("the header menu", () => {
     await frame.evaluate(() => {
       (window as { e2eMarker?: boolean }).e2eMarker = true;
     });
-    const desktopRow = () => app!.page.getByRole("menuitem", { name: "Desktop site", exact: true });
+    const desktopRow = () => app!.page.getByRole("menuitemcheckbox", { name: "Desktop site", exact: true });
 
     const entries = await openMenu(app);
     expect(entries).toEqual(["YouTube Music", "History", "Reload", "Desktop site", "Open URL", "Share", "Tools", "Settings"]);
