@@ -3,13 +3,21 @@ import { createStandInDownloader, type StandInDownloader } from "@/test-support/
 import { clearDownloads, downloads$, startDownloadEntry } from "@/states/downloads";
 import { settings$ } from "@/states/settings";
 
-import { followDownloadProgress, startDownload, updateDownloaderIfDue } from "./downloads";
+import {
+  cancelDownload,
+  canRetryDownload,
+  chooseDownloadFolder,
+  followDownloadProgress,
+  handleDownloadProgress,
+  resetDownloadFolder,
+  retryDownload,
+  startDownload,
+  startDownloadAskingFolder,
+} from "./downloads";
 
 jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: {} }));
 
 const module = KalvoraModule as Record<string, unknown>;
-const DAY = 24 * 60 * 60 * 1000;
-const NOW = Date.parse("2026-03-01T12:00:00Z");
 const A = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
 let downloader: StandInDownloader;
 
@@ -18,37 +26,7 @@ beforeEach(() => {
   downloader = createStandInDownloader();
   Object.assign(module, downloader.module);
   clearDownloads();
-  settings$.lastYtDlpUpdate.set(0);
   settings$.downloadPath.set("");
-});
-
-describe("the 14-day downloader update", () => {
-  it.each([
-    ["13 days ago", NOW - 13 * DAY, false],
-    ["15 days ago", NOW - 15 * DAY, true],
-    ["never", 0, true],
-  ] as const)("with the last update %s, updates: %s", async (_label, last, updates) => {
-    const update = jest.fn(async () => {});
-    module.updateYtDlp = update;
-    settings$.lastYtDlpUpdate.set(last);
-    await updateDownloaderIfDue(() => NOW);
-    expect(update).toHaveBeenCalledTimes(updates ? 1 : 0);
-    expect(settings$.lastYtDlpUpdate.peek()).toBe(updates ? NOW : last);
-  });
-
-  it("keeps the stored time when the update fails, so the next start tries again", async () => {
-    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    module.updateYtDlp = jest.fn(() => Promise.reject(new Error("no network")));
-    await updateDownloaderIfDue(() => NOW);
-    expect(settings$.lastYtDlpUpdate.peek()).toBe(0);
-    warn.mockRestore();
-  });
-
-  it("does nothing, and stores nothing, where the host has no downloader", async () => {
-    delete module.updateYtDlp;
-    await updateDownloaderIfDue(() => NOW);
-    expect(settings$.lastYtDlpUpdate.peek()).toBe(0);
-  });
 });
 
 describe("progress events", () => {
@@ -96,5 +74,51 @@ describe("startDownload", () => {
     await Promise.resolve();
     expect(downloads$[A].phase.peek()).toBe("downloading");
     warn.mockRestore();
+  });
+});
+
+describe("retry, cancel and the folder", () => {
+  it("asks for the folder on the first download only, and downloads either way", async () => {
+    settings$.downloadFolderAsked.set(false);
+    downloader.picked.push(null);
+    await startDownloadAskingFolder(A, "A", "18", "/default");
+    expect(downloader.picked).toEqual([]);
+    expect(settings$.downloadFolderAsked.peek()).toBe(true);
+    downloader.picked.push("content://tree/Music");
+    await startDownloadAskingFolder(A, "A", "140", "/default");
+    expect(downloader.picked).toEqual(["content://tree/Music"]);
+    expect(downloader.downloads.map((download) => download.folder)).toEqual(["/default", "/default"]);
+  });
+
+  it("retries a failed download with the same format and folder, as a fresh entry", () => {
+    const A = "https://m.youtube.com/watch?v=ccccccccccc";
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    expect(canRetryDownload(A)).toBe(false);
+    startDownload(A, "A clip", "140", "/default");
+    handleDownloadProgress({ url: A, progress: 40 });
+    handleDownloadProgress({ url: A, done: true, error: "failed", line: "The connection was lost" });
+    expect(canRetryDownload(A)).toBe(true);
+    retryDownload(A);
+    expect(downloads$[A].peek()).toMatchObject({ phase: "downloading", progress: 0, title: "A clip" });
+    expect(downloader.downloads.map((download) => download.formatId)).toEqual(["140", "140"]);
+    warn.mockRestore();
+  });
+
+  it("hands a cancel to the host", async () => {
+    cancelDownload(A);
+    await Promise.resolve();
+    expect(downloader.cancelled).toEqual([A]);
+  });
+
+  it("keeps a picked folder, keeps the old one when the picker is left, and goes back to the default", async () => {
+    downloader.picked.push("content://tree/Movies", null);
+    await chooseDownloadFolder();
+    expect(settings$.downloadPath.peek()).toBe("content://tree/Movies");
+    await chooseDownloadFolder();
+    expect(settings$.downloadPath.peek()).toBe("content://tree/Movies");
+    startDownload(A, "A", "18", "/default");
+    expect(downloader.downloads.at(-1)?.folder).toBe("content://tree/Movies");
+    resetDownloadFolder();
+    expect(settings$.downloadPath.peek()).toBe("");
   });
 });

@@ -1,7 +1,7 @@
 // The app's one start: every subscription and background job that lives as long as the app, in
 // one list. The root layout starts it once; what it hands back stops them all.
 import { subscribeAuth } from "@/actions/account";
-import { followDownloadProgress, updateDownloaderIfDue } from "@/actions/downloads";
+import { followDownloadProgress } from "@/actions/downloads";
 import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { openSharedUrl } from "@/actions/navigation";
 import { followMediaSession } from "@/actions/mediaSession";
@@ -57,9 +57,6 @@ export const appParts: Readonly<Record<string, AppPart>> = {
   queue: closeQueueOnNavigation,
   feeds: requestFeedRefresh,
   feedsOnBookmarks: startFeedRefreshOnBookmarkChanges,
-  downloaderUpdate: () => {
-    void updateDownloaderIfDue();
-  },
   downloads: followDownloadProgress,
   // The account's session events fill `auth$`; while someone is signed in, both collections sync
   // at once and then every 5 minutes.

@@ -3,7 +3,7 @@
 // another's); the screen figures run under Jest; the Android bundle is measured last.
 //
 //   npm run bench                    every suite
-//   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, imports, screens, bundle)
+//   npm run bench -- feeds backup    only those suites (library, feeds, sync, backup, imports, download, screens, bundle)
 //   npm run bench -- star            only the library figures of that name
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -16,7 +16,7 @@ import { build } from "esbuild";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
-const BUNDLED = ["library", "feeds", "sync", "backup", "imports"];
+const BUNDLED = ["library", "feeds", "sync", "backup", "imports", "download"];
 const SUITES = [...BUNDLED, "screens", "bundle"];
 
 const args = process.argv.slice(2);
@@ -110,8 +110,10 @@ try {
     if (code !== 0) status = code;
   }
   if (chosen.includes("bundle")) {
-    const code = runNode(path.join(here, "bundle.mjs"));
-    if (code !== 0) status = code;
+    for (const file of ["bundle.mjs", "downloadBundle.mjs"]) {
+      const code = runNode(path.join(here, file));
+      if (code !== 0) status = code;
+    }
   }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });

@@ -1,13 +1,6 @@
-import {
-  applyDownloadProgress,
-  isYtDlpUpdateDue,
-  newDownloadEntry,
-  progressBarPercent,
-  YT_DLP_UPDATE_INTERVAL_MS,
-} from "./downloads";
+import { applyDownloadProgress, downloadFileName, MAX_FILE_NAME, newDownloadEntry, progressBarPercent } from "./downloads";
 
 const URL_A = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
-const DAY = 24 * 60 * 60 * 1000;
 
 describe("a new entry", () => {
   it("starts downloading at 0, titled by the listing or else by its URL", () => {
@@ -69,15 +62,25 @@ describe("progressBarPercent", () => {
   });
 });
 
-describe("isYtDlpUpdateDue", () => {
-  const now = Date.parse("2026-03-01T12:00:00Z");
+describe("downloadFileName", () => {
   it.each([
-    ["13 days ago", now - 13 * DAY, false],
-    ["exactly 14 days ago", now - YT_DLP_UPDATE_INTERVAL_MS, false],
-    ["15 days ago", now - 15 * DAY, true],
-    ["never (0)", 0, true],
-    ["a stored value that is no number", Number.NaN, true],
-  ])("last update %s: due %p", (_label, last, due) => {
-    expect(isYtDlpUpdateDue(last, now)).toBe(due);
+    ["a plain title", "On & On", "mp4", [], "On & On.mp4"],
+    ["path characters and NUL", "../a/b\\c\u0000d:e*f?g\"h<i>j|k", "mp4", [], "a b c d e f g h i j k.mp4"],
+    ["only dots and blanks", " .. / .. ", "m4a", [], "video.m4a"],
+    ["a leading dot", ".hidden", "webm", [], "hidden.webm"],
+    ["a clash in another case", "Clip", "mp4", ["clip.MP4"], "Clip (2).mp4"],
+    ["two clashes", "Clip", "mp4", ["Clip.mp4", "Clip (2).mp4"], "Clip (3).mp4"],
+    ["an extension with path characters", "Clip", "../mp4", [], "Clip.mp4"],
+  ] as const)("%s", (_label, title, ext, taken, expected) => {
+    expect(downloadFileName(title, ext, taken)).toBe(expected);
+  });
+
+  it("cuts a long title to 120 characters with its extension, and never splits a character", () => {
+    const name = downloadFileName("😀".repeat(300), "mp4", []);
+    expect(name.length).toBeLessThanOrEqual(MAX_FILE_NAME);
+    expect(name).toMatch(/^(😀)+\.mp4$/u);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    const clash = downloadFileName("x".repeat(300), "mp4", ["x".repeat(116) + ".mp4"]);
+    expect(clash).toBe("x".repeat(112) + " (2).mp4");
   });
 });

@@ -169,13 +169,17 @@ describe("theme", () => {
 });
 
 describe("KalvoraModule", () => {
-  it.each(["listFormats", "downloadVideo", "getDownloadsPath", "updateYtDlp", "onDownloadProgress"] as const)(
-    "has no %s, so callers see the downloader as unsupported",
+  it.each(["listFormats", "downloadVideo", "getDownloadsPath", "onDownloadProgress", "cancelDownload"] as const)(
+    "has the downloader's %s on the phone",
     (operation) => {
-      expect(typeof KalvoraModule[operation]).toBe("undefined");
-      expect(operation in KalvoraModule).toBe(false);
+      expect(typeof KalvoraModule[operation]).toBe("function");
     },
   );
+
+  it("has no downloader update: the downloader is built in", () => {
+    expect("updateYtDlp" in KalvoraModule).toBe(false);
+    expect(KalvoraModule.getDownloaderVersion?.()).toMatch(/^youtubei\.js \d+\.\d+\.\d+$/);
+  });
 
   it("has the sleep-timer operations that callers look for", () => {
     for (const operation of ["addListener", "setSleepTimer", "clearSleepTimer", "getSleepTimerRemainingMs"] as const) {

@@ -1,5 +1,7 @@
 import { mainClient } from "./mainClient";
 
+jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: {} }));
+
 describe("mainClient", () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -10,9 +12,8 @@ describe("mainClient", () => {
     await expect(call()).rejects.toThrow("download API unavailable");
   });
 
-  it("gives an empty downloads path and a no-op update without a downloader", async () => {
+  it("gives an empty downloads path without a downloader", async () => {
     await expect(mainClient.getDownloadsPath()).resolves.toBe("");
-    await expect(mainClient.updateYtDlp()).resolves.toBeUndefined();
   });
 
   it("resolves fetchFeed on a 404 with ok false instead of failing", async () => {

@@ -40,9 +40,6 @@ export const mainClient = {
       return "";
     }
   },
-  async updateYtDlp(): Promise<void> {
-    if (typeof KalvoraModule.updateYtDlp === "function") await KalvoraModule.updateYtDlp();
-  },
   async fetchFeed(url: string, validators: FeedRequestValidators = {}): Promise<FeedResponse> {
     const headers: Record<string, string> = {};
     if (validators.etag) headers["If-None-Match"] = validators.etag;

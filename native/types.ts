@@ -53,7 +53,12 @@ export interface KalvoraModuleShape {
   listFormats?(url: string): Promise<{ title: string; formats: DownloadFormat[] }>;
   downloadVideo?(url: string, formatId: string, folder: string): Promise<unknown>;
   getDownloadsPath?(): Promise<string | null>;
-  updateYtDlp?(): Promise<void>;
+  /** The built-in downloader's library and version, for the Tools page. */
+  getDownloaderVersion?(): string;
+  /** Stops the download of that address and removes its partial file; false when none runs. */
+  cancelDownload?(url: string): Promise<boolean>;
+  /** Asks the user for a folder to download into; null when they back out. */
+  pickDownloadsFolder?(initialUri?: string): Promise<string | null>;
   onDownloadProgress?(listener: (event: DownloadProgressEvent) => void): Subscription;
   setSleepTimer?(ms: number): Promise<void>;
   clearSleepTimer?(): Promise<void>;

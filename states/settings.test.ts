@@ -23,6 +23,7 @@ describe("settings$", () => {
       "clickbaitThumbnail", "playbackRate", "restoreOnStart", "sponsorBlock", "showPlaybackSpeedControl",
       "userAgent", "desktopMode", "desktopModeYT", "theme", "downloadPath", "lastYtDlpUpdate",
       "backgroundPlay", "pipOnLeave",
+      "downloadFolderAsked",
     ]);
     const { setLanguage: _s, isYTMusic: _i, ...data } = mod.settings$.get();
     expect(data).toEqual(mod.settingsDefaults);

@@ -39,6 +39,8 @@ export interface Settings {
   backgroundPlay: boolean;
   /** Picture-in-picture when the user leaves the app while a video plays (Android). */
   pipOnLeave: boolean;
+  /** Set once the user was asked where downloads go, whatever they answered. */
+  downloadFolderAsked: boolean;
 }
 
 export const settingsDefaults: Readonly<Settings> = Object.freeze({
@@ -67,6 +69,7 @@ export const settingsDefaults: Readonly<Settings> = Object.freeze({
   lastYtDlpUpdate: 0,
   backgroundPlay: true,
   pipOnLeave: true,
+  downloadFolderAsked: false,
 });
 
 /** The values a setting with a fixed set of choices may take. */

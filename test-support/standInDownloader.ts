@@ -10,10 +10,14 @@ interface PendingListing {
 
 export interface StandInDownloader {
   /** The operations to put on the module. */
-  module: Required<Pick<KalvoraModuleShape, "listFormats" | "downloadVideo" | "getDownloadsPath" | "updateYtDlp" | "onDownloadProgress">>;
+  module: Required<Pick<KalvoraModuleShape, "listFormats" | "downloadVideo" | "getDownloadsPath" | "onDownloadProgress" | "cancelDownload" | "pickDownloadsFolder" | "getDownloaderVersion">>;
   /** Listing requests not answered yet, oldest first. */
   pending: PendingListing[];
   downloads: { url: string; formatId: string; folder: string }[];
+  /** Addresses whose cancel was asked for. */
+  cancelled: string[];
+  /** Answers of the folder picker to come, in order (null: backed out). */
+  picked: (string | null)[];
   /** Answers the oldest request for `url` (or the oldest of all). */
   answer(url: string | undefined, title: string, formats?: DownloadFormat[]): void;
   fail(url: string | undefined, message: string): void;
@@ -30,6 +34,8 @@ export const STAND_IN_FORMATS: DownloadFormat[] = [
 export function createStandInDownloader(folder = "/storage/emulated/0/Download"): StandInDownloader {
   const pending: PendingListing[] = [];
   const downloads: StandInDownloader["downloads"] = [];
+  const cancelled: string[] = [];
+  const picked: (string | null)[] = [];
   const handlers = new Set<(event: DownloadProgressEvent) => void>();
 
   const take = (url: string | undefined): PendingListing => {
@@ -46,7 +52,12 @@ export function createStandInDownloader(folder = "/storage/emulated/0/Download")
         return undefined;
       },
       getDownloadsPath: async () => folder,
-      updateYtDlp: async () => {},
+      cancelDownload: async (url) => {
+        cancelled.push(url);
+        return true;
+      },
+      pickDownloadsFolder: async () => picked.shift() ?? null,
+      getDownloaderVersion: () => "youtubei.js 18.1.0",
       onDownloadProgress(handler): Subscription {
         handlers.add(handler);
         return { remove: () => handlers.delete(handler) };
@@ -54,6 +65,8 @@ export function createStandInDownloader(folder = "/storage/emulated/0/Download")
     },
     pending,
     downloads,
+    cancelled,
+    picked,
     answer(url, title, formats = STAND_IN_FORMATS) {
       take(url).resolve({ title, formats });
     },

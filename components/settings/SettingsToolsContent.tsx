@@ -1,10 +1,18 @@
+import { useValue } from "@legendapp/state/react";
 import { useState } from "react";
+import { View } from "react-native";
 
-import { confirmClearWebviewData, updateYtDlpNow } from "@/actions/settingsTools";
+import { chooseDownloadFolder, resetDownloadFolder } from "@/actions/downloads";
+import { confirmClearWebviewData } from "@/actions/settingsTools";
 import { useSleepTimerRowText } from "@/actions/sleepTimer";
+import { folderDisplayName } from "@/lib/downloads";
 import { useT } from "@/lib/i18n";
+import { canPickDownloadFolder, downloaderVersion } from "@/native/downloader";
+import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
+import { IconTile } from "./IconTile";
+import { RowTexts, rowStyles } from "./rowParts";
 import { SettingsActionRow } from "./SettingsActionRow";
 import { SettingsSection } from "./SettingsSection";
 
@@ -13,15 +21,18 @@ export function SettingsToolsContent() {
   const t = useT();
   // Null where the platform has no sleep timer: the row is left out there.
   const sleepTimerText = useSleepTimerRowText();
-  // Forgotten when the page goes; the update itself runs to its end.
-  const [updating, setUpdating] = useState(false);
+  // Where there is no downloader (the browser build), its rows are left out.
+  const [version] = useState(downloaderVersion);
+  const [picks] = useState(canPickDownloadFolder);
+  const folder = useValue(settings$.downloadPath);
+  const [picking, setPicking] = useState(false);
 
-  const updateYtDlp = async () => {
-    setUpdating(true);
+  const pickFolder = async () => {
+    setPicking(true);
     try {
-      await updateYtDlpNow();
+      await chooseDownloadFolder();
     } finally {
-      setUpdating(false);
+      setPicking(false);
     }
   };
 
@@ -56,16 +67,33 @@ export function SettingsToolsContent() {
         description={t("settings.userAgent.default")}
         icon="devices"
         onPress={() => ui$.userAgentModalOpen.set(true)}
+        isLast={version === undefined}
       />
-      <SettingsActionRow
-        testID="tools-update-ytdlp"
-        label={t("buttons.updateYtDlp")}
-        description="Download the latest version from GitHub"
-        icon="download-for-offline"
-        loading={updating}
-        onPress={() => void updateYtDlp()}
-        isLast
-      />
+      {picks ? (
+        <SettingsActionRow
+          testID="tools-download-folder"
+          label={t("downloads.folder")}
+          description={folder ? folderDisplayName(folder) : t("downloads.folderDefault")}
+          icon="folder-open"
+          loading={picking}
+          onPress={() => void pickFolder()}
+        />
+      ) : null}
+      {picks && folder ? (
+        <SettingsActionRow
+          testID="tools-download-folder-reset"
+          label={t("downloads.useAppFolder")}
+          icon="folder-special"
+          onPress={resetDownloadFolder}
+        />
+      ) : null}
+      {version !== undefined ? (
+        // Information, not a control: there is nothing to update.
+        <View testID="tools-downloader" accessible accessibilityRole="text" style={rowStyles.row}>
+          <IconTile icon="download-for-offline" />
+          <RowTexts title={t("downloads.builtIn")} description={version} />
+        </View>
+      ) : null}
     </SettingsSection>
   );
 }

@@ -2,7 +2,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { ActivityIndicator, Platform, StyleSheet, View } from "react-native";
 
 import { KalButton, KalText, usePalette } from "@/components/kit";
+import { cancelDownload, canRetryDownload, isInAppFolder, retryDownload, shareDownload } from "@/actions/downloads";
 import { useT } from "@/lib/i18n";
+import { canCancelDownload } from "@/native/downloader";
 import { progressBarPercent, type DownloadEntry } from "@/lib/downloads";
 import { removeDownload } from "@/states/downloads";
 
@@ -59,15 +61,33 @@ export function DownloadCard({ entryKey, entry }: { entryKey: string; entry: Dow
       {entry.phase === "downloading" ? (
         <>
           <ProgressBar progress={entry.progress} color={look.accent} track={look.border} />
-          <KalText numberOfLines={2} style={[styles.line, { color: palette.mutedText }]}>
-            {entry.progressLine || t("modals.starting")}
-          </KalText>
+          <View style={styles.footer}>
+            <KalText numberOfLines={2} style={[styles.line, styles.footerText, { color: palette.mutedText }]}>
+              {entry.progressLine || t("modals.starting")}
+            </KalText>
+            {canCancelDownload() ? (
+              <KalButton testID="download-cancel" size="1" variant="outline" onPress={() => cancelDownload(entryKey)}>
+                {t("downloads.cancel")}
+              </KalButton>
+            ) : null}
+          </View>
         </>
       ) : null}
       {entry.phase === "done" ? (
         <View style={styles.footer}>
           <MaterialIcons name="check-circle" size={18} color={look.accent} />
-          <KalText style={styles.footerText}>{t(...toolLabels.savedToDownloads)}</KalText>
+          <KalText style={styles.footerText}>
+            {!entry.savedPath
+              ? t(...toolLabels.savedToDownloads)
+              : isInAppFolder(entry.savedPath)
+                ? t("downloads.savedInApp")
+                : t("downloads.savedInFolder")}
+          </KalText>
+          {entry.savedPath && isInAppFolder(entry.savedPath) ? (
+            <KalButton testID="download-share" size="1" variant="outline" onPress={() => void shareDownload(entry.savedPath)}>
+              {t("downloads.share")}
+            </KalButton>
+          ) : null}
           <KalButton size="1" variant="outline" onPress={clear}>
             {t("buttons.clear")}
           </KalButton>
@@ -76,6 +96,11 @@ export function DownloadCard({ entryKey, entry }: { entryKey: string; entry: Dow
       {entry.phase === "error" ? (
         <View style={styles.footer}>
           <KalText style={[styles.footerText, { color: look.accent }]}>{entry.errorMsg || t("modals.downloadFailed")}</KalText>
+          {canRetryDownload(entryKey) ? (
+            <KalButton testID="download-retry" size="1" variant="outline" onPress={() => retryDownload(entryKey)}>
+              {t("downloads.retry")}
+            </KalButton>
+          ) : null}
           <KalButton size="1" variant="outline" onPress={clear}>
             {t("buttons.clear")}
           </KalButton>

@@ -15,6 +15,16 @@ jest.mock("@expo/vector-icons/MaterialIcons", () =>
 );
 jest.mock("@/native/KalvoraModule", () => ({ KalvoraModule: {} }));
 
+// React Native hands out its components through lazy getters: the first render would require
+// them, and with a cold transform cache compile them, inside the first test's 5 s budget, which a
+// loaded machine overran. Resolving them while the file loads, where no test time runs, leaves
+// each test only its own work.
+const { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } =
+  jest.requireActual<typeof import("react-native")>("react-native");
+if (![ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View].every(Boolean)) {
+  throw new Error("React Native's components did not load");
+}
+
 const module = KalvoraModule as Record<string, unknown>;
 const A = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
 const B = "https://m.youtube.com/watch?v=bbbbbbbbbbb";
@@ -22,12 +32,15 @@ let downloader: StandInDownloader;
 
 const settle = () => act(async () => {});
 
+
 beforeEach(() => {
   for (const key of Object.keys(module)) delete module[key];
   downloader = createStandInDownloader("/sdcard/Download");
   Object.assign(module, downloader.module);
   clearDownloads();
   settings$.downloadPath.set("");
+  // The first download's folder question has its own test below.
+  settings$.downloadFolderAsked.set(true);
   ui$.assign({ toolsModalOpen: false, toolsModalUrl: "" });
 });
 
@@ -131,9 +144,9 @@ describe("downloads", () => {
     act(() => handleDownloadProgress({ url: A, progress: 150 }));
     expect(fillWidth()).toBe("100%");
 
-    act(() => handleDownloadProgress({ url: A, done: true, filePath: "/sdcard/Download/First clip.mp4" }));
+    act(() => handleDownloadProgress({ url: A, done: true, filePath: "content://tree/primary%3AMovies/document/First clip.mp4" }));
     expect(screen.getByTestId("download-card-done")).toBeTruthy();
-    expect(screen.getByText("Saved to the Downloads folder")).toBeTruthy();
+    expect(screen.getByText("Saved in your download folder")).toBeTruthy();
     fireEvent.press(screen.getByText("Clear"));
     expect(downloads$.peek()).toEqual({});
     expect(screen.queryByText("Download History")).toBeNull();
@@ -165,14 +178,49 @@ describe("downloads", () => {
   });
 });
 
-describe("a host without a downloader", () => {
-  it('opens on the "download API unavailable" state, never a spinner', async () => {
+describe("cancel, retry and share", () => {
+  async function startOn(url: string) {
+    await openOn(url);
+    await act(async () => downloader.answer(url, "First clip"));
+    fireEvent.press(screen.getByLabelText("Download Best quality"));
+  }
+
+  it("cancels a running download through the host", async () => {
+    await startOn(A);
+    fireEvent.press(screen.getByTestId("download-cancel"));
+    await settle();
+    expect(downloader.cancelled).toEqual([A]);
+  });
+
+  it("retries a failed download with the same format, from a fresh entry", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    await startOn(A);
+    act(() => handleDownloadProgress({ url: A, done: true, error: "failed", line: "The connection was lost" }));
+    fireEvent.press(screen.getByTestId("download-retry"));
+    expect(screen.getByTestId("download-card-downloading")).toBeTruthy();
+    expect(downloader.downloads.map((download) => download.formatId)).toEqual(["best", "best"]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["the app's documents, offered to share", "file:///data/user/0/app/files/First clip.mp4", true],
+    ["a picked folder", "content://com.android.externalstorage.documents/tree/primary%3AMovies/document/x", false],
+  ])("tells where a finished file went: %s", async (_label, filePath, shares) => {
+    await startOn(A);
+    act(() => handleDownloadProgress({ url: A, done: true, filePath }));
+    expect(screen.queryByTestId("download-share") !== null).toBe(shares);
+  });
+});
+
+describe("a host without a downloader (the browser build)", () => {
+  it("has no download controls and says why, never a spinner", async () => {
     for (const key of Object.keys(module)) delete module[key];
     await openOn(A);
     expect(screen.getByTestId("tools-unavailable")).toBeTruthy();
-    expect(screen.getByText("download API unavailable")).toBeTruthy();
+    expect(screen.getByText(/Downloads work in the Android app/)).toBeTruthy();
     expect(screen.getByText(A)).toBeTruthy();
     expect(screen.queryByTestId("tools-loading")).toBeNull();
     expect(screen.queryByTestId("tools-next")).toBeNull();
+    expect(screen.queryByTestId("tools-url")).toBeNull();
   });
 });

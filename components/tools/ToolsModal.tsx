@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
 import { BaseModal, KalButton, KalText, usePalette } from "@/components/kit";
-import { startDownload } from "@/actions/downloads";
+import { startDownloadAskingFolder } from "@/actions/downloads";
 import { useT } from "@/lib/i18n";
 import { hasNativeDownloader } from "@/native/downloader";
 import { mainClient } from "@/native/mainClient";
@@ -16,9 +16,6 @@ import { DownloadCard } from "./DownloadCard";
 import { EXAMPLE_WATCH_URL, toolLabels } from "./labels";
 import { ToolField } from "./ToolField";
 import { useFormatListing } from "./useFormatListing";
-
-/** What the module contract calls a missing downloader; also the text the unavailable state shows. */
-export const DOWNLOAD_UNAVAILABLE = "download API unavailable";
 
 const ERROR_RED = { light: "#dc2626", dark: "#f87171" } as const;
 
@@ -61,7 +58,7 @@ export function ToolsModal() {
   };
   const download = (format: DownloadFormat) => {
     const url = listing.requestedUrl;
-    startDownload(url, listing.title, format.formatId, defaultFolder);
+    void startDownloadAskingFolder(url, listing.title, format.formatId, defaultFolder);
     listing.clear();
     ui$.toolsModalUrl.set("");
   };
@@ -111,6 +108,7 @@ export function ToolsModal() {
             ) : null}
           </>
         ) : (
+          // The browser build: no download controls at all, and why.
           <View testID="tools-unavailable" style={[styles.unavailable, { borderColor: palette.border }]}>
             {urlText ? (
               <KalText numberOfLines={2} style={{ color: palette.mutedText }}>
@@ -118,10 +116,9 @@ export function ToolsModal() {
               </KalText>
             ) : null}
             <View style={styles.row}>
-              <MaterialIcons name="cloud-off" size={20} color={red} />
-              <KalText style={[styles.grow, { color: red }]}>{DOWNLOAD_UNAVAILABLE}</KalText>
+              <MaterialIcons name="phone-android" size={20} color={palette.mutedText} />
+              <KalText style={styles.grow}>{t("downloads.webNoDownloads")}</KalText>
             </View>
-            <KalText style={{ color: palette.mutedText }}>{t(...toolLabels.downloadUnavailableHint)}</KalText>
           </View>
         )}
 

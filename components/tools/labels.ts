@@ -9,10 +9,6 @@ export const toolLabels = {
   supportedApp: ["tools.supportedApp", "kalvora:*"],
   notOpenable: ["tools.notOpenable", "Only YouTube and YouTube Music pages open here"],
   savedToDownloads: ["tools.savedToDownloads", "Saved to the Downloads folder"],
-  downloadUnavailableHint: [
-    "tools.downloadUnavailableHint",
-    "This build has no video downloader, so nothing can be downloaded here.",
-  ],
   cookiePlaceholder: ["tools.cookiePlaceholder", "key1=val1; key2=val2\nor\ncookies.txt"],
   removeDownload: ["tools.removeDownload", "Clear"],
   startDownload: ["tools.startDownload", "Download {{label}}"],

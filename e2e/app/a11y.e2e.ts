@@ -181,7 +181,7 @@ const screens: Screen[] = [
   }],
   ["download screen", async ({ page }) => {
     await fromMenu(page, "Tools");
-    await page.getByText("download API unavailable", { exact: true }).first().waitFor();
+    await page.getByText(/Downloads work in the Android app/).first().waitFor();
     await settled(page, id("base-modal-panel"));
   }],
   ["settings home", async ({ page }) => {

@@ -75,11 +75,15 @@ const inSettings = (key: string, id: string) => async (page: Page) => {
   await page.click(byTestId(id));
 };
 
+/** The browser build has no downloader: its download screen says why. */
+const WEB_NO_DOWNLOADS =
+  "Downloads work in the Android app. A browser can't fetch YouTube's video files from another site, so this build has no downloader.";
+
 const cases: Case[] = [
   ["the library button", nothing, click("header-library"), { visible: "library-modal" }],
   ["the feeds button", nothing, click("header-feeds"), { visible: "feed-close" }],
   ["the queue button", onWatch, click("header-queue"), { visible: "queue-modal" }],
-  ["the download button", onWatch, click("header-download"), { text: "download API unavailable" }],
+  ["the download button", onWatch, click("header-download"), { text: WEB_NO_DOWNLOADS }],
   ["the speed chip", onWatch, click("header-speed"), { text: "2x" }],
   ["the star, once starred", onWatch, async (page) => {
     await page.click(byTestId("header-star"));
@@ -88,7 +92,7 @@ const cases: Case[] = [
   }, { text: "Edit bookmark" }],
   ["the menu's History", nothing, menu("History"), { visible: "history-modal" }],
   ["the menu's Open URL", nothing, menu("Open URL"), { visible: "url-modal-input" }],
-  ["the menu's Tools", nothing, menu("Tools"), { text: "download API unavailable" }],
+  ["the menu's Tools", nothing, menu("Tools"), { text: WEB_NO_DOWNLOADS }],
   ["the menu's Share", onWatch, menu("Share"), { notice: /./ }],
   ["the menu's Settings", nothing, menu("Settings"), { visible: "settings-row-preferences" }],
   ...["preferences", "appearance", "styles", "tools", "transfer", "sync", "changelog", "about"].map(
@@ -98,7 +102,6 @@ const cases: Case[] = [
   ["Tools › Clear webview data", nothing, inSettings("tools", "tools-clear-data"), { confirm: true }],
   ["Tools › Inject cookie", nothing, inSettings("tools", "tools-cookie"), { visible: "cookie-modal-input" }],
   ["Tools › Custom user agent", nothing, inSettings("tools", "tools-user-agent"), { visible: "user-agent-default" }],
-  ["Tools › Update yt-dlp", nothing, inSettings("tools", "tools-update-ytdlp"), { notice: /./ }],
   ["Import a list of links", nothing, inSettings("transfer", "transfer-import-list"), { fileChooser: true }],
   ["Import from YouTube takeout", nothing, inSettings("transfer", "transfer-import-takeout"), { fileChooser: true }],
   ["Export bookmarks to a list", nothing, inSettings("transfer", "transfer-export"), { download: true }],

@@ -1,5 +1,5 @@
 // The player tools in the web build: the sleep timer pauses the fixture video, the speed reaches
-// the page, and the download controls say plainly that this host has no downloader. Every screen
+// the page, and the download screen says plainly why this build has no downloader. Every screen
 // is reached through the control a user would press.
 import { mkdirSync } from "fs";
 import { join } from "path";
@@ -172,7 +172,7 @@ describe("downloads on a host without a downloader", () => {
   it.each([
     ["the header's Download control", "header"],
     ['the page\'s "download" message', "page"],
-  ])("%s opens the tools screen on the unavailable state, never a spinner", async (_label, way) => {
+  ])("%s opens the tools screen on the explanation, with no download controls and never a spinner", async (_label, way) => {
     const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
@@ -180,7 +180,7 @@ describe("downloads on a host without a downloader", () => {
     if (way === "header") await page.click('[data-testid="header-download"]');
     // Clicked from inside: over the frame, the header takes the pointer at the row's height.
     else await frame.getByRole("button", { name: "↓ Download" }).evaluate((button) => (button as HTMLButtonElement).click());
-    await page.getByText("download API unavailable").waitFor({ state: "visible" });
+    await page.getByText(/Downloads work in the Android app/).waitFor({ state: "visible" });
     await expect(page.getByText(WATCH).count()).resolves.toBe(1);
     expect(await page.locator('[data-testid="tools-loading"]').count()).toBe(0);
   });
@@ -198,7 +198,11 @@ describe.each(["light", "dark"] as const)("the tool screens in the %s look", (th
       ["user-agent", (page) => fromToolsPage(page, "tools-user-agent"), "Default user agent"],
       ["sleep-timer", (page) => fromToolsPage(page, "tools-sleep-timer"), "Set timer"],
       ["playback-speed", (page) => page.click(byTestId("header-speed")), "Playback speed"],
-      ["tools", (page) => fromHeaderMenu(page, "Tools"), "download API unavailable"],
+      [
+        "tools",
+        (page) => fromHeaderMenu(page, "Tools"),
+        "Downloads work in the Android app. A browser can't fetch YouTube's video files from another site, so this build has no downloader.",
+      ],
     ];
     for (const [name, openScreen, text] of screens) {
       await openScreen(page);
