@@ -68,7 +68,7 @@ const menuLabels = () => screen.getAllByRole("menuitem").map((row) => row.props.
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(useSleepTimerActive).mockReturnValue(false);
-  jest.mocked(useDownloadsState).mockReturnValue({ any: false, downloading: false });
+  jest.mocked(useDownloadsState).mockReturnValue({ available: true, any: false, downloading: false });
   Dimensions.set({ window: PORTRAIT });
   settings$.assign({ ...settingsDefaults });
   bookmarks$.assign({ bookmarks: recordList([]), updatedAt: EPOCH });
@@ -163,7 +163,7 @@ describe("the download button", () => {
   });
 
   it("stays on other pages while downloads are listed, and opens the tools without a URL", () => {
-    jest.mocked(useDownloadsState).mockReturnValue({ any: true, downloading: false });
+    jest.mocked(useDownloadsState).mockReturnValue({ available: true, any: true, downloading: false });
     render(<KalHeader />);
     fireEvent.press(screen.getByTestId("header-download"));
     expect(ui$.toolsModalUrl.peek()).toBe("");
@@ -171,10 +171,10 @@ describe("the download button", () => {
   });
 
   it("stands out while a download runs", () => {
-    jest.mocked(useDownloadsState).mockReturnValue({ any: true, downloading: false });
+    jest.mocked(useDownloadsState).mockReturnValue({ available: true, any: true, downloading: false });
     const { rerender } = render(<KalHeader />);
     const idle = StyleSheet.flatten(screen.getByTestId("glyph-download").props.style).color;
-    jest.mocked(useDownloadsState).mockReturnValue({ any: true, downloading: true });
+    jest.mocked(useDownloadsState).mockReturnValue({ available: true, any: true, downloading: true });
     rerender(<KalHeader />);
     const busy = StyleSheet.flatten(screen.getByTestId("glyph-download").props.style).color;
     expect(busy).not.toBe(idle);
@@ -228,7 +228,7 @@ describe("the menu", () => {
       "Desktop site",
       "Open URL",
       "Share",
-      "Tools",
+      "Download video",
       "Settings",
     ]);
   });
@@ -236,7 +236,7 @@ describe("the menu", () => {
   it.each([
     ["History", "historyModalOpen"],
     ["Open URL", "urlModalOpen"],
-    ["Tools", "toolsModalOpen"],
+    ["Download video", "toolsModalOpen"],
     ["Settings", "settingsModalOpen"],
   ] as const)("%s sets %s", (label, flag) => {
     render(<KalHeader />);

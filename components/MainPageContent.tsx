@@ -11,6 +11,7 @@ import { usePalette } from "@/components/kit";
 import { useInPictureInPicture } from "@/components/kit/usePictureInPicture";
 import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";
+import { hasNativeDownloader } from "@/native/downloader";
 import { KalvoraView } from "@/native/KalvoraView";
 import type { KalvoraViewHandle, KalvoraViewLoadError, KalvoraViewLoadEvent } from "@/native/types";
 import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
@@ -37,7 +38,8 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
   const palette = usePalette();
   const inPip = useInPictureInPicture();
 
-  const prelude = buildPrelude({ preferH264, hidePlaylists, clickbaitThumbnail });
+  const [downloads] = useState(hasNativeDownloader);
+  const prelude = buildPrelude({ preferH264, hidePlaylists, clickbaitThumbnail, downloads });
   const startScript = useMemo(() => buildStartScript(prelude, contentJs), [prelude, contentJs]);
   const useragent = resolveUserAgent("android", customAgent, desktop);
 

@@ -376,6 +376,8 @@ export interface PreludeSettings {
   preferH264: boolean;
   hidePlaylists: boolean;
   clickbaitThumbnail: string;
+  /** False where the host has no downloader (the web build): the page then offers no download. */
+  downloads?: boolean;
 }
 
 /** The globals the prelude sets for the page script, by setting. */
@@ -383,6 +385,7 @@ export const PRELUDE_GLOBALS = {
   preferH264: "KalvoraPreferH264",
   hidePlaylists: "KalvoraHidePlaylists",
   clickbaitThumbnail: "KalvoraClickbaitThumbnail",
+  downloads: "KalvoraDownloads",
 } as const satisfies Record<keyof PreludeSettings, string>;
 
 /** Settings the page keeps under `PAGE_SETTINGS_KEY` in its own storage. */
@@ -403,7 +406,9 @@ export function buildPrelude(settings: PreludeSettings): string {
   return (
     `window.${PRELUDE_GLOBALS.preferH264} = ${bool(settings.preferH264)};` +
     `window.${PRELUDE_GLOBALS.hidePlaylists} = ${bool(settings.hidePlaylists)};` +
-    `window.${PRELUDE_GLOBALS.clickbaitThumbnail} = ${scriptJson(settings.clickbaitThumbnail)};`
+    `window.${PRELUDE_GLOBALS.clickbaitThumbnail} = ${scriptJson(settings.clickbaitThumbnail)};` +
+    // Written only where there is none, so the phone's prelude stays as it was.
+    (settings.downloads === false ? `window.${PRELUDE_GLOBALS.downloads} = false;` : "")
   );
 }
 

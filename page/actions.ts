@@ -6,6 +6,7 @@
 
 import { guard, post } from "./bridge";
 import { onScan, onTick, queryAll, setRootStyle } from "./dom";
+import { downloadsOffered } from "./env";
 import { currentTitle, currentVideoId, isMusic, isWatchPage, videoIdOf, videoThumbnail, watchUrl } from "./site";
 
 const ROW_ID = "kalvora-actions";
@@ -136,8 +137,8 @@ function watchRow(): HTMLElement {
   row.append(
     button("☆ Star", null, withVideo((v) => post("star", starData(v)))),
     button("+ Queue", null, withVideo((v) => post("add-queue", queueData(v)))),
-    button("↓ Download", null, withVideo((v) => post("download", { url: v.url }))),
   );
+  if (downloadsOffered()) row.append(button("↓ Download", null, withVideo((v) => post("download", { url: v.url }))));
   return row;
 }
 

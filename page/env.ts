@@ -14,6 +14,7 @@ export interface PageWindow extends Window {
   KalvoraPreferH264?: unknown;
   KalvoraHidePlaylists?: unknown;
   KalvoraClickbaitThumbnail?: unknown;
+  KalvoraDownloads?: unknown;
   /** Set once the script has started in this document; a second injection then does nothing. */
   KalvoraStarted?: boolean;
   Kalvora?: unknown;
@@ -35,6 +36,11 @@ export function preferH264(): boolean {
 
 export function hidePlaylistsEnabled(): boolean {
   return flag(pageWindow[PRELUDE_GLOBALS.hidePlaylists]);
+}
+
+/** Whether the host can download: only a prelude that says false turns it off. */
+export function downloadsOffered(): boolean {
+  return pageWindow[PRELUDE_GLOBALS.downloads] !== false;
 }
 
 export function clickbaitThumbnail(): ClickbaitThumbnail {

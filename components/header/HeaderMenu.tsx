@@ -1,10 +1,11 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useValue } from "@legendapp/state/react";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { KalMenu, KalText, type MenuItem } from "@/components/kit";
 import { useT } from "@/lib/i18n";
+import { hasNativeDownloader } from "@/native/downloader";
 import type { KalvoraViewHandle } from "@/native/types";
 import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -54,17 +55,18 @@ export function HeaderMenu({ view, look }: HeaderMenuProps) {
   const isYTMusic = useValue(settings$.isYTMusic);
   // The flag of the site shown: each site keeps its own.
   const desktopMode = useValue(getEffectiveDesktopMode);
+  const [downloads] = useState(hasNativeDownloader);
 
   const items = useMemo<MenuItem[]>(
     () =>
-      headerMenuEntries({ isYTMusic, desktopMode, android: true, t }).map((entry) => ({
+      headerMenuEntries({ isYTMusic, desktopMode, android: true, downloads, t }).map((entry) => ({
         label: entry.label,
         icon: <MaterialIcons name={entry.icon} size={22} color={look.menuGlyph} />,
         meta: entry.marker ? <Marker marker={entry.marker} look={look} /> : undefined,
         checked: entry.marker?.on,
         handler: handlerFor(entry.action, view),
       })),
-    [isYTMusic, desktopMode, t, look, view],
+    [isYTMusic, desktopMode, downloads, t, look, view],
   );
 
   return <KalMenu testID="header-menu" items={items} triggerColor={look.glyph} />;

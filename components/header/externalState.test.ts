@@ -48,15 +48,15 @@ describe("useDownloadsState", () => {
   it("follows the list: any entries, any still downloading; Clear all takes the highlight away", () => {
     clearDownloads();
     const { result } = renderHook(() => useDownloadsState());
-    expect(result.current).toEqual({ any: false, downloading: false });
+    expect(result.current).toEqual({ available: false, any: false, downloading: false });
     act(() => startDownloadEntry(A, "A"));
-    expect(result.current).toEqual({ any: true, downloading: true });
+    expect(result.current).toEqual({ available: false, any: true, downloading: true });
     act(() => {
       applyDownloadEvent({ url: A, done: true });
     });
-    expect(result.current).toEqual({ any: true, downloading: false });
+    expect(result.current).toEqual({ available: false, any: true, downloading: false });
     act(() => startDownloadEntry(A, "A"));
     act(() => clearDownloads());
-    expect(result.current).toEqual({ any: false, downloading: false });
+    expect(result.current).toEqual({ available: false, any: false, downloading: false });
   });
 });

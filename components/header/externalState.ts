@@ -1,13 +1,16 @@
 // What the header reads from the sleep-timer and downloads stores.
 import { useValue } from "@legendapp/state/react";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 
 import { useSleepTimerStatus } from "@/actions/sleepTimer";
+import { hasNativeDownloader } from "@/native/downloader";
 import { hasSleepTimerNativeSupport } from "@/native/sleepTimerBridge";
 import { downloads$ } from "@/states/downloads";
 
 /** Whether the download list has entries, and whether any of them is still downloading. */
 export interface DownloadsState {
+  /** The host can download at all (not in the browser). */
+  available: boolean;
   any: boolean;
   downloading: boolean;
 }
@@ -29,5 +32,6 @@ export function useDownloadsState(): DownloadsState {
   const downloading = useValue(() =>
     Object.values(downloads$.get() ?? {}).some((entry) => entry?.phase === "downloading"),
   );
-  return useMemo(() => ({ any, downloading }), [any, downloading]);
+  const [available] = useState(hasNativeDownloader);
+  return useMemo(() => ({ available, any, downloading }), [available, any, downloading]);
 }

@@ -26,11 +26,13 @@ export interface HeaderMenuInput {
   desktopMode: boolean;
   /** The desktop site switch exists only on Android, where the app picks the user agent. */
   android: boolean;
+  /** The host can download: the download screen has no entry where it cannot (the browser). */
+  downloads: boolean;
   t: typeof translate;
 }
 
 /** The header menu's entries, in order. The site names and "Open URL" are never translated. */
-export function headerMenuEntries({ isYTMusic, desktopMode, android, t }: HeaderMenuInput): HeaderMenuEntry[] {
+export function headerMenuEntries({ isYTMusic, desktopMode, android, downloads, t }: HeaderMenuInput): HeaderMenuEntry[] {
   const entries: HeaderMenuEntry[] = [
     isYTMusic
       ? { action: "switchSite", label: "YouTube", icon: "video-library" }
@@ -49,8 +51,9 @@ export function headerMenuEntries({ isYTMusic, desktopMode, android, t }: Header
   entries.push(
     { action: "openUrl", label: "Open URL", icon: "link" },
     { action: "share", label: t("menus.share", "Share"), icon: "share" },
-    { action: "tools", label: t("menus.tools", "Tools"), icon: "download" },
-    { action: "settings", label: t("settings.label", "Settings"), icon: "settings" },
   );
+  // Named as the screen it opens: "Tools" is the settings page of that name.
+  if (downloads) entries.push({ action: "tools", label: t("modals.downloadVideo", "Download video"), icon: "download" });
+  entries.push({ action: "settings", label: t("settings.label", "Settings"), icon: "settings" });
   return entries;
 }

@@ -12,7 +12,7 @@ const base: HeaderState = {
   showPlaybackSpeedControl: false,
   sleepTimerActive: false,
   queueSize: 0,
-  downloads: { any: false, downloading: false },
+  downloads: { available: true, any: false, downloading: false },
 };
 
 function controlsFor(overrides: Partial<HeaderState> & { page?: string }): HeaderControls {
@@ -42,15 +42,19 @@ describe("headerControls", () => {
     ["a queue with an entry", { queueSize: 1 }, { queue: true }],
     ["a queue on YouTube Music", { isYTMusic: true, queueSize: 3 }, { queue: false, feeds: false }],
     // Downloads
-    ["downloads listed off a watch page", { page: `${YT}/`, downloads: { any: true, downloading: false } }, {
+    ["downloads listed off a watch page", { page: `${YT}/`, downloads: { available: true, any: true, downloading: false } }, {
       download: true,
       downloadActive: false,
     }],
-    ["a download running", { page: `${YT}/`, downloads: { any: true, downloading: true } }, {
+    ["a download running", { page: `${YT}/`, downloads: { available: true, any: true, downloading: true } }, {
       download: true,
       downloadActive: true,
     }],
     ["a watch page, nothing downloading", { page: `${YT}/watch?v=abcdefghijk` }, { downloadActive: false }],
+    ["a watch page where nothing can download", {
+      page: `${YT}/watch?v=abcdefghijk`,
+      downloads: { available: false, any: true, downloading: true },
+    }, { download: false, downloadActive: false }],
     // Speed chip and sleep timer
     ["the speed control on", { showPlaybackSpeedControl: true }, { speed: true }],
     ["the speed control off", { showPlaybackSpeedControl: false }, { speed: false }],

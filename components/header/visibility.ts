@@ -30,7 +30,8 @@ export interface HeaderControls {
 
 export function headerControls(state: HeaderState): HeaderControls {
   const onYouTube = !state.isYTMusic;
-  const download = state.pageType?.type === "watch" || state.downloads.any;
+  // Where nothing can download (the browser), there is no download control at all.
+  const download = state.downloads.available && (state.pageType?.type === "watch" || state.downloads.any);
   return {
     libraryIcon: state.isYTMusic ? "library-music" : "video-library",
     // Feeds follow YouTube channels, and the queue advances YouTube's player only.

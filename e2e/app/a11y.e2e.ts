@@ -8,6 +8,15 @@ import { appTests, openInPage, type AppSession } from "@/e2e/support/app";
 
 const tests = appTests();
 
+/** Download operations stood in on the app's own window, so the browser build shows the download screen. */
+const DOWNLOADER_STAND_IN = `if (location.hostname === "127.0.0.1") window.__kalvoraDownloaderStandIn = {
+  listFormats: () => new Promise(() => {}),
+  downloadVideo: () => Promise.resolve(),
+  getDownloadsPath: async () => "file:///app/documents/",
+  getDownloaderVersion: () => "youtubei.js (stand-in)",
+  onDownloadProgress: () => ({ remove() {} }),
+};`;
+
 const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const REPORTS = "/tmp/kalvora-a11y";
 const WATCH = "https://m.youtube.com/watch?v=vidAAAAAAA1";
@@ -180,8 +189,7 @@ const screens: Screen[] = [
     await settled(page, id("url-modal-input"));
   }],
   ["download screen", async ({ page }) => {
-    await fromMenu(page, "Tools");
-    await page.getByText(/Downloads work in the Android app/).first().waitFor();
+    await fromMenu(page, "Download video");
     await settled(page, id("base-modal-panel"));
   }],
   ["settings home", async ({ page }) => {
@@ -224,7 +232,12 @@ describe.each(["light", "dark"] as const)("axe-core, %s theme", (theme) => {
   it.each(Object.keys(WIDTHS) as (keyof typeof WIDTHS)[])("finds nothing critical or serious on any screen, %s", async (width) => {
     const found: Record<string, Finding[]> = {};
     for (const [name, open] of screens) {
-      const app = await tests.open({ colorScheme: theme, viewport: WIDTHS[width], stores: stores(theme) });
+      const app = await tests.open({
+        colorScheme: theme,
+        viewport: WIDTHS[width],
+        stores: stores(theme),
+        initScript: DOWNLOADER_STAND_IN,
+      });
       try {
         await open(app);
         found[name] = await audit(app.page);

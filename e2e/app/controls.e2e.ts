@@ -75,15 +75,10 @@ const inSettings = (key: string, id: string) => async (page: Page) => {
   await page.click(byTestId(id));
 };
 
-/** The browser build has no downloader: its download screen says why. */
-const WEB_NO_DOWNLOADS =
-  "Downloads work in the Android app. A browser can't fetch YouTube's video files from another site, so this build has no downloader.";
-
 const cases: Case[] = [
   ["the library button", nothing, click("header-library"), { visible: "library-modal" }],
   ["the feeds button", nothing, click("header-feeds"), { visible: "feed-close" }],
   ["the queue button", onWatch, click("header-queue"), { visible: "queue-modal" }],
-  ["the download button", onWatch, click("header-download"), { text: WEB_NO_DOWNLOADS }],
   ["the speed chip", onWatch, click("header-speed"), { text: "2x" }],
   ["the star, once starred", onWatch, async (page) => {
     await page.click(byTestId("header-star"));
@@ -92,7 +87,6 @@ const cases: Case[] = [
   }, { text: "Edit bookmark" }],
   ["the menu's History", nothing, menu("History"), { visible: "history-modal" }],
   ["the menu's Open URL", nothing, menu("Open URL"), { visible: "url-modal-input" }],
-  ["the menu's Tools", nothing, menu("Tools"), { text: WEB_NO_DOWNLOADS }],
   ["the menu's Share", onWatch, menu("Share"), { notice: /./ }],
   ["the menu's Settings", nothing, menu("Settings"), { visible: "settings-row-preferences" }],
   ...["preferences", "appearance", "styles", "tools", "transfer", "sync", "changelog", "about"].map(
@@ -119,5 +113,23 @@ describe("every control opens something", () => {
     });
     await setUp(app);
     await expectEffect(app.page, () => press(app.page), effect);
+  });
+});
+
+describe("controls the browser build cannot serve", () => {
+  it("are absent, not dead: the browser has no downloader", async () => {
+    const app = await tests.open();
+    await onWatch(app);
+    await app.page.waitForSelector(byTestId("header-star"), { state: "visible" });
+    expect(await app.page.locator(byTestId("header-download")).count()).toBe(0);
+    await app.page.click(byTestId("header-menu"));
+    const entries = app.page.getByRole("menuitem");
+    await entries.first().waitFor();
+    expect(await entries.allInnerTexts()).not.toContain("Download video");
+    // Nor does the page's own row under the video offer one.
+    const frame = await app.frame();
+    const row = frame.locator("#kalvora-actions");
+    await row.waitFor();
+    expect(await row.getByRole("button").allInnerTexts()).toEqual(["☆ Star", "+ Queue"]);
   });
 });

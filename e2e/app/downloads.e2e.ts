@@ -136,9 +136,12 @@ describe("a download in the web build, with the downloader stood in", () => {
   it("says why there are no download controls when nothing stands in", async () => {
     const app = await tests.open();
     const { page } = app;
-    await openInPage(app, await app.frame(), WATCH);
-    await page.waitForSelector('[data-testid="header-download"]', { state: "visible", timeout: 20_000 });
-    await page.click('[data-testid="header-download"]');
+    const frame = await app.frame();
+    await openInPage(app, frame, WATCH);
+    // No control offers a download here; a "download" message that comes anyway gets the reason.
+    await page.waitForSelector('[data-testid="header-star"]', { state: "visible", timeout: 20_000 });
+    expect(await page.locator('[data-testid="header-download"]').count()).toBe(0);
+    await frame.evaluate((url) => window.parent.postMessage({ kalvora: { type: "download", data: { url } } }, "*"), WATCH);
     await page.getByText(/Downloads work in the Android app/).waitFor({ state: "visible" });
     expect(await page.locator('[data-testid="tools-url"]').count()).toBe(0);
     expect(await page.locator('[data-testid="tools-next"]').count()).toBe(0);

@@ -183,7 +183,7 @@ describe("the header menu", () => {
     const desktopRow = () => app!.page.getByRole("menuitemcheckbox", { name: "Desktop site", exact: true });
 
     const entries = await openMenu(app);
-    expect(entries).toEqual(["YouTube Music", "History", "Reload", "Desktop site", "Open URL", "Share", "Tools", "Settings"]);
+    expect(entries).toEqual(["YouTube Music", "History", "Reload", "Desktop site", "Open URL", "Share", "Settings"]);
     await expect(desktopRow().textContent()).resolves.toContain("Off");
 
     const since = app.log.mark();

@@ -31,6 +31,13 @@ async function playOnLoop(frame: Frame): Promise<void> {
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
+/** What the page sends for its "↓ Download" where there is one: the tools screen for the video shown. */
+async function frameDownloadMessage(page: Page): Promise<void> {
+  const frame = page.frames().find((f) => f.url().startsWith("https://m.youtube.com/"));
+  if (!frame) throw new Error("no site frame");
+  await frame.evaluate((url) => window.parent.postMessage({ kalvora: { type: "download", data: { url } } }, "*"), WATCH);
+}
+
 async function fromHeaderMenu(page: Page, label: string): Promise<void> {
   await page.click(byTestId("header-menu"));
   await page.getByRole("menuitem", { name: label, exact: true }).click();
@@ -169,17 +176,14 @@ describe("playback speed", () => {
 });
 
 describe("downloads on a host without a downloader", () => {
-  it.each([
-    ["the header's Download control", "header"],
-    ['the page\'s "download" message', "page"],
-  ])("%s opens the tools screen on the explanation, with no download controls and never a spinner", async (_label, way) => {
+  // The header and the page offer no download there (see the controls test); a "download" message
+  // that comes anyway opens the explanation.
+  it('a "download" message from the page opens the tools screen on the explanation, with no download controls and never a spinner', async () => {
     const app = await tests.open();
     const { page } = app;
     const frame = await app.frame();
     await openWatch(app, frame);
-    if (way === "header") await page.click('[data-testid="header-download"]');
-    // Clicked from inside: over the frame, the header takes the pointer at the row's height.
-    else await frame.getByRole("button", { name: "↓ Download" }).evaluate((button) => (button as HTMLButtonElement).click());
+    await frame.evaluate((url) => window.parent.postMessage({ kalvora: { type: "download", data: { url } } }, "*"), WATCH);
     await page.getByText(/Downloads work in the Android app/).waitFor({ state: "visible" });
     await expect(page.getByText(WATCH).count()).resolves.toBe(1);
     expect(await page.locator('[data-testid="tools-loading"]').count()).toBe(0);
@@ -200,7 +204,7 @@ describe.each(["light", "dark"] as const)("the tool screens in the %s look", (th
       ["playback-speed", (page) => page.click(byTestId("header-speed")), "Playback speed"],
       [
         "tools",
-        (page) => fromHeaderMenu(page, "Tools"),
+        (page) => frameDownloadMessage(page),
         "Downloads work in the Android app. A browser can't fetch YouTube's video files from another site, so this build has no downloader.",
       ],
     ];

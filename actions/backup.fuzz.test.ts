@@ -1,10 +1,7 @@
 import { at, bookmark, folder, fullState, historyEntry, setLibrary, watch, type Library } from "@/test-support/backup.fixtures";
 import { buildBackupText, restoreBackupText } from "./backup";
 
-// fast-check 5 builds on the iterator helpers of Node 22; this Node lacks them, so they are laid in
-// first (a shim of the standard methods, not a stand-in for the library).
-require("es-iterator-helpers/auto");
-const fc: typeof import("fast-check") = require("fast-check");
+import { fc, fuzzIt } from "@/test-support/fuzz";
 
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("@/native/files/shareFile", () => ({ shareFile: jest.fn() }));
@@ -78,16 +75,18 @@ const backupText = fc.oneof(
   structuralMutation.map((mutate) => mutate(validText)),
 );
 
-it("never throws, and a refused file never changes a store", async () => {
-  await fc.assert(
-    fc.asyncProperty(backupText, fc.constantFrom("keep" as const, "replace" as const), async (text, choice) => {
-      setLibrary(deviceLibrary);
-      await flush();
-      const before = fullState();
-      const outcome = restoreBackupText(text, choice);
-      await flush();
-      if (!outcome.ok) expect(fullState()).toEqual(before);
-    }),
-    { numRuns: 300 },
-  );
-});
+// A property like the others: its cases get the budget their work needs, and `npm run fuzz` runs
+// 10,000 of them.
+fuzzIt(
+  "never throws, and a refused file never changes a store",
+  [backupText, fc.constantFrom("keep" as const, "replace" as const)],
+  async (text, choice) => {
+    setLibrary(deviceLibrary);
+    await flush();
+    const before = fullState();
+    const outcome = restoreBackupText(text, choice);
+    await flush();
+    if (!outcome.ok) expect(fullState()).toEqual(before);
+  },
+  { runs: 300 },
+);
