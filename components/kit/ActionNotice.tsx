@@ -14,13 +14,13 @@ import { MIN_TOUCH } from "./metrics";
  * The notice with a button (see native/noticesAction), drawn over the bottom of the app in
  * both looks alike: light text on a dark pill, as the system's own toasts are.
  */
-export function ActionNotice() {
+export function ActionNotice({ announce = true }: { announce?: boolean }) {
   const [notice, setNotice] = useState<Notice | null>(currentActionNotice);
   useEffect(() => subscribeActionNotice(setNotice), []);
   useEffect(() => {
     // TalkBack does not read a live region that appears at once; the text is spoken instead.
-    if (notice && Platform.OS === "android") AccessibilityInfo.announceForAccessibility(notice.text);
-  }, [notice]);
+    if (announce && notice && Platform.OS === "android") AccessibilityInfo.announceForAccessibility(notice.text);
+  }, [announce, notice]);
   if (!notice) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Modal } from "react-native";
 
+import { ActionNotice } from "./ActionNotice";
 import { useInPictureInPicture } from "./usePictureInPicture";
 
 export { Backdrop } from "./backdrop";
@@ -39,6 +40,10 @@ export function SystemModal({
       {...named}
     >
       {children}
+      {/* A system modal is a window over the app's: a notice with Undo for a removal made in it
+          (a queue entry, say) must be drawn here too, or it would wait unseen behind it. The
+          app's own copy already speaks it. */}
+      <ActionNotice announce={false} />
     </Modal>
   );
 }
