@@ -66,6 +66,12 @@ describe("the header's controls", () => {
         queue: { bookmarks: [{ url: WATCH, title: "First clip" }] },
         settings: { showPlaybackSpeedControl: true },
       },
+      // The browser build has no downloader and so no download button: one stands in, as on the phone.
+      initScript: `if (location.hostname === "127.0.0.1") window.__kalvoraDownloaderStandIn = {
+        listFormats: () => new Promise(() => {}),
+        downloadVideo: () => Promise.resolve(),
+        onDownloadProgress: () => ({ remove() {} }),
+      };`,
     });
     await openWatchPage(app);
     const { page } = app;
