@@ -1,17 +1,9 @@
-import type { KalvoraViewHandle } from "@/lib/viewHandle";
-
 import { setWebview, ui$ } from "@/states/ui";
+import { standInHandle } from "@/test-support/standInHandle";
 
 import { onClearData$, updateUrl } from "./pageView";
 
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn(),
-  } as unknown as jest.Mocked<KalvoraViewHandle>;
-}
+const standInView = standInHandle;
 
 describe("updateUrl", () => {
   it("makes every call a change, so asking for the same address twice loads it twice", () => {

@@ -10,21 +10,9 @@ import { appParts, startApp } from "./startApp";
 jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn(), setAuthUrlHandler: jest.fn() }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("expo-linking", () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn() }));
-jest.mock("@/native/KalvoraModule", () => {
-  const listeners: Record<string, ((event: unknown) => void)[]> = {};
-  return {
-    KalvoraModule: {
-      addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
-        (listeners[event] ??= []).push(listener);
-        return { remove: () => listeners[event].splice(listeners[event].indexOf(listener), 1) };
-      }),
-    },
-    nativeEvents: {
-      emit: (event: string, payload: unknown) => listeners[event]?.forEach((listener) => listener(payload)),
-      listenerCount: (event: string) => listeners[event]?.length ?? 0,
-    },
-  };
-});
+jest.mock("@/native/KalvoraModule", () =>
+  jest.requireActual<typeof import("@/test-support/moduleEvents")>("@/test-support/moduleEvents").moduleWithEvents(),
+);
 
 const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/native/notices");
 const openShared = openSharedUrl as jest.Mock;

@@ -20,21 +20,9 @@ jest.mock("@/components/MainPage", () => ({
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
 jest.mock("expo-share-intent", () => ({ useShareIntent: jest.fn() }));
 jest.mock("expo-linking", () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn() }));
-jest.mock("@/native/KalvoraModule", () => {
-  const listeners: Record<string, ((event: unknown) => void)[]> = {};
-  return {
-    KalvoraModule: {
-      addListener: jest.fn((event: string, listener: (event: unknown) => void) => {
-        (listeners[event] ??= []).push(listener);
-        return { remove: () => listeners[event].splice(listeners[event].indexOf(listener), 1) };
-      }),
-    },
-    nativeEvents: {
-      emit: (event: string, payload: unknown) => listeners[event]?.forEach((listener) => listener(payload)),
-      listenerCount: (event: string) => listeners[event]?.length ?? 0,
-    },
-  };
-});
+jest.mock("@/native/KalvoraModule", () =>
+  jest.requireActual<typeof import("@/test-support/moduleEvents")>("@/test-support/moduleEvents").moduleWithEvents(),
+);
 
 const readAsset = readAssetText as jest.Mock;
 const openShared = openSharedUrl as jest.Mock;

@@ -1,15 +1,7 @@
-import type { KalvoraViewHandle } from "@/lib/viewHandle";
-
 import { setWebview, ui$ } from "./ui";
+import { standInHandle } from "@/test-support/standInHandle";
 
-function standInView(): jest.Mocked<KalvoraViewHandle> {
-  return {
-    executeJavaScript: jest.fn().mockResolvedValue(null),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    clearData: jest.fn(),
-  } as unknown as jest.Mocked<KalvoraViewHandle>;
-}
+const standInView = standInHandle;
 
 describe("the view handle", () => {
   it("keeps the view handle opaque to observers", () => {
