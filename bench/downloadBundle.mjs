@@ -2,11 +2,12 @@
 // and a copy of it whose client module is a stand-in that loads no library. Both from the same
 // node_modules, one after the other, from a clear bundler cache. Prints figures only.
 //   node bench/downloadBundle.mjs
-import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { bundleBytes, exportFor } from "./exports.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SKIP = new Set(["node_modules", ".git", "android", "ios", "dist", ".expo"]);
@@ -33,32 +34,7 @@ function copyTree(from, to) {
   }
 }
 
-function exportAndroid(projectDir, outDir) {
-  return new Promise((done, fail) => {
-    execFile(
-      "npx",
-      ["expo", "export", "--platform", "android", "--output-dir", outDir, "--clear"],
-      {
-        cwd: projectDir,
-        env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" },
-        maxBuffer: 64 * 1024 * 1024,
-      },
-      (error, stdout, stderr) => {
-        if (error) fail(new Error(`expo export in ${projectDir} failed: ${error.message}\n${stdout}\n${stderr}`));
-        else done();
-      },
-    );
-  });
-}
-
-function bundleBytes(outDir) {
-  const dir = path.join(outDir, "_expo", "static", "js", "android");
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith(".hbc"))
-    .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
-}
-
+const total = ({ entry, lazy }) => entry + lazy;
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), "kalvora-bench-dlbundle-"));
@@ -67,10 +43,10 @@ try {
   copyTree(root, bare);
   fs.symlinkSync(path.join(root, "node_modules"), path.join(bare, "node_modules"), "dir");
   fs.writeFileSync(path.join(bare, CLIENT), STAND_IN);
-  await exportAndroid(root, path.join(work, "with-out"));
-  await exportAndroid(bare, path.join(work, "without-out"));
-  const withClient = bundleBytes(path.join(work, "with-out"));
-  const without = bundleBytes(path.join(work, "without-out"));
+  await exportFor("android", root, path.join(work, "with-out"));
+  await exportFor("android", bare, path.join(work, "without-out"));
+  const withClient = total(bundleBytes(path.join(work, "with-out"), "android"));
+  const without = total(bundleBytes(path.join(work, "without-out"), "android"));
   const label = "Android Hermes bundle with the InnerTube client ÷ without it (evaluated on first listing only)";
   console.log(
     `${label.padEnd(88)} ${(withClient / without).toFixed(2).padStart(6)}               ${kib(withClient)} vs ${kib(without)}, the client adds ${kib(withClient - without)}`,
