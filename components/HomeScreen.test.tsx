@@ -59,12 +59,12 @@ beforeEach(() => {
 });
 
 describe("HomeScreen", () => {
-  it("renders nothing until the page script is read, then the main page with its text", async () => {
+  it("draws the main page at once, and hands it the page script once read", async () => {
     let finish!: (text: string) => void;
     readAsset.mockReturnValue(new Promise<string>((resolve) => (finish = resolve)));
     render(<HomeScreen />);
     expect(readAsset).toHaveBeenCalledWith(42);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId("main-page")).toHaveTextContent("", { exact: true });
 
     await act(async () => finish("window.Kalvora = {};"));
     expect(screen.getByTestId("main-page")).toHaveTextContent("window.Kalvora = {};");
@@ -73,12 +73,12 @@ describe("HomeScreen", () => {
   it.each([
     ["an unreadable asset", () => readAsset.mockRejectedValue(new Error("missing"))],
     ["an empty asset", () => readAsset.mockResolvedValue("")],
-  ])("stays blank after %s", async (_case, arrange) => {
+  ])("never hands the main page a script after %s", async (_case, arrange) => {
     jest.spyOn(console, "error").mockImplementation(() => {});
     arrange();
     render(<HomeScreen />);
     await settle();
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId("main-page")).toHaveTextContent("", { exact: true });
   });
 
   describe("the back key", () => {

@@ -5,15 +5,34 @@ import { MainPage } from "@/components/MainPage";
 import { useBackKey } from "@/components/kit";
 import { createLogger } from "@/lib/log";
 import { openSharedUrl } from "@/actions/navigation";
+import { applyStartLanguage } from "@/actions/startLanguage";
 import { readAssetText } from "@/native/readAsset";
 import { useSharedItems } from "@/native/shareIntent";
 import { ui$ } from "@/states/ui";
 
 const log = createLogger("home");
 
-/** The app's one screen: reads the page script, then shows the main page with it. */
+/** True once the texts of the start language can be drawn; at once unless its table is fetched. */
+function useStartLanguage(): boolean {
+  const [ready, setReady] = useState(() => applyStartLanguage() === null);
+  useEffect(() => {
+    if (ready) return;
+    let shown = true;
+    void applyStartLanguage()?.then(() => shown && setReady(true));
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/**
+ * The app's one screen: the main page at once, so the header draws without waiting; the page
+ * script is read meanwhile and handed over when it is in.
+ */
 export function HomeScreen() {
-  const [contentJs, setContentJs] = useState("");
+  const [contentJs, setContentJs] = useState<string | undefined>(undefined);
+  const languageReady = useStartLanguage();
 
   // Shared before the script is read still opens at once: the host keeps a `url` already set.
   useSharedItems(openSharedUrl);
@@ -24,7 +43,8 @@ export function HomeScreen() {
       (text) => {
         if (shown && text) setContentJs(text);
       },
-      // The screen stays blank; there is nothing the user could do about a missing asset.
+      // The page stays blank under the header; there is nothing the user could do about a
+      // missing asset.
       (error: unknown) => log.error("page script could not be read", error),
     );
     return () => {
@@ -35,6 +55,6 @@ export function HomeScreen() {
   // The back key walks the page history and never closes the app. Escape stays the site's.
   useBackKey(true, () => ui$.webview.peek()?.goBack(), "back");
 
-  if (!contentJs) return null;
+  if (!languageReady) return null;
   return <MainPage contentJs={contentJs} />;
 }

@@ -28,8 +28,8 @@ const modals: readonly ComponentType[] = [
 ];
 
 export interface MainPageProps {
-  /** The page script's text; the web view takes it as its start script. */
-  contentJs: string;
+  /** The page script's text; the web view takes it as its start script. Undefined while it is read. */
+  contentJs?: string;
 }
 
 export function MainPage({ contentJs }: MainPageProps) {

@@ -18,8 +18,8 @@ import { getEffectiveDesktopMode, settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
 export interface MainPageContentProps {
-  /** The page script's text. */
-  contentJs: string;
+  /** The page script's text; undefined while it is read: the header draws, the view waits. */
+  contentJs?: string;
   /** What the view's events go to; the app's one host unless a test gives its own. */
   host?: PageHost;
 }
@@ -40,15 +40,21 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
 
   const [downloads] = useState(hasNativeDownloader);
   const prelude = buildPrelude({ preferH264, hidePlaylists, clickbaitThumbnail, downloads });
-  const startScript = useMemo(() => buildStartScript(prelude, contentJs), [prelude, contentJs]);
+  const startScript = useMemo(
+    () => (contentJs === undefined ? undefined : buildStartScript(prelude, contentJs)),
+    [prelude, contentJs],
+  );
+  const hasView = startScript !== undefined;
   const useragent = resolveUserAgent("android", customAgent, desktop);
 
   useEffect(() => {
     const view = viewRef.current;
-    return view ? host.start(view) : undefined;
-  }, [host]);
+    return view && hasView ? host.start(view) : undefined;
+  }, [host, hasView]);
   // After the view holds the new start script, so that a reload starts the new document under it.
-  useEffect(() => host.onStartScript(startScript), [host, startScript]);
+  useEffect(() => {
+    if (startScript !== undefined) host.onStartScript(startScript);
+  }, [host, startScript]);
 
   const closeEmbed = useCallback(() => ui$.embedVideoId.set(""), []);
 
@@ -77,22 +83,24 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
       <View style={[styles.fill, column && styles.row]}>
         {!overlay && header}
         <View key="page" style={styles.fill}>
-          <KalvoraView
-            ref={viewRef}
-            main
-            style={styles.fill}
-            useragent={useragent}
-            scriptOnStart={startScript}
-            onLoad={onLoad}
-            onLoadError={setLoadError}
-            onMessage={host.onMessage}
-          />
+          {startScript !== undefined && (
+            <KalvoraView
+              ref={viewRef}
+              main
+              style={styles.fill}
+              useragent={useragent}
+              scriptOnStart={startScript}
+              onLoad={onLoad}
+              onLoadError={setLoadError}
+              onMessage={host.onMessage}
+            />
+          )}
           {loadError && <LoadErrorCard error={loadError} onRetry={retry} />}
         </View>
         {overlay && header}
       </View>
       {/* A sibling after the page and header together, so it covers both. */}
-      {embedVideoId !== "" && !inPip && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
+      {embedVideoId !== "" && !inPip && startScript !== undefined && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
     </View>
   );
 }

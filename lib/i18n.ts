@@ -2,7 +2,8 @@ import { createInstance } from "i18next";
 import { useCallback } from "react";
 import { initReactI18next, useTranslation } from "react-i18next";
 
-import { resources, type TextPath, type Translations } from "@/locales";
+import type { TextPath, Translations } from "@/locales";
+import { bundledTables, loadTable } from "@/locales/bundled";
 import { en } from "@/locales/en";
 
 export const supportedI18nLanguages = [
@@ -72,10 +73,12 @@ export function resolveLanguageFromLocale(
 
 export const i18n = createInstance();
 
-// Resources are inline, so init completes synchronously and the first screen
-// already draws translated texts.
+// The bundled tables are inline, so init completes synchronously; a table that is not bundled is
+// added when its language is chosen (`loadLanguage`).
 void i18n.use(initReactI18next).init({
-  resources,
+  resources: Object.fromEntries(
+    Object.entries(bundledTables).map(([code, table]) => [code, { translation: table }]),
+  ),
   lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: [...supportedI18nLanguages],
@@ -108,9 +111,48 @@ export function getLanguage(): I18nLanguage {
   return normalizeI18nLanguage(i18n.language) ?? FALLBACK_LANGUAGE;
 }
 
-/** Switches the interface language; an unsupported code switches to English. */
+/** True when the language's table is there, so switching to it needs no wait. */
+export function isLanguageLoaded(code: I18nLanguage): boolean {
+  return i18n.hasResourceBundle(code, "translation");
+}
+
+const loading = new Map<I18nLanguage, Promise<void>>();
+
+/** Makes the language's table available; a failed load is tried again by the next call. */
+export function loadLanguage(code: I18nLanguage): Promise<void> {
+  if (isLanguageLoaded(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loadTable(code).then(
+      (table) => {
+        loading.delete(code);
+        if (!isLanguageLoaded(code)) i18n.addResourceBundle(code, "translation", table);
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+let latestSwitch = 0;
+
+/**
+ * Switches the interface language; an unsupported code switches to English. When the table is
+ * already there the switch is made before this returns; otherwise it waits for the table, and a
+ * later switch wins over one still waiting.
+ */
 export async function changeLanguage(code: I18nLanguage): Promise<void> {
-  await i18n.changeLanguage(normalizeI18nLanguage(code) ?? FALLBACK_LANGUAGE);
+  const target = normalizeI18nLanguage(code) ?? FALLBACK_LANGUAGE;
+  const run = ++latestSwitch;
+  if (!isLanguageLoaded(target)) {
+    await loadLanguage(target);
+    if (run !== latestSwitch) return;
+  }
+  await i18n.changeLanguage(target);
 }
 
 type LookupFn = (key: string, options: Record<string, unknown>) => unknown;
