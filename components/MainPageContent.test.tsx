@@ -157,6 +157,26 @@ describe("the host", () => {
     expect(loads()).toEqual([ROOT]);
   });
 
+  it("draws the header while the page script is read, and makes the view, started once, when it comes", async () => {
+    const start = jest.spyOn(host, "start");
+    const onStartScript = jest.spyOn(host, "onStartScript");
+    const tree = render(<MainPageContent host={host} />);
+    await act(async () => {});
+    expect(screen.getByTestId("kal-header")).toBeTruthy();
+    expect(mockViews).toHaveLength(0);
+    expect(start).not.toHaveBeenCalled();
+    expect(onStartScript).not.toHaveBeenCalled();
+
+    tree.rerender(<MainPageContent contentJs={PAGE_SCRIPT} host={host} />);
+    await act(async () => {});
+    expect(mockViews).toHaveLength(1);
+    expect(mainView().props.scriptOnStart).toBe(`window.isAndroid = true;\n${PRELUDE_DEFAULT}\n${PAGE_SCRIPT}`);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(mainView().handle);
+    expect(loads()).toEqual([ROOT]);
+    expect(mockHeaderMounts.count).toBe(1);
+  });
+
   it("puts the view's handle into ui$ and hands it to the header", async () => {
     await showHost();
     expect(ui$.webview.peek()).toBe(mainView().handle);
