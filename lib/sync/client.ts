@@ -3,6 +3,8 @@
 import { AuthClient, type SupportedStorage } from "@supabase/auth-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
 
+import { sessionStorageKey } from "@/lib/sync/sessionKey";
+
 export type { Session, SupportedStorage } from "@supabase/auth-js";
 
 /** What the app uses of the account service: sign-in and the two tables. */
@@ -28,8 +30,7 @@ export function createAccountClient(url: string, anonKey: string, options: Accou
   const auth = new AuthClient({
     url: new URL("auth/v1", base).href,
     headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
-    // The key the full client used, so a session stored before this client still opens.
-    storageKey: `sb-${base.hostname.split(".")[0]}-auth-token`,
+    storageKey: sessionStorageKey(url),
     storage: options.storage,
     autoRefreshToken: options.autoRefreshToken ?? true,
     persistSession: true,
