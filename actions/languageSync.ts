@@ -1,5 +1,4 @@
 import { useValue } from "@legendapp/state/react";
-import { useLocales } from "expo-localization";
 import { useEffect, useState } from "react";
 
 import {
@@ -11,6 +10,7 @@ import {
   type LocaleLike,
 } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
+import { useDeviceLocale } from "@/native/deviceLocale";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { settings$ } from "@/states/settings";
 
@@ -73,7 +73,7 @@ export function sendNativeStrings(): void {
  * redraws the caller, so every text it shows is looked up again.
  */
 export function useLanguageSync(): I18nLanguage | null {
-  const [first] = useLocales();
+  const first = useDeviceLocale();
   const setting = useValue(settings$.language);
   const device = deviceLanguage(first);
   const wanted = wantedLanguage(setting, device);

@@ -2,7 +2,6 @@
 // one list. The root layout starts it once; what it hands back stops them all.
 import { subscribeAuth } from "@/actions/account";
 import { followDownloadProgress } from "@/actions/downloads";
-import { requestFeedRefresh, startFeedRefreshOnBookmarkChanges } from "@/actions/feeds";
 import { openSharedUrl } from "@/actions/navigation";
 import { followMediaSession } from "@/actions/mediaSession";
 import { handleHostLog } from "@/actions/pageMessages";
@@ -14,6 +13,7 @@ import { createLogger } from "@/lib/log";
 import { KalvoraModule } from "@/native/KalvoraModule";
 import { followDeepLinks } from "@/native/shareIntent";
 import type { Subscription } from "@/native/types";
+import { bookmarks$ } from "@/states/bookmarks";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
 
@@ -46,6 +46,27 @@ function closeQueueOnNavigation(): () => void {
   return ui$.url.onChange(() => ui$.queueModalOpen.set(false));
 }
 
+// The refresh pass's code, with the feed and page parsers it alone uses, is not read at start: it
+// loads when the first pass begins, which no drawing waits for.
+let loadFeeds: () => Promise<Pick<typeof import("@/actions/feeds"), "requestFeedRefresh">> = () => import("@/actions/feeds");
+
+/** How the refresh pass's code is fetched; tests hand in their own, as Jest runs no chunk loader. */
+export function setFeedsImport(load: typeof loadFeeds): void {
+  loadFeeds = load;
+}
+
+function refreshFeeds(): void {
+  loadFeeds().then(
+    (feeds) => feeds.requestFeedRefresh(),
+    (error: unknown) => log.error("the feed refresh could not load", error),
+  );
+}
+
+/** A pass after every change of the bookmarks list (stars, removals, edits, imports, pulls). */
+function refreshFeedsOnBookmarkChanges(): () => void {
+  return bookmarks$.bookmarks.onChange(() => refreshFeeds());
+}
+
 /** The parts, by name, in the order they start. */
 export const appParts: Readonly<Record<string, AppPart>> = {
   theme: followTheme,
@@ -55,8 +76,8 @@ export const appParts: Readonly<Record<string, AppPart>> = {
   sleepTimer: followSleepTimer,
   links: followLinks,
   queue: closeQueueOnNavigation,
-  feeds: requestFeedRefresh,
-  feedsOnBookmarks: startFeedRefreshOnBookmarkChanges,
+  feeds: refreshFeeds,
+  feedsOnBookmarks: refreshFeedsOnBookmarkChanges,
   downloads: followDownloadProgress,
   // The account's session events fill `auth$`; while someone is signed in, both collections sync
   // at once and then every 5 minutes.

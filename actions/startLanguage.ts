@@ -1,18 +1,17 @@
 // The first drawing is in the user's language: where its table is bundled (always on the phone,
 // English in the browser) the switch is made before anything draws; where it is a chunk to fetch,
 // the first screen waits for it. `useLanguageSync` follows every later change.
-import { getLocales } from "expo-localization";
-
 import { deviceLanguage, wantedLanguage } from "@/actions/languageSync";
 import { changeLanguage, isLanguageLoaded, type I18nLanguage } from "@/lib/i18n";
 import { createLogger } from "@/lib/log";
+import { getDeviceLocale } from "@/native/deviceLocale";
 import { settings$ } from "@/states/settings";
 
 const log = createLogger("language");
 
 /** The language the start draws in: the setting, else the device's. */
 export function startLanguage(): I18nLanguage {
-  return wantedLanguage(settings$.language.peek(), deviceLanguage(getLocales()[0]));
+  return wantedLanguage(settings$.language.peek(), deviceLanguage(getDeviceLocale()));
 }
 
 let waiting: Promise<void> | undefined;
