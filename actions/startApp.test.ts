@@ -5,7 +5,9 @@ import { openSharedUrl } from "@/actions/navigation";
 import type { KalvoraViewHandle } from "@/native/types";
 import { setWebview, ui$ } from "@/states/ui";
 
-import { appParts, startApp } from "./startApp";
+import { bookmarks$, newBookmark } from "@/states/bookmarks";
+
+import { appParts, setFeedsImport, startApp } from "./startApp";
 
 jest.mock("@/actions/navigation", () => ({ openSharedUrl: jest.fn(), setAuthUrlHandler: jest.fn() }));
 jest.mock("@/native/notices", () => ({ showToast: jest.fn(), showConfirm: jest.fn(), share: jest.fn() }));
@@ -119,6 +121,31 @@ describe("the app's parts", () => {
     nativeEvents.emit("log", { msg: "YoutubeDL initialization failed: no python" });
     nativeEvents.emit("log", { msg: "downloader ready" });
     expect(showToast.mock.calls).toEqual([["YoutubeDL initialization failed: no python"]]);
+  });
+});
+
+describe("the feed refresh", () => {
+  it("loads its code only when a pass begins, and starts a pass at start and on every bookmarks change", async () => {
+    const requestFeedRefresh = jest.fn();
+    const load = jest.fn(() => Promise.resolve({ requestFeedRefresh }));
+    setFeedsImport(load);
+    start(appParts.feedsOnBookmarks);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    start(appParts.feeds);
+    await settle();
+    expect(requestFeedRefresh).toHaveBeenCalledTimes(1);
+    act(() => bookmarks$.saveBookmark(newBookmark({ url: "https://m.youtube.com/@someone" })));
+    await settle();
+    expect(requestFeedRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("logs a refresh whose code cannot load, and the app goes on", async () => {
+    const error = jest.spyOn(console, "error").mockImplementation(() => {});
+    setFeedsImport(() => Promise.reject(new Error("offline")));
+    start(appParts.feeds);
+    await settle();
+    expect(error).toHaveBeenCalledWith("[main] the feed refresh could not load", expect.any(Error));
   });
 });
 
