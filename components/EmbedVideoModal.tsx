@@ -2,7 +2,9 @@ import { useValue } from "@legendapp/state/react";
 import { useCallback, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { KalButton, useBackKey, usePalette } from "@/components/kit";
+import { KalButton } from "@/components/kit/KalButton";
+import { usePalette } from "@/components/kit/palette";
+import { useBackKey } from "@/components/kit/useBackKey";
 import { hosts } from "@/lib/config";
 import { createLogger } from "@/lib/log";
 import { callPage } from "@/lib/protocol";

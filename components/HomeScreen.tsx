@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 
 import pageScriptAsset from "@/assets/scripts/main.bjs";
 import { MainPage } from "@/components/MainPage";
-import { useBackKey } from "@/components/kit";
+import { useBackKey } from "@/components/kit/useBackKey";
 import { createLogger } from "@/lib/log";
 import { openSharedUrl } from "@/actions/navigation";
 import { applyStartLanguage } from "@/actions/startLanguage";

@@ -1,7 +1,10 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StyleSheet, View } from "react-native";
 
-import { KalButton, KalText, kitLabels, usePalette } from "@/components/kit";
+import { KalButton } from "@/components/kit/KalButton";
+import { KalText } from "@/components/kit/KalText";
+import { kitLabels } from "@/components/kit/labels";
+import { usePalette } from "@/components/kit/palette";
 import { useT } from "@/lib/i18n";
 import type { KalvoraViewLoadError } from "@/native/types";
 

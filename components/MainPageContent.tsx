@@ -7,7 +7,7 @@ import { EmbedVideoModal } from "@/components/EmbedVideoModal";
 import { useHeaderLayout } from "@/components/header/layout";
 import { KalHeader } from "@/components/KalHeader";
 import { LoadErrorCard } from "@/components/LoadErrorCard";
-import { usePalette } from "@/components/kit";
+import { usePalette } from "@/components/kit/palette";
 import { useInPictureInPicture } from "@/components/kit/usePictureInPicture";
 import { buildPrelude, buildStartScript } from "@/lib/protocol";
 import { resolveUserAgent } from "@/lib/userAgent";

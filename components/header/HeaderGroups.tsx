@@ -2,7 +2,7 @@ import { useValue } from "@legendapp/state/react";
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { MaterialButton } from "@/components/kit";
+import { MaterialButton } from "@/components/kit/MaterialButton";
 import { useT } from "@/lib/i18n";
 import { getPageType } from "@/lib/pageUrl";
 import type { KalvoraViewHandle } from "@/native/types";

@@ -3,7 +3,9 @@ import { useValue } from "@legendapp/state/react";
 import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { KalMenu, KalText, type MenuItem } from "@/components/kit";
+import { KalMenu } from "@/components/kit/KalMenu";
+import { KalText } from "@/components/kit/KalText";
+import type { MenuItem } from "@/components/kit/menuItem";
 import { useT } from "@/lib/i18n";
 import { hasNativeDownloader } from "@/native/downloader";
 import type { KalvoraViewHandle } from "@/native/types";

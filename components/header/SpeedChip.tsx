@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { KalText, MIN_TOUCH } from "@/components/kit";
+import { KalText } from "@/components/kit/KalText";
+import { MIN_TOUCH } from "@/components/kit/metrics";
 import { formatPlaybackRate } from "@/lib/playbackRate";
 
 import type { HeaderLook } from "./look";

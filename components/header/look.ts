@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 
-import { usePalette } from "@/components/kit";
+import { usePalette } from "@/components/kit/palette";
 import { headerBackground } from "@/lib/theme";
 
 /** The header's colours in one look. */
