@@ -20,7 +20,8 @@ let applied = false;
 /**
  * Switches to the start language. Gives null when that is done already, else a promise that
  * settles once it is: loaded and switched to, or, if the table cannot be had, left in English
- * (logged; the screen must still draw). Later calls give the same answer.
+ * (logged; the screen must still draw). A later call waits for the same switch, and gives null
+ * once it is done.
  */
 export function applyStartLanguage(): Promise<void> | null {
   if (applied) return null;
