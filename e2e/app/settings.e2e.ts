@@ -91,6 +91,48 @@ describe("the appearance page", () => {
     await openSettings(session.page, "Einstellungen");
     expect(await session.store<{ language: string }>("settings")).toMatchObject({ language: "de" });
   });
+
+  it("draws the first header of a start in the chosen language, whose table is fetched apart", async () => {
+    // The German table's chunk is let in only once the app has drawn its frame, so a header drawn
+    // without waiting for it would show English; the header's button names are taken the moment it
+    // first appears, before any redrawing.
+    const firstHeader = `if (window.top === window) {
+  const drawn = () => document.querySelector('[data-testid="safe-area-top"]') !== null;
+  const append = Node.prototype.appendChild;
+  Node.prototype.appendChild = function (node) {
+    if (node instanceof HTMLScriptElement && /\\/de-[0-9a-f]+\\.js$/.test(node.src) && !drawn()) {
+      const later = new MutationObserver(() => {
+        if (!drawn()) return;
+        later.disconnect();
+        append.call(this, node);
+      });
+      later.observe(document, { childList: true, subtree: true });
+      return node;
+    }
+    return append.call(this, node);
+  };
+  const seen = new MutationObserver(() => {
+    const header = document.querySelector('[data-testid="kal-header"]');
+    if (!header) return;
+    seen.disconnect();
+    window.__firstHeaderNames = [...header.querySelectorAll("[aria-label]")].map((node) => node.getAttribute("aria-label"));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}`;
+    const scripts: string[] = [];
+    const session = await tests.open({ stores: { settings: { language: "de" } }, initScript: firstHeader });
+    session.page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
+    const names = await session.page.evaluate(() => (window as unknown as { __firstHeaderNames: string[] }).__firstHeaderNames);
+    expect(names).toContain("Mediathek");
+    expect(names).not.toContain("Library");
+    // Only the chosen table came: switching now fetches the next one.
+    await openSettings(session.page, "Einstellungen");
+    await openPage(session.page, "appearance");
+    await session.page.click(byTestId("settings-language-menu"));
+    await session.page.getByRole("menuitem", { name: "Français", exact: true }).click();
+    await eventually("the French title", async () => (await title(session.page)) === "Apparence");
+    expect(scripts.some((path) => /\/fr-[0-9a-f]+\.js$/.test(path))).toBe(true);
+  });
 });
 
 describe("the transfer page", () => {
