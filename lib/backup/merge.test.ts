@@ -105,6 +105,7 @@ describe("readBackup", () => {
 
 describe("hasSharedId", () => {
   const ids = (...list: string[]) => list.map((id) => ({ id }));
+  const numbered = (count: number) => ids(...Array.from({ length: count }, (_, i) => `bookmark-${String(i).padStart(12, "0")}`));
 
   it.each([
     ["no records", ids(), false],
@@ -112,6 +113,9 @@ describe("hasSharedId", () => {
     ["the same id twice, apart", ids("a", "b", "a"), true],
     ["ids that differ only in case or length", ids("a", "A", "aa", ""), false],
     ["the empty id twice", ids("", "x", ""), true],
+    // Long ids that differ only between the characters a quick hash reads.
+    ["10,000 numbered ids", numbered(10_000), false],
+    ["10,000 numbered ids, the first again at the end", [...numbered(10_000), ...numbered(1)], true],
   ])("%s", (_name, records, expected) => {
     expect(hasSharedId(records)).toBe(expected);
   });

@@ -120,6 +120,15 @@ describe("screenBackup", () => {
     expect(backup.bookmarks[0]).toMatchObject({ created_at: expected, updated_at: expected });
   });
 
+  it.each([
+    ["the 29th of February of a leap year, before the limit", "2024-02-29T23:00:00.000Z", Date.UTC(2024, 2, 1, 0, 5), true],
+    ["the 29th of February 2100, which that year lacks", "2100-02-29T23:00:00.000Z", Date.UTC(2100, 2, 1, 0, 5), false],
+    ["the 31st of April, which April lacks", "2026-04-31T23:00:00.000Z", Date.UTC(2026, 4, 1, 0, 5), false],
+  ])("reads %s as the parser does", (_name, when, now, kept) => {
+    const { backup } = screenBackup(backupOf({ createdAt: "9999-01-01T00:00:00Z", bookmarks: [record("r", { created_at: when, updated_at: when })] }), now);
+    expect(backup.bookmarks[0].created_at).toBe(kept ? when : iso(now));
+  });
+
   it("takes a making time the engine cannot read as now", () => {
     const parse = Date.parse;
     jest.spyOn(Date, "parse").mockImplementation((text) => (text === "2026-02-30T00:00:00Z" ? NaN : parse(text)));
