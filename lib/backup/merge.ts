@@ -175,11 +175,21 @@ function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, n
   return (record) => (changeTime(record) > floor ? record : { ...record, updated_at: nowIso });
 }
 
+/** Whether entries are newest report first already, as a history the store wrote is. */
+function isNewestFirst(entries: readonly BackupHistoryEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (entries[i].updatedAt > entries[i - 1].updatedAt) return false;
+  return true;
+}
+
 function mergeHistory(
   device: readonly BackupHistoryEntry[],
   incoming: readonly BackupHistoryEntry[],
   limit: number,
 ): { list?: BackupHistoryEntry[] } & MergeCount {
+  // Into an empty history, a file's own (ordered, one entry per id) is the outcome as it stands.
+  if (device.length === 0 && incoming.length > 0 && isNewestFirst(incoming) && !hasSharedId(incoming)) {
+    return { list: incoming.slice(0, limit), added: incoming.length, updated: 0 };
+  }
   const merged = device.slice();
   const where = new Map<string, number>();
   merged.forEach((entry, i) => where.set(entry.id, i));
