@@ -58,7 +58,8 @@ function place<T>(list: unknown[], i: number, kept: number, record: unknown, out
   }
   const screened = keep(out);
   if (screened === undefined) return kept;
-  list[kept] = screened;
+  // Nearly always the record already there: an unneeded store into a large list costs its barrier.
+  if (list[kept] !== screened) list[kept] = screened;
   return kept + 1;
 }
 
