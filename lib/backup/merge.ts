@@ -132,9 +132,9 @@ function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (rec
 /**
  * Whether two records share an id. An open-addressed table of positions keyed by a hash of the
  * id: over a file's 10,000 fresh id texts a Set spent longer hashing and growing than reading them.
- * A long id is hashed by eight of its characters spread over it, which tell random ids apart at a
- * fraction of the cost; ids that differ only elsewhere (say numbered ones) crowd the table, and
- * past a bound on the probes the table is built again over every character.
+ * A long id is hashed by about eight of its characters spread over it, which tell random ids
+ * apart at a fraction of the cost; ids that differ only elsewhere (say numbered ones) crowd the
+ * table, and past a bound on the probes it is built again over every character.
  */
 export function hasSharedId(records: readonly { id: string }[]): boolean {
   const shared = sharedIdByHash(records, true);
