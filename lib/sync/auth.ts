@@ -310,18 +310,24 @@ export class AuthClient {
     return session.expires_at * 1000 - this.options.clock.now() < EXPIRY_MARGIN_MS;
   }
 
-  /** One refresh at a time: a refresh token works once, so every caller shares the one in flight. */
-  private refresh() {
-    return (this.refreshing ??= this.runRefresh().finally(() => {
+  /**
+   * One refresh at a time: a refresh token works once, so every caller shares the request in
+   * flight. Its answer is settled after the slot is free, so a caller that comes once the token is
+   * spent (the retry timer, a listener) starts from the session that answer left.
+   */
+  private refresh(): Promise<{ session: Session | null; error: AuthError | null }> {
+    if (this.refreshing) return this.refreshing;
+    const current = this.session;
+    if (!current) return Promise.resolve({ session: null, error: missing() });
+    const generation = this.generation;
+    this.refreshing = this.post("token?grant_type=refresh_token", { refresh_token: current.refresh_token }).then((answer) => {
       this.refreshing = null;
-    }));
+      return this.settle(answer, generation);
+    });
+    return this.refreshing;
   }
 
-  private async runRefresh(): Promise<{ session: Session | null; error: AuthError | null }> {
-    const current = this.session;
-    if (!current) return { session: null, error: missing() };
-    const generation = this.generation;
-    const answer = await this.post("token?grant_type=refresh_token", { refresh_token: current.refresh_token });
+  private async settle(answer: Answer, generation: number): Promise<{ session: Session | null; error: AuthError | null }> {
     // A sign-out or another sign-in while the request ran wins over its answer.
     if (generation !== this.generation) return { session: null, error: missing() };
     if (answer.error) {
