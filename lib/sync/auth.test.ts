@@ -294,7 +294,7 @@ describe("refresh", () => {
     expect([...storage.data.keys()]).toEqual([]);
   });
 
-  it.each<[string, (forward: Forward) => Promise<Response>, number]>([
+  it.each<[string, (forward: Forward) => Promise<Response>, number, string]>([
     [
       "a server error",
       async (forward) => {
@@ -302,11 +302,13 @@ describe("refresh", () => {
         return forward();
       },
       500,
+      "unreachable",
     ],
-    ["a gateway's page", () => Promise.resolve(new Response("<html>Bad gateway</html>", { status: 502 })), 502],
-    ["a rate limit", () => Promise.resolve(new Response(JSON.stringify({ error_code: "over_request_rate_limit" }), { status: 429 })), 429],
-    ["no network", () => Promise.reject(new TypeError("Network request failed")), 0],
-  ])("after %s the session is kept, and the next call refreshes it", async (_name, answer, status) => {
+    ["a gateway's page", () => Promise.resolve(new Response("<html>Bad gateway</html>", { status: 502 })), 502, "unreachable"],
+    ["a rate limit", () => Promise.resolve(new Response(JSON.stringify({ error_code: "over_request_rate_limit" }), { status: 429 })), 429, "unreachable"],
+    ["no network", () => Promise.reject(new TypeError("Network request failed")), 0, "unreachable"],
+    ["a portal's page answered as success", () => Promise.resolve(new Response("<html>Sign in to the Wi-Fi</html>", { status: 200 })), 200, "unexpected"],
+  ])("after %s the session is kept, and the next call refreshes it", async (_name, answer, status, kind) => {
     const net = wire();
     const time = manualClock();
     const { auth, storage, session } = await signedIn({ clock: time.clock, fetch: net.fetch });
@@ -317,7 +319,7 @@ describe("refresh", () => {
     time.advance(session.expires_in * 1000);
     net.once(TOKEN, answer);
     const failed = await auth.getSession();
-    expect(failed.error).toMatchObject({ kind: "unreachable", status });
+    expect(failed.error).toMatchObject({ kind, status });
     expect(failed.data.session).toEqual(session);
     expect(storage.data.get(KEY)).toBe(before);
 

@@ -110,7 +110,7 @@ type Listener = {
   ready: boolean;
 };
 
-type Answer = { data: unknown; error: null } | { data: null; error: AuthError };
+type Answer = { data: unknown; status: number; error: null } | { data: null; error: AuthError };
 
 interface SessionResult {
   data: { session: Session | null };
@@ -172,6 +172,8 @@ function errorOf(status: number, body: unknown): AuthError {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const noSession = (status: number) => new AuthError("the answer holds no session", "unexpected", status, undefined);
 
 const missing = () => new AuthError("no session", "missing", undefined, undefined);
 
@@ -238,9 +240,7 @@ export class AuthClient {
     const answer = await this.post("verify", { ...params, gotrue_meta_security: {} });
     if (answer.error) return { data: { session: null, user: null }, error: answer.error };
     const session = sessionOf(answer.data, this.options.clock.now());
-    if (!session) {
-      return { data: { session: null, user: null }, error: new AuthError("the answer holds no session", "unexpected", 200, undefined) };
-    }
+    if (!session) return { data: { session: null, user: null }, error: noSession(answer.status) };
     this.generation++;
     await this.adopt(session, "SIGNED_IN");
     return { data: { session, user: session.user }, error: null };
@@ -341,8 +341,9 @@ export class AuthClient {
     }
     const session = sessionOf(answer.data, this.options.clock.now());
     if (!session) {
+      // An answer of success without a session (a captive portal's page, say): try again later.
       this.arm(RETRY_AFTER_MS);
-      return { session: null, error: new AuthError("the answer holds no session", "unexpected", 200, undefined) };
+      return { session: null, error: noSession(answer.status) };
     }
     await this.adopt(session, "TOKEN_REFRESHED");
     return { session, error: null };
@@ -396,7 +397,7 @@ export class AuthClient {
       status = response.status;
       const data = parseJson(await response.text());
       if (!response.ok) return { data: null, error: errorOf(status, data) };
-      return { data: data ?? null, error: null };
+      return { data: data ?? null, status, error: null };
     } catch (error) {
       return { data: null, error: new AuthError(messageOf(error), "unreachable", status, undefined) };
     }
