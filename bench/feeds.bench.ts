@@ -61,9 +61,11 @@ async function refreshPassFigure(round: number): Promise<void> {
     bookmarks$.bookmarks.set(recordList(channels(CHANNELS)));
     feeds$.assign({ feeds: [], bookmarks: [] });
     feedStatus$.channels.set({});
+    const busyBefore = performance.eventLoopUtilization();
     const start = performance.now();
     await feederLoop();
     const elapsed = performance.now() - start;
+    const busy = performance.eventLoopUtilization(busyBefore).active;
     const pauses = CHANNELS * FETCH_PAUSE_MS;
     const fetched = server.requests.length;
     report(
@@ -71,6 +73,11 @@ async function refreshPassFigure(round: number): Promise<void> {
       elapsed / pauses,
       "1.1",
       `${elapsed.toFixed(0)} ms vs ${pauses} ms; ${fetched} feeds, ${feeds$.bookmarks.peek().length} items stored`,
+    );
+    // Where the time goes: the script thread's own work in the pass (the loopback server's too,
+    // as it runs in this process), which the pauses must cover.
+    console.log(
+      `  run ${round}: the script thread was busy ${busy.toFixed(0)} ms of the pass, ${(busy / CHANNELS).toFixed(1)} ms per channel`,
     );
   } finally {
     globalThis.fetch = nodeFetch;

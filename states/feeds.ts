@@ -1,6 +1,7 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { batch, ObservableHint } from "@legendapp/state";
 
+import type { HeldStore } from "@/lib/feeds/heldWrites";
 import { FEED_ITEMS_PER_CHANNEL_LIMIT, limitFeedBookmarksPerChannel, mergeFeedItems } from "@/lib/feeds/items";
 import { persistedStore } from "@/lib/persist";
 import { EPOCH, isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
@@ -128,3 +129,6 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
     },
   },
 });
+
+/** The feeds store as a hold of its writes sees it. */
+export const feedsStorage: HeldStore = { name: "feeds", store$: feeds$, fields: Object.keys(feedsDefaults) };
