@@ -1,5 +1,7 @@
 // Feed benchmark: measures, asserts nothing. A refresh pass against a loopback feed server, set
 // beside the pauses it must wait, and the updates page's rows at two sizes. Built by bench/run.mjs.
+import { performance } from "node:perf_hooks";
+
 import { feederLoop } from "@/actions/feeds";
 import { atomFeed, startLoopbackServer } from "@/test-support/feedsLoopback";
 import { FETCH_PAUSE_MS } from "@/lib/feeds/results";
