@@ -1,6 +1,7 @@
 import { FETCH_PAUSE_MS } from "@/lib/feeds/results";
 import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
+import { AppState } from "react-native";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$, isFailing } from "@/states/feedStatus";
@@ -362,14 +363,23 @@ describe("the pass's writes", () => {
     expect(stored("feeds").bookmarks).toEqual([]);
   });
 
-  it("of what the pass has shown are made by the app's stop while the pass goes on", async () => {
+  const moveApp = (state: "active" | "background") => {
+    for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) {
+      if (type === "change") listener(state);
+    }
+  };
+
+  it.each<[string, (stop: () => void) => void]>([
+    ["the app's stop", (stop) => stop()],
+    ["the app leaving for the background", () => moveApp("background")],
+  ])("of what the pass has shown are made at %s while the pass goes on", async (_label, leave) => {
     star(channel("alpha", A), channel("beta", B));
     feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)));
     feeds[B] = { ...ok(atomFeed(B, "Beta", entries("b", 1))), delayMs: 300 };
     const stop = requestFeedRefresh();
     await waitFor(() => feedRequests().length === 2);
     expect(itemsOf(A)).toHaveLength(2);
-    stop();
+    leave(stop);
     expect(stored("feeds").bookmarks.map((item: Bookmark) => item.title)).toEqual(itemsOf(A).map((item) => item.title));
     expect(toMillis(stored("feeds").feeds.find((feed: { id: string }) => feed.id === A).fetchedAt)).toBeGreaterThan(0);
     await waitFor(() => !isFeederLoopRunning());

@@ -3,6 +3,7 @@
 // channel-page request in flight, and its feed requests start at least FETCH_PAUSE_MS apart.
 import { batch, syncState, when } from "@legendapp/state";
 import { delay } from "es-toolkit/promise/delay";
+import { AppState, type NativeEventSubscription } from "react-native";
 
 import { channelIdsOf, isStarredChannel, selectChannelsToRepair, starredChannels } from "@/lib/feeds/channels";
 import { parseAtomFeed } from "@/lib/feeds/atom";
@@ -178,6 +179,7 @@ export async function fetchChannel(channelId: string, force = false, beforeReque
 export async function feederLoop(): Promise<void> {
   if (running) return;
   running = true;
+  let leaving: NativeEventSubscription | undefined;
   try {
     await whenFeedsLoaded();
     if (!settings$.feedsEnabled.peek()) return;
@@ -194,6 +196,10 @@ export async function feederLoop(): Promise<void> {
     // The items before the bookkeeping that refers to them: validators stored without their
     // items would turn the next fetch into a "not modified" that never brings them.
     passWrites = holdWrites([feedsStorage, feedStatusStorage]);
+    // Android may end the app at any time once it is in the background.
+    leaving = AppState.addEventListener("change", (state) => {
+      if (state !== "active") writeHeldFeeds();
+    });
     feeds$.setFeeds(ids);
     feedStatus$.keepOnly(ids);
     // Each request's pause starts with the request, so the work on a channel's answer runs
@@ -213,6 +219,7 @@ export async function feederLoop(): Promise<void> {
   } catch (error) {
     log.error("feederLoop failed:", error);
   } finally {
+    leaving?.remove();
     passWrites?.release();
     passWrites = undefined;
     running = false;
