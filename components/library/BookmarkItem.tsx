@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useCallback } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View, type ColorValue, type ImageStyle } from "react-native";
 
 import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
@@ -53,36 +53,55 @@ function thumbnailOf(bookmark: Bookmark): string | undefined {
   return source;
 }
 
+interface BookmarkMenuProps {
+  /** The row's bookmark as last drawn: read when an entry is chosen, not when the menu is drawn. */
+  current: RefObject<Bookmark>;
+  label: string;
+  color: ColorValue;
+}
+
 /**
- * A bookmark row. Stored records are replaced whole when they change, so comparing the record
- * is enough to skip every row whose own bookmark stayed the same.
+ * The row's menu. Its props stay the same when the row's cell is drawn again for another
+ * bookmark (a search keystroke), so the menu and its trigger are left alone.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
-  const { fontScale } = useWindowDimensions();
-  const shape = thumbnailShape(bookmark);
-  const source = thumbnailOf(bookmark);
+const BookmarkMenu = memo(function BookmarkMenu({ current, label, color }: BookmarkMenuProps) {
   // Built at the menu's first opening: most rows of a long list are never opened.
   const items = useCallback(
     ({ t, palette }: MenuLook): MenuItem[] => [
       {
         label: t(...libraryLabels.edit),
         icon: <MaterialIcons name="edit" size={18} color={palette.mutedIcon} />,
-        handler: () => editBookmark(bookmark),
+        handler: () => editBookmark(current.current),
       },
       {
         label: t(...libraryLabels.share),
         icon: <MaterialIcons name="share" size={18} color={palette.mutedIcon} />,
-        handler: () => shareAddress(bookmark.url),
+        handler: () => shareAddress(current.current.url),
       },
       {
         label: t(...libraryLabels.remove),
         icon: <MaterialIcons name="delete-outline" size={18} color={palette.mutedIcon} />,
-        handler: () => removeBookmark(bookmark),
+        handler: () => removeBookmark(current.current),
       },
     ],
-    [bookmark],
+    [current],
   );
-  const open = () => openBookmark(bookmark);
+  return <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={label} triggerColor={color} />;
+});
+
+/**
+ * A bookmark row. Stored records are replaced whole when they change, so comparing the record
+ * is enough to skip every row whose own bookmark stayed the same.
+ */
+export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
+  const { fontScale } = useWindowDimensions();
+  const current = useRef(bookmark);
+  useLayoutEffect(() => {
+    current.current = bookmark;
+  }, [bookmark]);
+  const shape = thumbnailShape(bookmark);
+  const source = thumbnailOf(bookmark);
+  const open = useCallback(() => openBookmark(current.current), []);
   // A page whose title lookup failed shows its address until a title comes.
   const title = bookmark.title.trim() || bookmark.url;
   return (
@@ -100,11 +119,9 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
           style={SHAPES[shape]}
         />
         {/* A title column of a few words at least: at a large font scale it goes under the picture. */}
-        <View style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>
-          <KalText style={styles.titleText}>{title}</KalText>
-        </View>
+        <KalText style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>{title}</KalText>
       </Pressable>
-      <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
+      <BookmarkMenu current={current} label={menuLabel} color={menuColor} />
     </View>
   );
 });
@@ -112,6 +129,5 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingVertical: 6 },
   open: { flex: 1, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12, minHeight: 48 },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: "center" },
-  titleText: { fontSize: 14 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, fontSize: 14 },
 });

@@ -11,6 +11,7 @@ import {
   ALL_FOLDERS,
   hasUngrouped,
   libraryTabs,
+  recyclingKeys,
   searchingFilter,
   tabFolders,
   UNGROUPED_ID,
@@ -32,7 +33,7 @@ import { SearchField } from "./SearchField";
 /** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
 export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
-const bookmarkKey = (item: Bookmark) => item.id;
+const bookmarkId = (item: Bookmark) => item.id;
 
 type FolderRow = { folder: Folder; readOnly: boolean };
 
@@ -72,22 +73,28 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => search(bookmarks, { home, types, folderId, words }),
     [search, bookmarks, home, types, folderId, words],
   );
+  // A bookmark that comes into the first screenful is drawn in the cell of one that left it.
+  const [recycle] = useState(() => recyclingKeys(bookmarkId));
+  const keyOf = useMemo(
+    () => recycle(listed, LIST_WINDOW.initialNumToRender, bookmarks),
+    [recycle, listed, bookmarks],
+  );
   // Every row's menu label and colour, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
   const labelColor = palette.mutedText;
-  // The row keeps its place in the same frame with or without its folder's name, so starting or
-  // ending a search draws no row again.
+  // The cell stacks the folder's name over the row. The row keeps its place with or without
+  // the name, so starting or ending a search draws no row again.
   const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
     ({ item }) => (
-      <View>
+      <>
         {folderOf ? (
           <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color: labelColor }]}>
             {folderOf(item)}
           </KalText>
         ) : null}
         <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />
-      </View>
+      </>
     ),
     [menuLabel, menuColor, labelColor, folderOf],
   );
@@ -107,7 +114,7 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
       testID="library-bookmarks"
       data={listed}
       renderItem={renderBookmark}
-      keyExtractor={bookmarkKey}
+      keyExtractor={keyOf}
       {...LIST_WINDOW}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
