@@ -1,6 +1,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View, type ColorValue, type ImageStyle } from "react-native";
+import { createContext, memo, use, useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ColorValue,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
 
 import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
@@ -89,6 +98,33 @@ const BookmarkMenu = memo(function BookmarkMenu({ current, label, color }: Bookm
   return <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={label} triggerColor={color} />;
 });
 
+// The row's bookmark, for the parts of the row that show it: the rest of the row is drawn once
+// per cell, and stays as it is when the cell shows another bookmark.
+const RowBookmark = createContext<Bookmark | undefined>(undefined);
+
+function RowPicture() {
+  const bookmark = use(RowBookmark)!;
+  const shape = thumbnailShape(bookmark);
+  return (
+    <RetryImage
+      testID={`thumbnail-${shape}`}
+      source={thumbnailOf(bookmark)}
+      placeholder={thumbnailPlaceholder}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      recyclingKey={bookmark.id}
+      frameOnFailure
+      style={SHAPES[shape]}
+    />
+  );
+}
+
+function RowTitle({ style }: { style: StyleProp<TextStyle> }) {
+  const bookmark = use(RowBookmark)!;
+  // A page whose title lookup failed shows its address until a title comes.
+  return <KalText style={style}>{bookmark.title.trim() || bookmark.url}</KalText>;
+}
+
 /**
  * A bookmark row. Stored records are replaced whole when they change, so comparing the record
  * is enough to skip every row whose own bookmark stayed the same.
@@ -99,31 +135,22 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
   useLayoutEffect(() => {
     current.current = bookmark;
   }, [bookmark]);
-  const shape = thumbnailShape(bookmark);
-  const source = thumbnailOf(bookmark);
-  const open = useCallback(() => openBookmark(current.current), []);
-  // A page whose title lookup failed shows its address until a title comes.
-  const title = bookmark.title.trim() || bookmark.url;
-  return (
-    <View testID="bookmark-row" style={styles.row}>
-      {/* One control opens the page, named by its title; the menu stands beside it. */}
-      <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
-        <RetryImage
-          testID={`thumbnail-${shape}`}
-          source={source}
-          placeholder={thumbnailPlaceholder}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          recyclingKey={bookmark.id}
-          frameOnFailure
-          style={SHAPES[shape]}
-        />
-        {/* A title column of a few words at least: at a large font scale it goes under the picture. */}
-        <KalText style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>{title}</KalText>
-      </Pressable>
-      <BookmarkMenu current={current} label={menuLabel} color={menuColor} />
-    </View>
-  );
+  const frame = useMemo(() => {
+    const open = () => openBookmark(current.current);
+    // A title column of a few words at least: at a large font scale it goes under the picture.
+    const titleStyle = [styles.title, { minWidth: TITLE_MIN * fontScale }];
+    return (
+      <View testID="bookmark-row" style={styles.row}>
+        {/* One control opens the page, named by its title; the menu stands beside it. */}
+        <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
+          <RowPicture />
+          <RowTitle style={titleStyle} />
+        </Pressable>
+        <BookmarkMenu current={current} label={menuLabel} color={menuColor} />
+      </View>
+    );
+  }, [fontScale, menuLabel, menuColor]);
+  return <RowBookmark value={bookmark}>{frame}</RowBookmark>;
 });
 
 const styles = StyleSheet.create({

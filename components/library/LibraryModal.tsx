@@ -64,6 +64,15 @@ function LibrarySearch({ query$ }: { query$: Observable<string> }) {
   return <SearchField testID="library-search" value={query} onChangeText={change} />;
 }
 
+/** The folder a search result is in, over its row: most results of a search share a few. */
+const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; color: string }) {
+  return (
+    <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color }]}>
+      {name}
+    </KalText>
+  );
+});
+
 /** The bookmarks that are listed; its rows are drawn again only for their own record. */
 const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, words, folderOf }: BookmarkListProps) {
   const t = useT();
@@ -88,11 +97,7 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
   const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
     ({ item }) => (
       <>
-        {folderOf ? (
-          <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color: labelColor }]}>
-            {folderOf(item)}
-          </KalText>
-        ) : null}
+        {folderOf ? <FolderLabel name={folderOf(item)} color={labelColor} /> : null}
         <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />
       </>
     ),
