@@ -1,7 +1,7 @@
 import type { Observable } from "@legendapp/state";
 import { useObservable, useValue } from "@legendapp/state/react";
-import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
+import { FlatList, StyleSheet, View, type ColorValue, type ListRenderItem } from "react-native";
 
 import { BaseModal, KalText, kitLabels, MaterialButton, Segmented, usePalette } from "@/components/kit";
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
@@ -73,6 +73,43 @@ const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; c
   );
 });
 
+/**
+ * Draws a cell: the folder's name over the row while searching the whole tab. The row keeps its
+ * place with or without the name, so starting or ending a search draws no row again. Elements
+ * made for a record and for a folder's name are handed out again, so a cell drawn again for the
+ * record it shows already (it moved up or down) has nothing to compare.
+ */
+function bookmarkRenderer(
+  menuLabel: string,
+  menuColor: ColorValue,
+  labelColor: string,
+  folderOf: ((bookmark: Bookmark) => string) | undefined,
+): ListRenderItem<Bookmark> {
+  const rows = new WeakMap<Bookmark, ReactElement>();
+  const labels = new Map<string, ReactElement>();
+  const labelOf = (name: string) => {
+    let label = labels.get(name);
+    if (!label) {
+      label = <FolderLabel name={name} color={labelColor} />;
+      labels.set(name, label);
+    }
+    return label;
+  };
+  return function BookmarkCell({ item }) {
+    let row = rows.get(item);
+    if (!row) {
+      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />;
+      rows.set(item, row);
+    }
+    return (
+      <>
+        {folderOf ? labelOf(folderOf(item)) : null}
+        {row}
+      </>
+    );
+  };
+}
+
 /** The bookmarks that are listed; its rows are drawn again only for their own record. */
 const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, words, folderOf }: BookmarkListProps) {
   const t = useT();
@@ -92,15 +129,8 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
   const labelColor = palette.mutedText;
-  // The cell stacks the folder's name over the row. The row keeps its place with or without
-  // the name, so starting or ending a search draws no row again.
-  const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
-    ({ item }) => (
-      <>
-        {folderOf ? <FolderLabel name={folderOf(item)} color={labelColor} /> : null}
-        <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />
-      </>
-    ),
+  const renderBookmark = useMemo(
+    () => bookmarkRenderer(menuLabel, menuColor, labelColor, folderOf),
     [menuLabel, menuColor, labelColor, folderOf],
   );
   const searching = words.length > 0;
