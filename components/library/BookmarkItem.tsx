@@ -3,7 +3,6 @@ import { createContext, memo, use, useCallback, useLayoutEffect, useMemo, useRef
 import {
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ColorValue,
   type ImageStyle,
@@ -47,6 +46,8 @@ export interface BookmarkItemProps {
    */
   menuLabel: string;
   menuColor: ColorValue;
+  /** The window's font scale, also from the list, which follows it for every row: 1 by default. */
+  fontScale?: number;
 }
 
 /** The narrowest title column at the normal font scale, in layout units. */
@@ -129,8 +130,7 @@ function RowTitle({ style }: { style: StyleProp<TextStyle> }) {
  * A bookmark row. Stored records are replaced whole when they change, so comparing the record
  * is enough to skip every row whose own bookmark stayed the same.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
-  const { fontScale } = useWindowDimensions();
+export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor, fontScale = 1 }: BookmarkItemProps) {
   const current = useRef(bookmark);
   useLayoutEffect(() => {
     current.current = bookmark;

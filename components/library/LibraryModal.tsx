@@ -1,7 +1,7 @@
 import type { Observable } from "@legendapp/state";
 import { useObservable, useValue } from "@legendapp/state/react";
 import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
-import { FlatList, StyleSheet, View, type ColorValue, type ListRenderItem } from "react-native";
+import { FlatList, StyleSheet, useWindowDimensions, View, type ColorValue, type ListRenderItem } from "react-native";
 
 import { BaseModal, KalText, kitLabels, MaterialButton, Segmented, usePalette } from "@/components/kit";
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
@@ -82,6 +82,7 @@ const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; c
 function bookmarkRenderer(
   menuLabel: string,
   menuColor: ColorValue,
+  fontScale: number,
   labelColor: string,
   folderOf: ((bookmark: Bookmark) => string) | undefined,
 ): ListRenderItem<Bookmark> {
@@ -98,7 +99,7 @@ function bookmarkRenderer(
   return function BookmarkCell({ item }) {
     let row = rows.get(item);
     if (!row) {
-      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />;
+      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} fontScale={fontScale} />;
       rows.set(item, row);
     }
     return (
@@ -125,13 +126,14 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => recycle(listed, LIST_WINDOW.initialNumToRender, bookmarks),
     [recycle, listed, bookmarks],
   );
-  // Every row's menu label and colour, looked up once for the list.
+  // Every row's menu label and colour and the font scale, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
   const labelColor = palette.mutedText;
+  const { fontScale } = useWindowDimensions();
   const renderBookmark = useMemo(
-    () => bookmarkRenderer(menuLabel, menuColor, labelColor, folderOf),
-    [menuLabel, menuColor, labelColor, folderOf],
+    () => bookmarkRenderer(menuLabel, menuColor, fontScale, labelColor, folderOf),
+    [menuLabel, menuColor, fontScale, labelColor, folderOf],
   );
   const searching = words.length > 0;
   const empty = useMemo(
