@@ -10,12 +10,11 @@ const expoConfig = require("eslint-config-expo/flat");
 // the screens. test-support/ is for tests alone: no app file imports it.
 const FLOORS = ["routes", "components", "components/kit", "actions", "states", "lib", "native", "page", "test-support"];
 
-// The packages lib/ may import: pure logic, the stores' engine and the clients it wraps.
+// The packages lib/ may import: pure logic, the stores' engine and the clients it wraps. Of the
+// account service's client only the REST part: the session client is our own (lib/sync/auth.ts).
 const LIB_PACKAGES = [
   "@legendapp/state",
-  "@supabase/auth-js",
   "@supabase/postgrest-js",
-  "@supabase/supabase-js",
   "@tanstack/react-query",
   "es-toolkit",
   "expo-crypto",
@@ -101,11 +100,14 @@ function floorRule(floor, forbidden, packages) {
   };
 }
 
-// The package root pulls in the whole library; each function has a path of its own.
-const esToolkitRoot = {
-  name: "es-toolkit",
-  message: 'Import the function from its own path, e.g. "es-toolkit/predicate/isPlainObject".',
-};
+// The package root and each group's index pull in the whole group (the predicate index alone is
+// about 15 KiB of the bundle); each function has a path of its own.
+const esToolkitIndexes = ["", "/array", "/bigint", "/compat", "/error", "/fp", "/function", "/iterator", "/map", "/math", "/object", "/predicate", "/promise", "/set", "/string", "/util"].map(
+  (group) => ({
+    name: `es-toolkit${group}`,
+    message: 'Import the function from its own path, e.g. "es-toolkit/predicate/isPlainObject".',
+  }),
+);
 
 const kitText = {
   name: "react-native",
@@ -113,7 +115,7 @@ const kitText = {
   message: "Use KalText from components/kit: it follows the theme and the app's type scale.",
 };
 
-const restricted = (...paths) => ({ "no-restricted-imports": ["error", { paths: [esToolkitRoot, ...paths] }] });
+const restricted = (...paths) => ({ "no-restricted-imports": ["error", { paths: [...esToolkitIndexes, ...paths] }] });
 
 module.exports = defineConfig([
   expoConfig,

@@ -90,6 +90,7 @@ try {
         "react-native": "./bench/react-native-stub.ts",
         "expo-file-system": "./bench/files-stub.ts",
         "expo-sharing": "./bench/files-stub.ts",
+        "expo-web-browser": "./bench/web-browser-stub.ts",
       },
       // As in a release build: no development checks in the app or in the store library.
       define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
@@ -110,10 +111,8 @@ try {
     if (code !== 0) status = code;
   }
   if (chosen.includes("bundle")) {
-    for (const file of ["bundle.mjs", "downloadBundle.mjs"]) {
-      const code = runNode(path.join(here, file));
-      if (code !== 0) status = code;
-    }
+    const code = runNode(path.join(here, "bundle.mjs"));
+    if (code !== 0) status = code;
   }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });
