@@ -131,6 +131,12 @@ describe("lenient readXml", () => {
     expect(outline.children).toEqual([]);
   });
 
+  it("reads stray closing tags under a deep stack of open elements in one pass", () => {
+    const depth = 100_000;
+    const element = root(`<a>${"<b>".repeat(depth)}${"</x>".repeat(depth)}</a>`, false);
+    expect(element.children).toHaveLength(1);
+  });
+
   it("ignores text outside the root", () => {
     expect(root("junk<a>x</a>more", false).text).toBe("x");
   });

@@ -64,6 +64,8 @@ function isSpace(c: string | undefined): boolean {
 // parser a host for the tokenizer alone, with the tree and the checks here.
 class TreeReader extends Parser {
   private readonly open: XmlElement[] = [];
+  /** How many open elements bear each name: a closing tag of none costs no walk down the stack. */
+  private readonly openNames = new Map<string, number>();
   private root: XmlElement | undefined;
   /** The tag being read: its name, where its "<" is, its attributes so far. */
   private tag: { name: string; at: number; attributes: Record<string, string> } | undefined;
@@ -79,7 +81,7 @@ class TreeReader extends Parser {
     super(null, { xmlMode: true });
   }
 
-  fail(detail: string, at: number): never {
+  private fail(detail: string, at: number): never {
     let line = 1;
     for (let i = this.src.indexOf("\n"); i !== -1 && i < at; i = this.src.indexOf("\n", i + 1)) line++;
     throw new XmlError(detail, line);
@@ -175,7 +177,9 @@ class TreeReader extends Parser {
 
   override onopentagend(end: number): void {
     const element = this.openElement(end);
-    if (element) this.open.push(element);
+    if (!element) return;
+    this.open.push(element);
+    this.openNames.set(element.name, (this.openNames.get(element.name) ?? 0) + 1);
   }
 
   override onselfclosingtag(end: number): void {
@@ -195,11 +199,14 @@ class TreeReader extends Parser {
       if (!top) this.fail(`"</${name}>" closes no element`, start);
       if (top.name !== name) this.fail(`"</${name}>" where "</${top.name}>" was expected`, start);
     }
-    let index = open.length - 1;
-    while (index >= 0 && open[index].name !== name) index--;
     // A forgiving reader ignores a closing tag of nothing open, and closes what it skips.
-    if (index === -1) return;
-    while (open.length > index) (open.pop() as XmlElement).contentEnd = at;
+    if (!this.openNames.get(name)) return;
+    for (;;) {
+      const element = open.pop() as XmlElement;
+      element.contentEnd = at;
+      this.openNames.set(element.name, (this.openNames.get(element.name) as number) - 1);
+      if (element.name === name) return;
+    }
   }
 
   override oncomment(start: number, end: number, endOffset: number): void {
