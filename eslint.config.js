@@ -100,11 +100,14 @@ function floorRule(floor, forbidden, packages) {
   };
 }
 
-// The package root pulls in the whole library; each function has a path of its own.
-const esToolkitRoot = {
-  name: "es-toolkit",
-  message: 'Import the function from its own path, e.g. "es-toolkit/predicate/isPlainObject".',
-};
+// The package root and each group's index pull in the whole group (the predicate index alone is
+// about 15 KiB of the bundle); each function has a path of its own.
+const esToolkitIndexes = ["", "/array", "/bigint", "/compat", "/error", "/fp", "/function", "/iterator", "/map", "/math", "/object", "/predicate", "/promise", "/set", "/string", "/util"].map(
+  (group) => ({
+    name: `es-toolkit${group}`,
+    message: 'Import the function from its own path, e.g. "es-toolkit/predicate/isPlainObject".',
+  }),
+);
 
 const kitText = {
   name: "react-native",
@@ -112,7 +115,7 @@ const kitText = {
   message: "Use KalText from components/kit: it follows the theme and the app's type scale.",
 };
 
-const restricted = (...paths) => ({ "no-restricted-imports": ["error", { paths: [esToolkitRoot, ...paths] }] });
+const restricted = (...paths) => ({ "no-restricted-imports": ["error", { paths: [...esToolkitIndexes, ...paths] }] });
 
 module.exports = defineConfig([
   expoConfig,

@@ -37,3 +37,37 @@ export function bundleBytes(outDir, platform) {
   const lazy = bundles.filter((name) => !name.startsWith("entry-")).reduce((sum, name) => sum + size(name), 0);
   return { entry, lazy };
 }
+
+const SKIP = new Set(["node_modules", ".git", "android", "ios", "dist", ".expo"]);
+const CLIENT = path.join("native", "downloads", "innertube.ts");
+
+// The same exports as the client module, no library behind them.
+const CLIENT_STAND_IN = `import type { FormatSource } from "./listing";
+export function loadInnertube(): Promise<FormatSource> {
+  return Promise.reject(new Error("no client in this build"));
+}
+export function innertubeVersion(): string {
+  return "none";
+}
+`;
+
+function copyTree(from, to) {
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    if (SKIP.has(entry.name)) continue;
+    const source = path.join(from, entry.name);
+    const target = path.join(to, entry.name);
+    if (entry.isDirectory()) copyTree(source, target);
+    else if (entry.isFile()) fs.copyFileSync(source, target);
+  }
+}
+
+/**
+ * A copy of the app in `dir` whose InnerTube client module is a stand-in: what the app weighs
+ * without the downloader's library, from the same node_modules.
+ */
+export function makeAppWithoutClient(root, dir) {
+  copyTree(root, dir);
+  fs.symlinkSync(path.join(root, "node_modules"), path.join(dir, "node_modules"), "dir");
+  fs.writeFileSync(path.join(dir, CLIENT), CLIENT_STAND_IN);
+}

@@ -110,10 +110,8 @@ try {
     if (code !== 0) status = code;
   }
   if (chosen.includes("bundle")) {
-    for (const file of ["bundle.mjs", "downloadBundle.mjs"]) {
-      const code = runNode(path.join(here, file));
-      if (code !== 0) status = code;
-    }
+    const code = runNode(path.join(here, "bundle.mjs"));
+    if (code !== 0) status = code;
   }
 } finally {
   fs.rmSync(outdir, { recursive: true, force: true });

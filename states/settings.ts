@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit/predicate";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
 import { isPlaybackRate } from "@/lib/protocol";
 import { normalizeI18nLanguage } from "@/lib/i18n";

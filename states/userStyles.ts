@@ -1,4 +1,4 @@
-import { isPlainObject } from "es-toolkit/predicate";
+import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
 import { persistedStore } from "@/lib/persist";
 import { settings$ } from "@/states/settings";
