@@ -10,12 +10,11 @@ const expoConfig = require("eslint-config-expo/flat");
 // the screens. test-support/ is for tests alone: no app file imports it.
 const FLOORS = ["routes", "components", "components/kit", "actions", "states", "lib", "native", "page", "test-support"];
 
-// The packages lib/ may import: pure logic, the stores' engine and the clients it wraps.
+// The packages lib/ may import: pure logic, the stores' engine and the clients it wraps. Of the
+// account service's client only the REST part: the session client is our own (lib/sync/auth.ts).
 const LIB_PACKAGES = [
   "@legendapp/state",
-  "@supabase/auth-js",
   "@supabase/postgrest-js",
-  "@supabase/supabase-js",
   "@tanstack/react-query",
   "es-toolkit",
   "expo-crypto",

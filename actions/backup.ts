@@ -3,8 +3,8 @@ import { batch, ObservableHint } from "@legendapp/state";
 import { buildBackup, backupFileName, type LibrarySnapshot } from "@/lib/backup/build";
 import { changedRecords, planRestore, type DeviceLibrary, type RestorePlan, type SettingsChoice } from "@/lib/backup/merge";
 import { MAX_BACKUP_CHARS } from "@/lib/backup/schema";
-import { screenBackup } from "@/lib/backup/screen";
-import { readBackup, type BackupProblem } from "@/lib/backup/validate";
+import { createScreen } from "@/lib/backup/screen";
+import { readBackup, type BackupProblem, type RecordScreen } from "@/lib/backup/validate";
 import { t } from "@/lib/i18n";
 import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
@@ -129,15 +129,18 @@ export type RestoreOutcome = { ok: true; changed: number; plan: RestorePlan } | 
  * as it was. Never throws.
  */
 export function restoreBackupText(text: string, choice: SettingsChoice): RestoreOutcome {
-  const read = readBackup(text);
+  const now = new Date();
+  // Each record is screened as it passes its check: one walk over the file.
+  let screen: RecordScreen | undefined;
+  const read = readBackup(text, (createdAt) => (screen = createScreen(createdAt, now.getTime())));
   if (!read.ok) {
     log.warn(`backup refused: ${read.problem.kind}`, read.problem);
     showToast(problemNotice(read.problem));
     return read;
   }
-  const now = new Date();
   const meta = syncMeta$.peek();
-  const { backup, skipped } = screenBackup(read.backup, now.getTime());
+  const backup = read.backup;
+  const skipped = screen?.skipped ?? 0;
   if (skipped > 0) log.warn("restore skipped entries that are not pages of the sites", { skipped });
   const plan = planRestore(
     readLibrary(),

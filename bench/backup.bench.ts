@@ -158,6 +158,29 @@ async function figures(name: string, source: BenchLibrary, goal: string | undefi
     undefined,
     `${ms(get("store-import"))}`,
   );
+  // The floor under a restore into an empty library: the text of each store it writes, made once.
+  const stored = [
+    { bookmarks: source.bookmarks, updatedAt: EPOCH },
+    { folders: source.folders, updatedAt: EPOCH },
+    { bookmarks: source.history },
+    { bookmarks: source.queue },
+    { feeds: source.channels, bookmarks: source.feedItems },
+  ];
+  const floor = await measure(
+    [
+      { name: "stored-texts", run: () => void (kept = stored.map((value) => JSON.stringify(value))) },
+      { name: "parse", run: () => void (kept = JSON.parse(text)) },
+    ],
+    11,
+    2,
+  );
+  void kept;
+  report(
+    "  for scale: JSON.stringify of each store a restore writes, as stored ÷ JSON.parse",
+    floor.get("stored-texts")! / floor.get("parse")!,
+    undefined,
+    `${ms(floor.get("stored-texts")!)}`,
+  );
 }
 
 async function importAndWrite(records: readonly Bookmark[]): Promise<void> {

@@ -90,6 +90,7 @@ try {
         "react-native": "./bench/react-native-stub.ts",
         "expo-file-system": "./bench/files-stub.ts",
         "expo-sharing": "./bench/files-stub.ts",
+        "expo-web-browser": "./bench/web-browser-stub.ts",
       },
       // As in a release build: no development checks in the app or in the store library.
       define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },

@@ -1,10 +1,19 @@
 // NUL and unpaired UTF-16 halves are refused by the account service (JSON and Postgres text),
 // so one such title would block every push; they are cleaned where text enters the app.
 
+/** NUL or any UTF-16 half: one class, the quickest scan of a text that holds neither. */
+const MAY_NEED_CLEANING = /[\u0000\uD800-\uDFFF]/;
+
+/**
+ * NUL, a high half not followed by a low one, or a low half not preceded by a high one. Paired
+ * halves (emoji, which many titles hold) do not match, so such text is not walked by hand.
+ */
+const NEEDS_CLEANING = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** The text with NUL characters dropped and lone surrogates replaced by U+FFFD. */
 export function cleanText(s: string): string {
   // Most text is clean: one scan, no copy.
-  if (!/[\u0000\uD800-\uDFFF]/.test(s)) return s;
+  if (!MAY_NEED_CLEANING.test(s) || !NEEDS_CLEANING.test(s)) return s;
   let out = "";
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);

@@ -105,6 +105,7 @@ describe("readBackup", () => {
 
 describe("hasSharedId", () => {
   const ids = (...list: string[]) => list.map((id) => ({ id }));
+  const numbered = (count: number) => ids(...Array.from({ length: count }, (_, i) => `bookmark-${String(i).padStart(12, "0")}`));
 
   it.each([
     ["no records", ids(), false],
@@ -112,6 +113,9 @@ describe("hasSharedId", () => {
     ["the same id twice, apart", ids("a", "b", "a"), true],
     ["ids that differ only in case or length", ids("a", "A", "aa", ""), false],
     ["the empty id twice", ids("", "x", ""), true],
+    // Long ids that differ only between the characters a quick hash reads.
+    ["10,000 numbered ids", numbered(10_000), false],
+    ["10,000 numbered ids, the first again at the end", [...numbered(10_000), ...numbered(1)], true],
   ])("%s", (_name, records, expected) => {
     expect(hasSharedId(records)).toBe(expected);
   });
@@ -126,6 +130,21 @@ describe("hasSharedId", () => {
 });
 
 describe("planRestore into an empty library", () => {
+  const entry = (id: string, updatedAt: number) => ({ id, videoId: id, url: "", title: "", current: 1, duration: 2, updatedAt });
+
+  // The plan's history limit is 3.
+  it.each([
+    ["newest first already", [entry("a", 9), entry("b", 5), entry("c", 5)], [["a", 9], ["b", 5], ["c", 5]], 3, 0],
+    ["out of order", [entry("a", 1), entry("b", 9), entry("c", 5)], [["b", 9], ["c", 5], ["a", 1]], 3, 0],
+    ["beyond the limit", [entry("a", 9), entry("b", 8), entry("c", 7), entry("d", 6)], [["a", 9], ["b", 8], ["c", 7]], 4, 0],
+    ["an id twice, the later report kept", [entry("a", 9), entry("b", 5), entry("a", 3)], [["a", 9], ["b", 5]], 2, 0],
+    ["an id twice, the later report newer", [entry("a", 3), entry("b", 5), entry("a", 9)], [["a", 9], ["b", 5]], 2, 1],
+  ])("takes a file's history %s", (_name, history, expected, added, updated) => {
+    const result = plan(library(), backupOf({ history }));
+    expect(result.history?.map((e) => [e.id, e.updatedAt])).toEqual(expected);
+    expect(result.counts.history).toEqual({ added, updated });
+  });
+
   it("keeps the later of two file records that share an id", () => {
     const result = plan(library(), backupOf({ bookmarks: [record("a", "u1", 1), record("b", "u2", 1), record("a", "u3", 9)] }));
     expect(result.bookmarks?.map((entry) => [entry.id, entry.url])).toEqual([

@@ -132,17 +132,30 @@ function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (rec
 /**
  * Whether two records share an id. An open-addressed table of positions keyed by a hash of the
  * id: over a file's 10,000 fresh id texts a Set spent longer hashing and growing than reading them.
+ * A long id is hashed by about eight of its characters spread over it, which tell random ids
+ * apart at a fraction of the cost; ids that differ only elsewhere (say numbered ones) crowd the
+ * table, and past a bound on the probes it is built again over every character.
  */
 export function hasSharedId(records: readonly { id: string }[]): boolean {
+  const shared = sharedIdByHash(records, true);
+  return shared ?? sharedIdByHash(records, false) === true;
+}
+
+/** The answer, or undefined when a sampled hash crowded the table past its bound. */
+function sharedIdByHash(records: readonly { id: string }[], sampled: boolean): boolean | undefined {
   let size = 16;
   while (size < records.length * 2) size *= 2;
   const mask = size - 1;
   // Position + 1 of the record whose id took the slot; 0 is free.
   const slots = new Int32Array(size);
+  let probes = sampled ? records.length * 8 + 64 : Infinity;
   for (let i = 0; i < records.length; i++) {
     const id = records[i].id;
-    let hash = 0x811c9dc5;
-    for (let k = 0; k < id.length; k++) hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
+    const n = id.length;
+    const step = sampled && n > 16 ? n >> 3 : 1;
+    let hash = 0x811c9dc5 ^ n;
+    for (let k = n - 1; k >= 0; k -= step) hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
+    hash ^= hash >>> 15;
     for (let at = hash & mask; ; at = (at + 1) & mask) {
       const held = slots[at];
       if (held === 0) {
@@ -150,6 +163,7 @@ export function hasSharedId(records: readonly { id: string }[]): boolean {
         break;
       }
       if (records[held - 1].id === id) return true;
+      if (--probes < 0) return undefined;
     }
   }
   return false;
@@ -161,11 +175,21 @@ function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, n
   return (record) => (changeTime(record) > floor ? record : { ...record, updated_at: nowIso });
 }
 
+/** Whether entries are newest report first already, as a history the store wrote is. */
+function isNewestFirst(entries: readonly BackupHistoryEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (entries[i].updatedAt > entries[i - 1].updatedAt) return false;
+  return true;
+}
+
 function mergeHistory(
   device: readonly BackupHistoryEntry[],
   incoming: readonly BackupHistoryEntry[],
   limit: number,
 ): { list?: BackupHistoryEntry[] } & MergeCount {
+  // Into an empty history, a file's own (ordered, one entry per id) is the outcome as it stands.
+  if (device.length === 0 && incoming.length > 0 && isNewestFirst(incoming) && !hasSharedId(incoming)) {
+    return { list: incoming.slice(0, limit), added: incoming.length, updated: 0 };
+  }
   const merged = device.slice();
   const where = new Map<string, number>();
   merged.forEach((entry, i) => where.set(entry.id, i));

@@ -1,11 +1,16 @@
 // What a restore takes from a file that passed the record check: only pages of the sites (as page
 // input keeps), texts the account service accepts, and change times that could have been true
 // when the file was made. A file can be written by anyone; it is read like a page's message.
+//
+// A large library passes here record by record, and nearly every record is sound: each is checked
+// without a copy and passed on as it is; only a record that changes gets a new object.
 import { cleanText } from "@/lib/cleanText";
-import { pageAddress } from "@/lib/pageInput";
-import { cleanJson, FUTURE_ALLOWANCE_MS } from "@/lib/sync/rows";
+import { MAX_PAGE_URL, pageAddress } from "@/lib/pageInput";
+import { OPENABLE_HOSTS } from "@/lib/pageUrl";
+import { FUTURE_ALLOWANCE_MS } from "@/lib/sync/rows";
 
-import type { Backup, BackupBookmark, BackupFolder } from "./schema";
+import type { Backup } from "./schema";
+import type { RecordScreen } from "./validate";
 
 export interface ScreenedBackup {
   backup: Backup;
@@ -14,47 +19,166 @@ export interface ScreenedBackup {
 }
 
 /**
- * `backup` with foreign addresses left out, texts cleaned, and every change time later than both
- * the file's `createdAt` and now counted as the `createdAt` (or now, should that be earlier).
+ * Addresses whose host is plainly one of the sites': http(s), the host itself, then the end or
+ * a path, query or fragment of printable characters. The parser can only take such an address
+ * for that host, so it is not asked; anything else (a port, credentials, upper case, spaces) is.
  */
-export function screenBackup(backup: Backup, nowMs: number): ScreenedBackup {
-  const madeMs = Math.min(Date.parse(backup.createdAt), nowMs);
+const PLAIN_SITE_ADDRESS = new RegExp(
+  `^https?://(?:${OPENABLE_HOSTS.map((host) => host.replace(/\./g, "\\.")).join("|")})(?:[/?#][!-~]*)?$`,
+);
+
+/** Whether `url` is a page of the sites, as `pageAddress` decides, without parsing the plain ones. */
+export function isSitePage(url: string): boolean {
+  if (url.length <= MAX_PAGE_URL && PLAIN_SITE_ADDRESS.test(url)) return true;
+  return pageAddress(url) !== undefined;
+}
+
+/** A record's `json` with its texts cleaned; the same object when none needed it. */
+function cleanedJson<T extends object>(json: T): T {
+  let out: Record<string, unknown> | undefined;
+  const fields = json as Record<string, unknown>;
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    if (typeof value !== "string") continue;
+    const clean = cleanText(value);
+    if (clean !== value) (out ??= { ...fields })[key] = clean;
+  }
+  return (out ?? json) as T;
+}
+
+const digits = (text: string, from: number, count: number) => {
+  let value = 0;
+  for (let i = from; i < from + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+};
+
+/** Whether the day of a checked instant ("YYYY-MM-DD…") is one its month has. */
+function isCalendarDay(iso: string): boolean {
+  const day = digits(iso, 8, 2);
+  if (day <= 28) return true;
+  const month = digits(iso, 5, 2);
+  if (month !== 2) return day <= (month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31);
+  const year = digits(iso, 0, 4);
+  return day === 29 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** The change-time rule of one screen: times later than the limit count as the file's making. */
+function timeRule(limitMs: number, madeIso: string): (value: string) => string {
+  const limit = Number.isFinite(limitMs) ? new Date(limitMs).toISOString() : "";
+  // In the stores' own form ("YYYY-MM-DDTHH:MM:SS.sssZ") instants compare as text, and a checked
+  // one is in that form when it is as long and ends in "Z". A day its month lacks is left to the
+  // parser, which may read it as one of the next month.
+  const byText = limit.length === 24 && limit.endsWith("Z");
+  return (value) => {
+    if (byText && value.length === 24 && value.charCodeAt(23) === 90 && value <= limit && isCalendarDay(value)) return value;
+    return Date.parse(value) > limitMs ? madeIso : value;
+  };
+}
+
+/**
+ * The screen of one file, record by record: the record to keep (the same object when nothing in
+ * it changes), or undefined for one left out, which is counted in `skipped`. The check of the
+ * file runs it on each record as it passes, so the records are walked once.
+ */
+export function createScreen(createdAt: string, nowMs: number): RecordScreen {
+  const createdMs = Date.parse(createdAt);
+  // A making time the engine cannot read is taken as now, rather than failing the restore.
+  const madeMs = Number.isNaN(createdMs) ? nowMs : Math.min(createdMs, nowMs);
   const limitMs = madeMs + FUTURE_ALLOWANCE_MS;
   const madeIso = new Date(madeMs).toISOString();
-  let skipped = 0;
-  const isPage = (url: string) => {
-    if (pageAddress(url) !== undefined) return true;
-    skipped++;
-    return false;
+  const time = timeRule(limitMs, madeIso);
+
+  /** The address as it is kept (cleaned), or undefined for one that is no page of the sites. */
+  const pageUrl = (url: string): string | undefined => {
+    // Printable ASCII holds nothing to clean.
+    if (url.length <= MAX_PAGE_URL && PLAIN_SITE_ADDRESS.test(url)) return url;
+    return pageAddress(url) !== undefined ? cleanText(url) : undefined;
   };
-  const time = (value: string) => (Date.parse(value) > limitMs ? madeIso : value);
-  const record = <T extends BackupBookmark | BackupFolder>(r: T): T => {
-    const created = time(r.created_at);
-    const updated = time(r.updated_at);
-    const json = cleanJson(r.json);
-    const texts = "url" in r ? { url: cleanText(r.url), title: cleanText(r.title) } : { name: cleanText(r.name) };
-    return { ...r, ...texts, json, created_at: created, updated_at: updated };
+
+  const screen: RecordScreen = {
+    skipped: 0,
+    bookmark(r) {
+      const url = pageUrl(r.url);
+      if (url === undefined) {
+        screen.skipped++;
+        return undefined;
+      }
+      const title = cleanText(r.title);
+      const json = cleanedJson(r.json);
+      const created = time(r.created_at);
+      // Most records were never changed after they were made: the same text, the same outcome.
+      const updated = r.updated_at === r.created_at ? created : time(r.updated_at);
+      if (url === r.url && title === r.title && json === r.json && created === r.created_at && updated === r.updated_at) return r;
+      return { ...r, url, title, json, created_at: created, updated_at: updated };
+    },
+    folder(r) {
+      const name = cleanText(r.name);
+      const json = cleanedJson(r.json);
+      const created = time(r.created_at);
+      const updated = r.updated_at === r.created_at ? created : time(r.updated_at);
+      if (name === r.name && json === r.json && created === r.created_at && updated === r.updated_at) return r;
+      return { ...r, name, json, created_at: created, updated_at: updated };
+    },
+    history(h) {
+      if (!isSitePage(h.url)) {
+        screen.skipped++;
+        return undefined;
+      }
+      const title = cleanText(h.title);
+      const videoId = cleanText(h.videoId);
+      const updatedAt = h.updatedAt > limitMs ? madeMs : h.updatedAt;
+      if (title === h.title && videoId === h.videoId && updatedAt === h.updatedAt) return h;
+      return { ...h, title, videoId, updatedAt };
+    },
+    queue(q) {
+      if (!isSitePage(q.url)) {
+        screen.skipped++;
+        return undefined;
+      }
+      const title = cleanText(q.title);
+      const thumbnail = q.thumbnail !== undefined ? cleanText(q.thumbnail) : undefined;
+      if (title === q.title && thumbnail === q.thumbnail) return q;
+      return { ...q, title, ...(thumbnail !== undefined ? { thumbnail } : {}) };
+    },
+    channel(c) {
+      const id = cleanText(c.id);
+      const fetchedAt = time(c.fetchedAt);
+      return id === c.id && fetchedAt === c.fetchedAt ? c : { ...c, id, fetchedAt };
+    },
+    userStyles(styles) {
+      return { ...styles, customStyles: styles.customStyles.map((st) => ({ ...st, name: cleanText(st.name), css: cleanText(st.css) })) };
+    },
   };
+  return screen;
+}
+
+function kept<T>(list: readonly T[], keep: (item: T) => T | undefined): T[] {
+  const out: T[] = [];
+  for (const item of list) {
+    const screened = keep(item);
+    if (screened !== undefined) out.push(screened);
+  }
+  return out;
+}
+
+/**
+ * `backup` with foreign addresses left out, texts cleaned, and every change time later than both
+ * the file's `createdAt` and now counted as the `createdAt` (or now, should that be earlier).
+ * The restore screens as it checks (`readBackup` with a screen); this is the same for a file
+ * checked already.
+ */
+export function screenBackup(backup: Backup, nowMs: number): ScreenedBackup {
+  const screen = createScreen(backup.createdAt, nowMs);
   return {
     backup: {
       ...backup,
-      bookmarks: backup.bookmarks.filter((b) => isPage(b.url)).map(record),
-      folders: backup.folders.map(record),
-      history: backup.history
-        .filter((h) => isPage(h.url))
-        .map((h) => ({ ...h, title: cleanText(h.title), videoId: cleanText(h.videoId), updatedAt: h.updatedAt > limitMs ? madeMs : h.updatedAt })),
-      queue: backup.queue
-        .filter((q) => isPage(q.url))
-        .map((q) => ({ ...q, title: cleanText(q.title), ...(q.thumbnail !== undefined ? { thumbnail: cleanText(q.thumbnail) } : {}) })),
-      feeds: {
-        channels: backup.feeds.channels.map((c) => ({ ...c, id: cleanText(c.id), fetchedAt: time(c.fetchedAt) })),
-        items: backup.feeds.items.filter((b) => isPage(b.url)).map(record),
-      },
-      userStyles: {
-        ...backup.userStyles,
-        customStyles: backup.userStyles.customStyles.map((s) => ({ ...s, name: cleanText(s.name), css: cleanText(s.css) })),
-      },
+      bookmarks: kept(backup.bookmarks, screen.bookmark),
+      folders: kept(backup.folders, screen.folder),
+      history: kept(backup.history, screen.history),
+      queue: kept(backup.queue, screen.queue),
+      feeds: { channels: kept(backup.feeds.channels, screen.channel), items: kept(backup.feeds.items, screen.bookmark) },
+      userStyles: screen.userStyles(backup.userStyles),
     },
-    skipped,
+    skipped: screen.skipped,
   };
 }

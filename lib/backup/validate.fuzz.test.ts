@@ -9,7 +9,8 @@ import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 import { buildBackup } from "./build";
 import { BACKUP_FORMAT, BACKUP_VERSION } from "./schema";
 import { backupSchema } from "./schema.oracle";
-import { readBackup, type ReadBackupResult } from "./validate";
+import { createScreen, screenBackup } from "./screen";
+import { readBackup, type ReadBackupResult, type RecordScreen } from "./validate";
 
 const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1) + minutes * 60_000).toISOString();
 const bookmark = (id: string, json: Bookmark["json"]): Bookmark => ({
@@ -31,6 +32,28 @@ const validText = JSON.stringify(
       feeds: { channels: [{ id: "UCx", fetchedAt: at(4) }], items: [bookmark("i", { id: "UCx" })] },
       userStyles: { ...createDefaultUserStylesSnapshot(), customStyles: [{ id: "s", name: "S", enabled: true, css: "a{}" }] },
       settings: { theme: "dark", playbackRate: 1.5 },
+    },
+    new Date(Date.UTC(2025, 1, 1)),
+  ),
+);
+
+// A file with something for the screen in every section: foreign addresses, NUL and lone halves,
+// and times after both its making (February 2025) and the restore's now.
+const SCREEN_NOW = Date.UTC(2025, 0, 15);
+const later = at(60 * 24 * 100);
+const screenedText = JSON.stringify(
+  buildBackup(
+    {
+      bookmarks: [bookmark("a", { folder: "f\u0000" }), { ...bookmark("b", {}), url: "javascript:alert(1)" }, { ...bookmark("c", {}), updated_at: later }],
+      folders: [{ id: "f", name: "F\uD800", json: { tab: "watch" }, created_at: at(0), updated_at: later }],
+      history: [
+        { id: "h", videoId: "v\u0000", url: "https://m.youtube.com/watch?v=v", title: "V", current: 1, duration: 2, updatedAt: Date.parse(later) },
+        { id: "g", videoId: "g", url: "file:///etc/passwd", title: "G", current: 1, duration: 2, updatedAt: 3 },
+      ],
+      queue: [{ url: "https://m.youtube.com/watch?v=q", title: "Q\uDC00" }, { url: "about:blank", title: "B" }],
+      feeds: { channels: [{ id: "UC\u0000x", fetchedAt: later }], items: [bookmark("i", { id: "UCx" }), { ...bookmark("j", {}), url: "data:text/html,x" }] },
+      userStyles: { ...createDefaultUserStylesSnapshot(), customStyles: [{ id: "s", name: "S\uDC00", enabled: true, css: "a{}" }] },
+      settings: {},
     },
     new Date(Date.UTC(2025, 1, 1)),
   ),
@@ -120,5 +143,19 @@ describe("the check of a backup file", () => {
   fuzzIt("agrees with the schema on every changed file", [fc.array(mutation, { minLength: 1, maxLength: 3 })], (changes) => {
     const text = changes.reduce(mutate, validText);
     expect(readBackup(text)).toStrictEqual(bySchema(text));
+  }, { runs: 300 });
+
+  fuzzIt("screens in its own walk as a screen after the check does", [fc.array(mutation, { minLength: 0, maxLength: 3 })], (changes) => {
+    const text = changes.reduce(mutate, screenedText);
+    let screen: RecordScreen | undefined;
+    const together = readBackup(text, (createdAt) => (screen = createScreen(createdAt, SCREEN_NOW)));
+    const apart = readBackup(text);
+    if (!apart.ok) {
+      expect(together).toStrictEqual(apart);
+      return;
+    }
+    const screened = screenBackup(apart.backup, SCREEN_NOW);
+    expect(together).toStrictEqual({ ok: true, backup: screened.backup });
+    expect(screen?.skipped).toBe(screened.skipped);
   }, { runs: 300 });
 });

@@ -27,6 +27,48 @@ export type BackupProblem =
 
 export type ReadBackupResult = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
 
+/**
+ * What a restore does to each record that passed its check, in the same pass: the record to keep
+ * (the same object or a repaired copy), or undefined to leave it out (lib/backup/screen.ts).
+ */
+export interface RecordScreen {
+  /** Records left out so far. */
+  skipped: number;
+  bookmark(record: BackupBookmark): BackupBookmark | undefined;
+  folder(record: BackupFolder): BackupFolder | undefined;
+  history(entry: BackupHistoryEntry): BackupHistoryEntry | undefined;
+  queue(entry: BackupQueueEntry): BackupQueueEntry | undefined;
+  channel(channel: BackupChannelFeed): BackupChannelFeed | undefined;
+  userStyles(styles: BackupUserStyles): BackupUserStyles;
+}
+
+/** Makes the screen of a file once its making time (`createdAt`) has passed its check. */
+export type ScreenFor = (createdAt: string) => RecordScreen;
+
+type Keep<T> = ((record: T) => T | undefined) | undefined;
+
+/**
+ * Puts the checked record `out` at its place in the list, or the screened one at the next kept
+ * place: the list is compacted as it is walked, so left-out records cost no second list.
+ */
+function place<T>(list: unknown[], i: number, kept: number, record: unknown, out: T, keep: Keep<T>): number {
+  if (!keep) {
+    if (out !== record) list[i] = out;
+    return kept + 1;
+  }
+  const screened = keep(out);
+  if (screened === undefined) return kept;
+  // Nearly always the record already there: an unneeded store into a large list costs its barrier.
+  if (list[kept] !== screened) list[kept] = screened;
+  return kept + 1;
+}
+
+/** Cuts a screened list to the records it kept. */
+function kept<T>(list: unknown[], count: number): T[] {
+  if (count !== list.length) list.length = count;
+  return list as T[];
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -122,8 +164,9 @@ const BOOKMARK_KEYS = ["id", "url", "title", "json", "created_at", "updated_at"]
 const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
 
 /** Checks a list of bookmarks (or feed items); records are replaced by copies only where needed. */
-function bookmarks(value: unknown, at: Path): BackupBookmark[] {
+function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): BackupBookmark[] {
   const list = listAt(value, at);
+  let placed = 0;
   for (let i = 0; i < list.length; i++) {
     const record = objectAt(list[i], at, i);
     id(record, at, i);
@@ -140,16 +183,17 @@ function bookmarks(value: unknown, at: Path): BackupBookmark[] {
     let out = record;
     if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
     if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
-    if (out !== record) list[i] = out;
+    placed = place(list, i, placed, record, out as unknown as BackupBookmark, keep);
   }
-  return list as BackupBookmark[];
+  return kept(list, placed);
 }
 
 const FOLDER_KEYS = ["id", "name", "json", "created_at", "updated_at"];
 const FOLDER_JSON_KEYS = ["tab", "deleted"];
 
-function folders(value: unknown, at: Path): BackupFolder[] {
+function folders(value: unknown, at: Path, keep?: Keep<BackupFolder>): BackupFolder[] {
   const list = listAt(value, at);
+  let placed = 0;
   for (let i = 0; i < list.length; i++) {
     const record = objectAt(list[i], at, i);
     id(record, at, i);
@@ -162,15 +206,16 @@ function folders(value: unknown, at: Path): BackupFolder[] {
     let out = record;
     if (keyCount(record) !== FOLDER_KEYS.length) out = strict(record, FOLDER_KEYS);
     if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, FOLDER_KEYS) : out), json: looseCopy(json, FOLDER_JSON_KEYS) };
-    if (out !== record) list[i] = out;
+    placed = place(list, i, placed, record, out as unknown as BackupFolder, keep);
   }
-  return list as BackupFolder[];
+  return kept(list, placed);
 }
 
 const HISTORY_KEYS = ["id", "videoId", "url", "title", "current", "duration", "updatedAt"];
 
-function history(value: unknown, at: Path): BackupHistoryEntry[] {
+function history(value: unknown, at: Path, keep?: Keep<BackupHistoryEntry>): BackupHistoryEntry[] {
   const list = listAt(value, at);
+  let placed = 0;
   for (let i = 0; i < list.length; i++) {
     const entry = objectAt(list[i], at, i);
     id(entry, at, i);
@@ -180,36 +225,41 @@ function history(value: unknown, at: Path): BackupHistoryEntry[] {
     count(entry, "current", at, i);
     count(entry, "duration", at, i);
     count(entry, "updatedAt", at, i);
-    if (keyCount(entry) !== HISTORY_KEYS.length) list[i] = strict(entry, HISTORY_KEYS);
+    const out = keyCount(entry) !== HISTORY_KEYS.length ? strict<BackupHistoryEntry>(entry, HISTORY_KEYS) : (entry as unknown as BackupHistoryEntry);
+    placed = place(list, i, placed, entry, out, keep);
   }
-  return list as BackupHistoryEntry[];
+  return kept(list, placed);
 }
 
 const QUEUE_KEYS = ["url", "title", "thumbnail"];
 
-function queue(value: unknown, at: Path): BackupQueueEntry[] {
+function queue(value: unknown, at: Path, keep?: Keep<BackupQueueEntry>): BackupQueueEntry[] {
   const list = listAt(value, at);
+  let placed = 0;
   for (let i = 0; i < list.length; i++) {
     const entry = objectAt(list[i], at, i);
     text(entry, "url", at, i);
     text(entry, "title", at, i);
     if (entry.thumbnail !== undefined && typeof entry.thumbnail !== "string") refuse(at, i, "thumbnail");
-    if (needsLooseCopy(entry)) list[i] = looseCopy(entry, QUEUE_KEYS);
+    const out = (needsLooseCopy(entry) ? looseCopy(entry, QUEUE_KEYS) : entry) as BackupQueueEntry;
+    placed = place(list, i, placed, entry, out, keep);
   }
-  return list as BackupQueueEntry[];
+  return kept(list, placed);
 }
 
 const CHANNEL_KEYS = ["id", "fetchedAt"];
 
-function channels(value: unknown, at: Path): BackupChannelFeed[] {
+function channels(value: unknown, at: Path, keep?: Keep<BackupChannelFeed>): BackupChannelFeed[] {
   const list = listAt(value, at);
+  let placed = 0;
   for (let i = 0; i < list.length; i++) {
     const channel = objectAt(list[i], at, i);
     id(channel, at, i);
     instant(channel, "fetchedAt", at, i);
-    if (keyCount(channel) !== CHANNEL_KEYS.length) list[i] = strict(channel, CHANNEL_KEYS);
+    const out = keyCount(channel) !== CHANNEL_KEYS.length ? strict<BackupChannelFeed>(channel, CHANNEL_KEYS) : (channel as unknown as BackupChannelFeed);
+    placed = place(list, i, placed, channel, out, keep);
   }
-  return list as BackupChannelFeed[];
+  return kept(list, placed);
 }
 
 function userStylesSection(value: unknown): BackupUserStyles {
@@ -257,16 +307,18 @@ function settingsSection(value: unknown): BackupSettings {
 }
 
 /** The whole file in the order `backupSchema` lists its fields, so the first problem is the same. */
-function checkBackup(file: Entry): Backup {
+function checkBackup(file: Entry, screenFor?: ScreenFor): Backup {
   if (file.version !== BACKUP_VERSION) refuse(["version"]);
   if (typeof file.createdAt !== "string" || !ISO_INSTANT.test(file.createdAt)) refuse(["createdAt"]);
-  const checkedBookmarks = bookmarks(file.bookmarks, ["bookmarks"]);
-  const checkedFolders = folders(file.folders, ["folders"]);
-  const checkedHistory = history(file.history, ["history"]);
-  const checkedQueue = queue(file.queue, ["queue"]);
+  const screen = screenFor?.(file.createdAt);
+  const checkedBookmarks = bookmarks(file.bookmarks, ["bookmarks"], screen?.bookmark);
+  const checkedFolders = folders(file.folders, ["folders"], screen?.folder);
+  const checkedHistory = history(file.history, ["history"], screen?.history);
+  const checkedQueue = queue(file.queue, ["queue"], screen?.queue);
   const feeds = objectAt(file.feeds, ["feeds"]);
-  const checkedChannels = channels(feeds.channels, ["feeds", "channels"]);
-  const checkedItems = bookmarks(feeds.items, ["feeds", "items"]);
+  const checkedChannels = channels(feeds.channels, ["feeds", "channels"], screen?.channel);
+  const checkedItems = bookmarks(feeds.items, ["feeds", "items"], screen?.bookmark);
+  const checkedStyles = userStylesSection(file.userStyles);
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -276,16 +328,18 @@ function checkBackup(file: Entry): Backup {
     history: checkedHistory,
     queue: checkedQueue,
     feeds: { channels: checkedChannels, items: checkedItems },
-    userStyles: userStylesSection(file.userStyles),
+    userStyles: screen ? screen.userStyles(checkedStyles) : checkedStyles,
     settings: settingsSection(file.settings),
   };
 }
 
 /**
  * Reads and checks a whole backup text. Nothing here throws: every way a file can be wrong comes
- * back as a problem, and a file that passes is a `Backup` down to its last record.
+ * back as a problem, and a file that passes is a `Backup` down to its last record. With
+ * `screenFor`, each record that passes goes through the screen it makes, in the same walk; a
+ * refused file is refused as it is without one.
  */
-export function readBackup(text: unknown): ReadBackupResult {
+export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResult {
   if (typeof text !== "string") return { ok: false, problem: { kind: "damaged" } };
   if (text.length > MAX_BACKUP_CHARS) return { ok: false, problem: { kind: "too-large", size: text.length } };
   let parsed: unknown;
@@ -301,7 +355,7 @@ export function readBackup(text: unknown): ReadBackupResult {
     return { ok: false, problem: { kind: "newer-version", version } };
   }
   try {
-    return { ok: true, backup: checkBackup(parsed) };
+    return { ok: true, backup: checkBackup(parsed, screenFor) };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, problem: { kind: "invalid", path: err.path } };
     throw err;

@@ -1,13 +1,14 @@
-// The account client, built from the service's auth and REST parts alone: the app uses no
+// The account client: the session client of our own and the service's REST part; the app uses no
 // realtime, storage or functions, so those parts stay out of the bundle.
-import { AuthClient, type SupportedStorage } from "@supabase/auth-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
 
-export type { Session, SupportedStorage } from "@supabase/auth-js";
+import { AuthClient, type SupportedStorage } from "@/lib/sync/auth";
+
+export type { Session, SupportedStorage, User } from "@/lib/sync/auth";
 
 /** What the app uses of the account service: sign-in and the two tables. */
 export interface AccountClient {
-  auth: InstanceType<typeof AuthClient>;
+  auth: AuthClient;
   from: PostgrestClient["from"];
 }
 
@@ -27,14 +28,11 @@ export function createAccountClient(url: string, anonKey: string, options: Accou
   const baseFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const auth = new AuthClient({
     url: new URL("auth/v1", base).href,
-    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
-    // The key the full client used, so a session stored before this client still opens.
+    apiKey: anonKey,
+    // The key the service's own client used, so a session stored before this client still opens.
     storageKey: `sb-${base.hostname.split(".")[0]}-auth-token`,
     storage: options.storage,
     autoRefreshToken: options.autoRefreshToken ?? true,
-    persistSession: true,
-    // The sign-in completes through the app's own link, never through a page address.
-    detectSessionInUrl: false,
     fetch: baseFetch,
   });
   // Each table request carries the session's token, or the public key when signed out.

@@ -1,4 +1,4 @@
-import type { SupportedStorage } from "@supabase/auth-js";
+import type { SupportedStorage } from "@/lib/sync/auth";
 
 /** Seals and opens the session text; the key lives in the platform's secure store. */
 export interface SessionCipher {
