@@ -1,9 +1,13 @@
+import { FETCH_PAUSE_MS } from "@/lib/feeds/results";
+import { persistKV } from "@/lib/persist";
 import { toMillis } from "@/lib/time";
+import { AppState } from "react-native";
 import type { Bookmark } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$, isFailing } from "@/states/feedStatus";
 import { feeds$ } from "@/states/feeds";
 import { settings$ } from "@/states/settings";
+import { mainClient, type FeedResponse } from "@/native/mainClient";
 
 import {
   feederLoop,
@@ -11,6 +15,7 @@ import {
   fetchNotice,
   isFeederLoopRunning,
   refreshChannelFeed,
+  requestFeedRefresh,
   startFeedRefreshOnBookmarkChanges,
 } from "./feeds";
 import { atomFeed, channelPage, loopbackFetch, startLoopbackServer, type Answer, type LoopbackServer } from "@/test-support/feedsLoopback";
@@ -273,6 +278,112 @@ describe("feederLoop", () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("the pass's pacing", () => {
+  const C = "UCccccccccccccccccccccccc";
+  const SKIPPED = "UCssssssssssssssssssssss";
+  let requests: { id: string | null; at: number }[];
+  let answers: ((response: FeedResponse) => void)[];
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ["queueMicrotask", "nextTick", "setImmediate"] });
+    requests = [];
+    answers = [];
+    jest.spyOn(mainClient, "fetchFeed").mockImplementation((url) => {
+      requests.push({ id: new URL(url).searchParams.get("channel_id"), at: Date.now() });
+      return new Promise((resolve) => answers.push(resolve));
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  const answer = (n: number, id: string) =>
+    answers[n]({ ok: true, status: 200, statusText: "OK", body: atomFeed(id, id, entries(id.slice(2, 4), 2)) });
+  const ids = () => requests.map((request) => request.id);
+
+  it("starts requests FETCH_PAUSE_MS apart at the soonest, never one while another is in flight, the work on an answer inside the pause", async () => {
+    star(channel("a", A), channel("skipped", SKIPPED), channel("b", B), channel("c", C));
+    feeds$.setFeeds([A, SKIPPED, B, C]);
+    feeds$.saveFeed({ id: SKIPPED, fetchedAt: new Date(Date.now() - HOUR) });
+    const pass = feederLoop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual([A]);
+
+    // A quick answer: the next request waits for the rest of the pause that began with the first;
+    // the skipped channel in between costs none.
+    await jest.advanceTimersByTimeAsync(30);
+    answer(0, A);
+    await jest.advanceTimersByTimeAsync(FETCH_PAUSE_MS - 31);
+    expect(itemsOf(A)).toHaveLength(2);
+    expect(ids()).toEqual([A]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ids()).toEqual([A, B]);
+    expect(requests[1].at - requests[0].at).toBe(FETCH_PAUSE_MS);
+
+    // A slow answer: nothing goes out while it is in flight; its pause ran meanwhile, so the next
+    // request follows it at once.
+    await jest.advanceTimersByTimeAsync(3 * FETCH_PAUSE_MS);
+    expect(ids()).toEqual([A, B]);
+    answer(1, B);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual([A, B, C]);
+    expect(requests[2].at - requests[1].at).toBe(3 * FETCH_PAUSE_MS);
+
+    // The pass ends once the last request's pause has run, so a next pass keeps the spacing too.
+    answer(2, C);
+    await jest.advanceTimersByTimeAsync(FETCH_PAUSE_MS - 1);
+    expect(isFeederLoopRunning()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await pass;
+    expect(isFeederLoopRunning()).toBe(false);
+    expect([itemsOf(B), itemsOf(C)].map((items) => items.length)).toEqual([2, 2]);
+  });
+});
+
+describe("the pass's writes", () => {
+  const stored = (key: string) => JSON.parse(persistKV.getStorage().getString(key) ?? "null");
+  const asStored = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+  it("are all made by the end of the pass, and a change after it is written at once", async () => {
+    star(channel("alpha", A), channel("beta", B));
+    feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)), { etag: '"a1"' });
+    feeds[B] = { status: 500 };
+    await feederLoop();
+    expect(stored("feeds")).toEqual(asStored({ feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek() }));
+    expect(stored("feed-status")).toEqual(asStored({ channels: feedStatus$.channels.peek(), hideWatched: false }));
+    expect(stored("feed-status").channels).toMatchObject({ [A]: { etag: '"a1"', failures: 0 }, [B]: { failures: 1 } });
+
+    feeds$.removeChannel(A);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stored("feeds").feeds.map((feed: { id: string }) => feed.id)).toEqual([B]);
+    expect(stored("feeds").bookmarks).toEqual([]);
+  });
+
+  const moveApp = (state: "active" | "background") => {
+    for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) {
+      if (type === "change") listener(state);
+    }
+  };
+
+  it.each<[string, (stop: () => void) => void]>([
+    ["the app's stop", (stop) => stop()],
+    ["the app leaving for the background", () => moveApp("background")],
+  ])("of what the pass has shown are made at %s while the pass goes on", async (_label, leave) => {
+    star(channel("alpha", A), channel("beta", B));
+    feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)));
+    feeds[B] = { ...ok(atomFeed(B, "Beta", entries("b", 1))), delayMs: 300 };
+    const stop = requestFeedRefresh();
+    await waitFor(() => feedRequests().length === 2);
+    expect(itemsOf(A)).toHaveLength(2);
+    leave(stop);
+    expect(stored("feeds").bookmarks.map((item: Bookmark) => item.title)).toEqual(itemsOf(A).map((item) => item.title));
+    expect(toMillis(stored("feeds").feeds.find((feed: { id: string }) => feed.id === A).fetchedAt)).toBeGreaterThan(0);
+    await waitFor(() => !isFeederLoopRunning());
+    expect(stored("feeds").bookmarks).toHaveLength(3);
   });
 });
 

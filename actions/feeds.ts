@@ -1,11 +1,13 @@
 // The feed refresh: a background pass over the starred channels and "Fetch now" for one channel.
-// Channels are handled strictly one at a time, with pauses between them, so the pass never
-// has more than one feed or channel-page request in flight.
+// Channels are handled strictly one at a time, so the pass never has more than one feed or
+// channel-page request in flight, and its feed requests start at least FETCH_PAUSE_MS apart.
 import { batch, syncState, when } from "@legendapp/state";
 import { delay } from "es-toolkit/promise/delay";
+import { AppState, type NativeEventSubscription } from "react-native";
 
 import { channelIdsOf, isStarredChannel, selectChannelsToRepair, starredChannels } from "@/lib/feeds/channels";
 import { parseAtomFeed } from "@/lib/feeds/atom";
+import { holdWrites, type WriteHold } from "@/lib/feeds/heldWrites";
 import {
   FETCH_PAUSE_MS,
   feedAddress,
@@ -22,8 +24,8 @@ import type { Bookmark } from "@/lib/types";
 import { mainClient, type FeedResponse } from "@/native/mainClient";
 import { showToast } from "@/native/notices";
 import { bookmarks$, newBookmark } from "@/states/bookmarks";
-import { feedStatus$ } from "@/states/feedStatus";
-import { feeds$ } from "@/states/feeds";
+import { feedStatus$, feedStatusStorage } from "@/states/feedStatus";
+import { feeds$, feedsStorage } from "@/states/feeds";
 import { settings$ } from "@/states/settings";
 
 export type { FeedFetchResult } from "@/lib/feeds/results";
@@ -33,6 +35,8 @@ const log = createLogger("feeds");
 let running = false;
 /** Channel ids whose fetch is under way, from either entry point. */
 const inFlight = new Set<string>();
+/** The running pass's hold on the feed stores' writes. */
+let passWrites: WriteHold | undefined;
 
 /** True while a background pass runs. */
 export function isFeederLoopRunning(): boolean {
@@ -105,7 +109,11 @@ function validatorsFor(channelId: string): { etag?: string; lastModified?: strin
   return hasItems ? { etag: status.etag, lastModified: status.lastModified } : {};
 }
 
-async function fetchAndImport(channelId: string, stampNow: () => void): Promise<FeedFetchResult> {
+/** Runs just before a feed request goes out; the pass uses it to space its requests. */
+export type BeforeRequest = () => Promise<void>;
+
+async function fetchAndImport(channelId: string, stampNow: () => void, beforeRequest?: BeforeRequest): Promise<FeedFetchResult> {
+  await beforeRequest?.();
   const response: FeedResponse = await mainClient.fetchFeed(feedAddress(channelId), validatorsFor(channelId));
   if (response.status === 304) {
     feedStatus$.recordNotModified(channelId);
@@ -138,7 +146,7 @@ async function fetchAndImport(channelId: string, stampNow: () => void): Promise<
  * Fetches one channel's feed into the store. Without `force`, a channel fetched within the last
  * 2 hours is skipped. Every attempt stamps the channel, failures included.
  */
-export async function fetchChannel(channelId: string, force = false): Promise<FeedFetchResult> {
+export async function fetchChannel(channelId: string, force = false, beforeRequest?: BeforeRequest): Promise<FeedFetchResult> {
   if (!channelId) return "error";
   feeds$.ensureFeed(channelId);
   const entry = feeds$.feeds.peek().find((feed) => feed.id === channelId);
@@ -152,7 +160,7 @@ export async function fetchChannel(channelId: string, force = false): Promise<Fe
     stamped = true;
   };
   try {
-    return await fetchAndImport(channelId, stampOnce);
+    return await fetchAndImport(channelId, stampOnce, beforeRequest);
   } catch (error) {
     log.error(`Failed to fetch channel ${channelId}`, error);
     feedStatus$.recordFailure(channelId, "error");
@@ -171,6 +179,7 @@ export async function fetchChannel(channelId: string, force = false): Promise<Fe
 export async function feederLoop(): Promise<void> {
   if (running) return;
   running = true;
+  let leaving: NativeEventSubscription | undefined;
   try {
     await whenFeedsLoaded();
     if (!settings$.feedsEnabled.peek()) return;
@@ -184,16 +193,35 @@ export async function feederLoop(): Promise<void> {
     // The copies now carry what the repair found, so new ids count in this pass.
     const channels = toRepair.length > 0 ? list.filter(isStarredChannel) : list;
     const ids = channelIdsOf(channels);
+    // The items before the bookkeeping that refers to them: validators stored without their
+    // items would turn the next fetch into a "not modified" that never brings them.
+    passWrites = holdWrites([feedsStorage, feedStatusStorage]);
+    // Android may end the app at any time once it is in the background.
+    leaving = AppState.addEventListener("change", (state) => {
+      if (state !== "active") writeHeldFeeds();
+    });
     feeds$.setFeeds(ids);
     feedStatus$.keepOnly(ids);
+    // Each request's pause starts with the request, so the work on a channel's answer runs
+    // inside the pause instead of after it. Requests still start FETCH_PAUSE_MS apart at least,
+    // and the next one waits until the previous channel is done, so never two are in flight.
+    let paused: Promise<void> = Promise.resolve();
+    const spaced: BeforeRequest = async () => {
+      await paused;
+      paused = delay(FETCH_PAUSE_MS);
+    };
     for (const id of ids) {
       // A repeated id finds its fresh stamp on its second turn and is skipped.
-      const result = await fetchChannel(id);
-      if (result !== "skipped") await delay(FETCH_PAUSE_MS);
+      await fetchChannel(id, false, spaced);
     }
+    // The last request's pause too: a pass started right after this one still keeps the spacing.
+    await paused;
   } catch (error) {
     log.error("feederLoop failed:", error);
   } finally {
+    leaving?.remove();
+    passWrites?.release();
+    passWrites = undefined;
     running = false;
   }
 }
@@ -248,9 +276,18 @@ export async function fetchChannelNow(bookmarkId: string): Promise<void> {
   showToast(fetchNotice(result));
 }
 
-/** Starts a background pass unless one is running; for callers that do not wait for it. */
-export function requestFeedRefresh(): void {
+/** Writes now what the running pass holds back; nothing is held outside a pass. */
+export function writeHeldFeeds(): void {
+  passWrites?.flush();
+}
+
+/**
+ * Starts a background pass unless one is running; for callers that do not wait for it. Hands
+ * back a stop that writes what the pass holds, for the app's own stop.
+ */
+export function requestFeedRefresh(): () => void {
   void feederLoop();
+  return writeHeldFeeds;
 }
 
 /**

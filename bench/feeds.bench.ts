@@ -1,5 +1,7 @@
 // Feed benchmark: measures, asserts nothing. A refresh pass against a loopback feed server, set
 // beside the pauses it must wait, and the updates page's rows at two sizes. Built by bench/run.mjs.
+import { performance } from "node:perf_hooks";
+
 import { feederLoop } from "@/actions/feeds";
 import { atomFeed, startLoopbackServer } from "@/test-support/feedsLoopback";
 import { FETCH_PAUSE_MS } from "@/lib/feeds/results";
@@ -61,9 +63,11 @@ async function refreshPassFigure(round: number): Promise<void> {
     bookmarks$.bookmarks.set(recordList(channels(CHANNELS)));
     feeds$.assign({ feeds: [], bookmarks: [] });
     feedStatus$.channels.set({});
+    const busyBefore = performance.eventLoopUtilization();
     const start = performance.now();
     await feederLoop();
     const elapsed = performance.now() - start;
+    const busy = performance.eventLoopUtilization(busyBefore).active;
     const pauses = CHANNELS * FETCH_PAUSE_MS;
     const fetched = server.requests.length;
     report(
@@ -71,6 +75,11 @@ async function refreshPassFigure(round: number): Promise<void> {
       elapsed / pauses,
       "1.1",
       `${elapsed.toFixed(0)} ms vs ${pauses} ms; ${fetched} feeds, ${feeds$.bookmarks.peek().length} items stored`,
+    );
+    // Where the time goes: the script thread's own work in the pass (the loopback server's too,
+    // as it runs in this process), which the pauses must cover.
+    console.log(
+      `  run ${round}: the script thread was busy ${busy.toFixed(0)} ms of the pass, ${(busy / CHANNELS).toFixed(1)} ms per channel`,
     );
   } finally {
     globalThis.fetch = nodeFetch;

@@ -13,4 +13,5 @@ export const Appearance = {
   setColorScheme: noop,
   addChangeListener: () => ({ remove: noop }),
 };
+export const AppState = { currentState: "active", addEventListener: () => ({ remove: noop }) };
 export const useColorScheme = (): null => null;

@@ -142,6 +142,20 @@ it("measures the library screen", async () => {
   );
   const [kb, pb] = [backspace.get("keystroke")!, backspace.get("loop")!];
   report("  the same for a letter taken back (\"live off\" → \"live of\")", kb / pb, "3", `${ms(kb)} vs ${ms(pb)}`);
+  // Where a keystroke's time goes: the same kind of keystroke with no row to draw again (a space
+  // typed after a word leaves the words as they were), against one that replaces a word.
+  const still = await measure(
+    [
+      {
+        name: "keystroke",
+        setup: () => void act(() => fireEvent.changeText(field, "live")),
+        run: () => void act(() => fireEvent.changeText(field, "live ")),
+      },
+    ],
+    21,
+    3,
+  );
+  out(`  (a keystroke that draws no row again: ${ms(still.get("keystroke")!)}; the rest of ${ms(kw)} is drawing rows)`);
   // The screen's own filter alone, for reference.
   const words = searchWords("live off");
   const alone = await measure(

@@ -194,3 +194,44 @@ export function hasUngrouped(
 ): boolean {
   return list.some((record) => isListed(record, { ...filter, folderId: undefined }));
 }
+
+/**
+ * Cell keys for a list that a search changes wholesale, so that React draws the cells at the top
+ * again in place instead of taking them down and building others. A record among the first
+ * `drawn` rows before and after keeps its cell's key, so its row is left alone; a record that
+ * comes in takes the key of one that left, but only while `source` (what the list is picked
+ * from) stays the same: when the records themselves change (an edit, a sync), no row turns into
+ * another record, say under its open menu. Further down a record's key is its id. The work is in
+ * proportion to `drawn`, not to the list.
+ */
+export function recyclingKeys<T>(idOf: (item: T) => string) {
+  let cells = new Map<string, string>();
+  let last: readonly T[] | undefined;
+  let lastSource: unknown;
+  let fresh = 0;
+  const keyOf = (item: T): string => {
+    const id = idOf(item);
+    // Two name spaces: a cell's key never equals a record's.
+    return cells.get(id) ?? `@${id}`;
+  };
+  return (list: readonly T[], drawn: number, source: unknown): ((item: T) => string) => {
+    if (list === last) return keyOf;
+    const head = Math.min(drawn, list.length);
+    const next = new Map<string, string>();
+    for (let i = 0; i < head; i++) {
+      const id = idOf(list[i]);
+      const key = cells.get(id);
+      if (key !== undefined) next.set(id, key);
+    }
+    const spare: string[] = [];
+    if (source === lastSource) for (const [id, key] of cells) if (!next.has(id)) spare.push(key);
+    for (let i = 0; i < head; i++) {
+      const id = idOf(list[i]);
+      if (!next.has(id)) next.set(id, spare.pop() ?? `#${fresh++}`);
+    }
+    cells = next;
+    last = list;
+    lastSource = source;
+    return keyOf;
+  };
+}

@@ -1,6 +1,7 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 
 import { FAILING_AFTER, FEED_FAILURE_KINDS, type FeedFailureKind } from "@/lib/feeds/results";
+import type { HeldStore } from "@/lib/feeds/heldWrites";
 import { persistedStore } from "@/lib/persist";
 
 /** How one channel's feed has been answering. */
@@ -100,3 +101,6 @@ export const feedStatus$ = persistedStore("feed-status", feedStatusDefaults, {
     },
   },
 });
+
+/** The fetch bookkeeping as a hold of its writes sees it. */
+export const feedStatusStorage: HeldStore = { name: "feed-status", store$: feedStatus$, fields: Object.keys(feedStatusDefaults) };

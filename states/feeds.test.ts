@@ -1,3 +1,4 @@
+import { HELD_WRITE_INTERVAL_MS, holdWrites } from "@/lib/feeds/heldWrites";
 import { persistKV } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
 import {
@@ -5,8 +6,10 @@ import {
   feeds$,
   limitFeedBookmarksPerChannel,
   normalizeFeeds,
+  feedsStorage,
   type ChannelFeed,
 } from "@/states/feeds";
+import { feedStatus$, feedStatusStorage } from "@/states/feedStatus";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const HOUR = 3_600_000;
@@ -225,3 +228,85 @@ describe("persistence", () => {
     expect(normalizeFeeds(stored as never)).toEqual(expected);
   });
 });
+
+describe("writes held during a pass", () => {
+  const storedText = (key: string) => persistKV.getStorage().getString(key);
+  /** Two fetches' worth of changes to both stores, as a pass makes them. */
+  const changeBoth = () => {
+    feeds$.setFeeds(["A", "B"]);
+    feeds$.importBookmarks([item("A", 1), item("A", 2)]);
+    feeds$.saveFeed({ id: "A", fetchedAt: new Date(BASE) });
+    feedStatus$.recordFetched("A", { etag: '"v1"' });
+    feeds$.importBookmarks([item("B", 3)]);
+    feeds$.saveFeed({ id: "B", fetchedAt: new Date(BASE + HOUR) });
+  };
+
+  beforeEach(async () => {
+    feedStatus$.assign({ channels: {}, hideWatched: false });
+    await flush();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("are made whole at the release, the same text as the writes at once, and changes after it are written at once again", async () => {
+    changeBoth();
+    await flush();
+    const unheld = [storedText("feeds"), storedText("feed-status")];
+
+    feeds$.assign({ feeds: [], bookmarks: [] });
+    feedStatus$.assign({ channels: {}, hideWatched: false });
+    await flush();
+    const empty = storedText("feeds");
+    const hold = holdWrites([feedsStorage, feedStatusStorage]);
+    changeBoth();
+    await flush();
+    // The stores show the changes at once; storage waits.
+    expect(feeds$.bookmarks.get()).toHaveLength(3);
+    expect(storedText("feeds")).toBe(empty);
+
+    hold.release();
+    expect([storedText("feeds"), storedText("feed-status")]).toEqual(unheld);
+
+    feeds$.removeChannel("A");
+    await flush();
+    expect(storedFeeds().bookmarks.map((b: Bookmark) => b.id)).toEqual(["B-3"]);
+    expect(storedFeeds().feeds.map((f: ChannelFeed) => f.id)).toEqual(["B"]);
+  });
+
+  it("are made every interval meanwhile, and only for a store that changed", async () => {
+    jest.useFakeTimers({ doNotFake: ["queueMicrotask", "nextTick", "setImmediate"] });
+    const setSpy = jest.spyOn(persistKV.getStorage(), "set");
+    const writesOf = (key: string) => setSpy.mock.calls.filter(([name]) => name === key).length;
+    const hold = holdWrites([feedsStorage, feedStatusStorage]);
+    try {
+      feeds$.importBookmarks([item("A", 1)]);
+      await jest.advanceTimersByTimeAsync(HELD_WRITE_INTERVAL_MS - 1);
+      expect(writesOf("feeds")).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(writesOf("feeds")).toBe(1);
+      expect(storedFeeds().bookmarks.map((b: Bookmark) => b.id)).toEqual(["A-1"]);
+      expect(writesOf("feed-status")).toBe(0);
+
+      await jest.advanceTimersByTimeAsync(HELD_WRITE_INTERVAL_MS);
+      expect(writesOf("feeds")).toBe(1);
+    } finally {
+      hold.release();
+      setSpy.mockRestore();
+    }
+  });
+
+  it("end only with the last of two holds", async () => {
+    const outer = holdWrites([feedsStorage]);
+    const inner = holdWrites([feedsStorage]);
+    inner.release();
+    const before = storedText("feeds");
+    feeds$.importBookmarks([item("A", 1)]);
+    await flush();
+    expect(storedText("feeds")).toBe(before);
+    outer.release();
+    expect(storedFeeds().bookmarks).toHaveLength(1);
+    feeds$.importBookmarks([item("A", 2)]);
+    await flush();
+    expect(storedFeeds().bookmarks).toHaveLength(2);
+  });
+});
+

@@ -1,10 +1,13 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { batch, ObservableHint } from "@legendapp/state";
 
+import type { HeldStore } from "@/lib/feeds/heldWrites";
+import { FEED_ITEMS_PER_CHANNEL_LIMIT, limitFeedBookmarksPerChannel, mergeFeedItems } from "@/lib/feeds/items";
 import { persistedStore } from "@/lib/persist";
 import { EPOCH, isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
-import { toMillis } from "@/lib/time";
 import type { Bookmark, Instant } from "@/lib/types";
+
+export { FEED_ITEMS_PER_CHANNEL_LIMIT, limitFeedBookmarksPerChannel };
 
 /** One followed channel and when its feed was last fetched. */
 export interface ChannelFeed {
@@ -19,8 +22,6 @@ export interface FeedsState {
   /** Feed items of all channels, newest publication first. */
   bookmarks: Bookmark[];
 }
-
-export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
 
 const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
 
@@ -46,34 +47,6 @@ export function normalizeFeeds(stored: FeedsState): FeedsState {
     (item) => repairRecord(item, ["url", "title"]) && item.url !== "",
   );
   return stored;
-}
-
-/**
- * Orders the items newest publication first (stable: equal times keep their order) and keeps at
- * most `limit` items per channel id. Items without a channel id are always kept.
- */
-export function limitFeedBookmarksPerChannel(
-  items: readonly Bookmark[],
-  limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
-): Bookmark[] {
-  // Times are parsed once per item, not once per comparison: stored items carry text dates.
-  const keyed = items.map((item, index) => ({ item, ms: toMillis(item.created_at), index }));
-  keyed.sort((a, b) => b.ms - a.ms || a.index - b.index);
-
-  const counts = new Map<string, number>();
-  const kept: Bookmark[] = [];
-  for (const { item } of keyed) {
-    const channelId = item.json?.id;
-    if (!channelId) {
-      kept.push(item);
-      continue;
-    }
-    const count = counts.get(channelId) ?? 0;
-    if (count >= limit) continue;
-    counts.set(channelId, count + 1);
-    kept.push(item);
-  }
-  return kept;
 }
 
 function neverFetched(id: string): ChannelFeed {
@@ -152,7 +125,10 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
       if (fresh.length === 0) return;
       // Plain data: the store library would otherwise walk every item for functions after each
       // change, which costs more than the change.
-      feeds$.bookmarks.set(ObservableHint.plain(limitFeedBookmarksPerChannel([...stored, ...fresh])));
+      feeds$.bookmarks.set(ObservableHint.plain(mergeFeedItems(stored, fresh)));
     },
   },
 });
+
+/** The feeds store as a hold of its writes sees it. */
+export const feedsStorage: HeldStore = { name: "feeds", store$: feeds$, fields: Object.keys(feedsDefaults) };

@@ -1,6 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useCallback } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View, type ColorValue, type ImageStyle } from "react-native";
+import { createContext, memo, use, useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
 
 import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
@@ -38,6 +46,8 @@ export interface BookmarkItemProps {
    */
   menuLabel: string;
   menuColor: ColorValue;
+  /** The window's font scale, also from the list, which follows it for every row: 1 by default. */
+  fontScale?: number;
 }
 
 /** The narrowest title column at the normal font scale, in layout units. */
@@ -53,65 +63,98 @@ function thumbnailOf(bookmark: Bookmark): string | undefined {
   return source;
 }
 
+interface BookmarkMenuProps {
+  /** The row's bookmark as last drawn: read when an entry is chosen, not when the menu is drawn. */
+  current: RefObject<Bookmark>;
+  label: string;
+  color: ColorValue;
+}
+
 /**
- * A bookmark row. Stored records are replaced whole when they change, so comparing the record
- * is enough to skip every row whose own bookmark stayed the same.
+ * The row's menu. Its props stay the same when the row's cell is drawn again for another
+ * bookmark (a search keystroke), so the menu and its trigger are left alone.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor }: BookmarkItemProps) {
-  const { fontScale } = useWindowDimensions();
-  const shape = thumbnailShape(bookmark);
-  const source = thumbnailOf(bookmark);
+const BookmarkMenu = memo(function BookmarkMenu({ current, label, color }: BookmarkMenuProps) {
   // Built at the menu's first opening: most rows of a long list are never opened.
   const items = useCallback(
     ({ t, palette }: MenuLook): MenuItem[] => [
       {
         label: t(...libraryLabels.edit),
         icon: <MaterialIcons name="edit" size={18} color={palette.mutedIcon} />,
-        handler: () => editBookmark(bookmark),
+        handler: () => editBookmark(current.current),
       },
       {
         label: t(...libraryLabels.share),
         icon: <MaterialIcons name="share" size={18} color={palette.mutedIcon} />,
-        handler: () => shareAddress(bookmark.url),
+        handler: () => shareAddress(current.current.url),
       },
       {
         label: t(...libraryLabels.remove),
         icon: <MaterialIcons name="delete-outline" size={18} color={palette.mutedIcon} />,
-        handler: () => removeBookmark(bookmark),
+        handler: () => removeBookmark(current.current),
       },
     ],
-    [bookmark],
+    [current],
   );
-  const open = () => openBookmark(bookmark);
-  // A page whose title lookup failed shows its address until a title comes.
-  const title = bookmark.title.trim() || bookmark.url;
+  return <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={label} triggerColor={color} />;
+});
+
+// The row's bookmark, for the parts of the row that show it: the rest of the row is drawn once
+// per cell, and stays as it is when the cell shows another bookmark.
+const RowBookmark = createContext<Bookmark | undefined>(undefined);
+
+function RowPicture() {
+  const bookmark = use(RowBookmark)!;
+  const shape = thumbnailShape(bookmark);
   return (
-    <View testID="bookmark-row" style={styles.row}>
-      {/* One control opens the page, named by its title; the menu stands beside it. */}
-      <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
-        <RetryImage
-          testID={`thumbnail-${shape}`}
-          source={source}
-          placeholder={thumbnailPlaceholder}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          recyclingKey={bookmark.id}
-          frameOnFailure
-          style={SHAPES[shape]}
-        />
-        {/* A title column of a few words at least: at a large font scale it goes under the picture. */}
-        <View style={[styles.title, { minWidth: TITLE_MIN * fontScale }]}>
-          <KalText style={styles.titleText}>{title}</KalText>
-        </View>
-      </Pressable>
-      <RowMenu testID="bookmark-menu" items={items} accessibilityLabel={menuLabel} triggerColor={menuColor} />
-    </View>
+    <RetryImage
+      testID={`thumbnail-${shape}`}
+      source={thumbnailOf(bookmark)}
+      placeholder={thumbnailPlaceholder}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      recyclingKey={bookmark.id}
+      frameOnFailure
+      style={SHAPES[shape]}
+    />
   );
+}
+
+function RowTitle({ style }: { style: StyleProp<TextStyle> }) {
+  const bookmark = use(RowBookmark)!;
+  // A page whose title lookup failed shows its address until a title comes.
+  return <KalText style={style}>{bookmark.title.trim() || bookmark.url}</KalText>;
+}
+
+/**
+ * A bookmark row. Stored records are replaced whole when they change, so comparing the record
+ * is enough to skip every row whose own bookmark stayed the same.
+ */
+export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor, fontScale = 1 }: BookmarkItemProps) {
+  const current = useRef(bookmark);
+  useLayoutEffect(() => {
+    current.current = bookmark;
+  }, [bookmark]);
+  const frame = useMemo(() => {
+    const open = () => openBookmark(current.current);
+    // A title column of a few words at least: at a large font scale it goes under the picture.
+    const titleStyle = [styles.title, { minWidth: TITLE_MIN * fontScale }];
+    return (
+      <View testID="bookmark-row" style={styles.row}>
+        {/* One control opens the page, named by its title; the menu stands beside it. */}
+        <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
+          <RowPicture />
+          <RowTitle style={titleStyle} />
+        </Pressable>
+        <BookmarkMenu current={current} label={menuLabel} color={menuColor} />
+      </View>
+    );
+  }, [fontScale, menuLabel, menuColor]);
+  return <RowBookmark value={bookmark}>{frame}</RowBookmark>;
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingVertical: 6 },
   open: { flex: 1, flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12, minHeight: 48 },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: "center" },
-  titleText: { fontSize: 14 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, fontSize: 14 },
 });

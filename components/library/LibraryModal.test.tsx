@@ -292,6 +292,20 @@ describe("LibraryModal", () => {
       expect([...mockDrawn.keys()]).toEqual(["Café renamed"]);
     });
 
+    it("opens and edits the bookmark a row shows now, after a keystroke drew it in another's place", () => {
+      type("morning");
+      fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
+      fireEvent.press(screen.getByTestId("kal-menu-backdrop"));
+      // The row that left hands its cell to the one that comes in.
+      type("night");
+      expect(titles()).toEqual(["Night drive - Synthwave Radio"]);
+      fireEvent.press(screen.getAllByTestId("bookmark-menu")[0]);
+      fireEvent.press(screen.getByText("Edit"));
+      expect(ui$.bookmarkModalBookmark.peek()).toMatchObject({ title: "Night drive - Synthwave Radio" });
+      fireEvent.press(screen.getByText("Night drive - Synthwave Radio"));
+      expect(ui$.url.peek()).toBe(`${YT}/watch?v=b`);
+    });
+
     it("draws only the new row for a star, and only the changed one for an unstar", () => {
       mockDrawn.clear();
       act(() => bookmarks$.addBookmark(bookmark(`${YT}/watch?v=d`, "Starred just now")));

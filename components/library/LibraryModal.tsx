@@ -1,7 +1,7 @@
 import type { Observable } from "@legendapp/state";
 import { useObservable, useValue } from "@legendapp/state/react";
-import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
+import { FlatList, StyleSheet, useWindowDimensions, View, type ColorValue, type ListRenderItem } from "react-native";
 
 import { BaseModal, KalText, kitLabels, MaterialButton, Segmented, usePalette } from "@/components/kit";
 import { MaterialCommunityButton } from "@/components/kit/MaterialCommunityButton";
@@ -11,6 +11,7 @@ import {
   ALL_FOLDERS,
   hasUngrouped,
   libraryTabs,
+  recyclingKeys,
   searchingFilter,
   tabFolders,
   UNGROUPED_ID,
@@ -32,7 +33,7 @@ import { SearchField } from "./SearchField";
 /** The library's lazy list: a first screenful, then small batches, about five screens kept drawn. */
 export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
-const bookmarkKey = (item: Bookmark) => item.id;
+const bookmarkId = (item: Bookmark) => item.id;
 
 type FolderRow = { folder: Folder; readOnly: boolean };
 
@@ -63,6 +64,53 @@ function LibrarySearch({ query$ }: { query$: Observable<string> }) {
   return <SearchField testID="library-search" value={query} onChangeText={change} />;
 }
 
+/** The folder a search result is in, over its row: most results of a search share a few. */
+const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; color: string }) {
+  return (
+    <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color }]}>
+      {name}
+    </KalText>
+  );
+});
+
+/**
+ * Draws a cell: the folder's name over the row while searching the whole tab. The row keeps its
+ * place with or without the name, so starting or ending a search draws no row again. Elements
+ * made for a record and for a folder's name are handed out again, so a cell drawn again for the
+ * record it shows already (it moved up or down) has nothing to compare.
+ */
+function bookmarkRenderer(
+  menuLabel: string,
+  menuColor: ColorValue,
+  fontScale: number,
+  labelColor: string,
+  folderOf: ((bookmark: Bookmark) => string) | undefined,
+): ListRenderItem<Bookmark> {
+  const rows = new WeakMap<Bookmark, ReactElement>();
+  const labels = new Map<string, ReactElement>();
+  const labelOf = (name: string) => {
+    let label = labels.get(name);
+    if (!label) {
+      label = <FolderLabel name={name} color={labelColor} />;
+      labels.set(name, label);
+    }
+    return label;
+  };
+  return function BookmarkCell({ item }) {
+    let row = rows.get(item);
+    if (!row) {
+      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} fontScale={fontScale} />;
+      rows.set(item, row);
+    }
+    return (
+      <>
+        {folderOf ? labelOf(folderOf(item)) : null}
+        {row}
+      </>
+    );
+  };
+}
+
 /** The bookmarks that are listed; its rows are drawn again only for their own record. */
 const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folderId, words, folderOf }: BookmarkListProps) {
   const t = useT();
@@ -72,24 +120,20 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => search(bookmarks, { home, types, folderId, words }),
     [search, bookmarks, home, types, folderId, words],
   );
-  // Every row's menu label and colour, looked up once for the list.
+  // A bookmark that comes into the first screenful is drawn in the cell of one that left it.
+  const [recycle] = useState(() => recyclingKeys(bookmarkId));
+  const keyOf = useMemo(
+    () => recycle(listed, LIST_WINDOW.initialNumToRender, bookmarks),
+    [recycle, listed, bookmarks],
+  );
+  // Every row's menu label and colour and the font scale, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
   const labelColor = palette.mutedText;
-  // The row keeps its place in the same frame with or without its folder's name, so starting or
-  // ending a search draws no row again.
-  const renderBookmark = useCallback<ListRenderItem<Bookmark>>(
-    ({ item }) => (
-      <View>
-        {folderOf ? (
-          <KalText testID="bookmark-folder" numberOfLines={1} style={[styles.rowFolder, { color: labelColor }]}>
-            {folderOf(item)}
-          </KalText>
-        ) : null}
-        <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} />
-      </View>
-    ),
-    [menuLabel, menuColor, labelColor, folderOf],
+  const { fontScale } = useWindowDimensions();
+  const renderBookmark = useMemo(
+    () => bookmarkRenderer(menuLabel, menuColor, fontScale, labelColor, folderOf),
+    [menuLabel, menuColor, fontScale, labelColor, folderOf],
   );
   const searching = words.length > 0;
   const empty = useMemo(
@@ -107,7 +151,7 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
       testID="library-bookmarks"
       data={listed}
       renderItem={renderBookmark}
-      keyExtractor={bookmarkKey}
+      keyExtractor={keyOf}
       {...LIST_WINDOW}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"

@@ -19,9 +19,26 @@ export function SearchField({ value, onChangeText, testID = "search-field" }: Se
   const palette = usePalette();
   // Looked up once per language, not on every keystroke.
   const [search, clear] = useMemo(() => [t(...libraryLabels.search), t(...libraryLabels.clearSearch)], [t]);
+  // A keystroke changes the text only: the glyph and the clear control are the same elements,
+  // so they are not drawn again.
+  const glyph = useMemo(() => <MaterialIcons name="search" size={20} color={colors.iconSubtle} />, []);
+  const clearButton = useMemo(
+    () => (
+      <MaterialButton
+        testID={`${testID}-clear`}
+        name="close"
+        size={18}
+        padding={8}
+        color={palette.mutedIcon}
+        accessibilityLabel={clear}
+        onPress={() => onChangeText("")}
+      />
+    ),
+    [testID, palette.mutedIcon, clear, onChangeText],
+  );
   return (
     <View style={[styles.frame, { borderColor: palette.border }]}>
-      <MaterialIcons name="search" size={20} color={colors.iconSubtle} />
+      {glyph}
       <TextInput
         testID={testID}
         value={value}
@@ -34,17 +51,7 @@ export function SearchField({ value, onChangeText, testID = "search-field" }: Se
         returnKeyType="search"
         style={[styles.input, { color: palette.text }]}
       />
-      {value !== "" ? (
-        <MaterialButton
-          testID={`${testID}-clear`}
-          name="close"
-          size={18}
-          padding={8}
-          color={palette.mutedIcon}
-          accessibilityLabel={clear}
-          onPress={() => onChangeText("")}
-        />
-      ) : null}
+      {value !== "" ? clearButton : null}
     </View>
   );
 }

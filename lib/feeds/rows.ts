@@ -1,5 +1,6 @@
 // What the feed screen's updates page shows: filter options, rows and the empty-state card.
 import { ALL_FEED_FILTER_KEY, makeChannelFeedFilterKey, makeFolderFeedFilterKey, parseFeedFilterKey } from "@/lib/feedStats";
+import { hosts } from "@/lib/config";
 import { getVideoThumbnail } from "@/lib/pageUrl";
 import type { Bookmark, Folder } from "@/lib/types";
 
@@ -81,7 +82,24 @@ interface FeedUrlParts {
   shorts: boolean;
 }
 
+// Feed items hold links normalised to the mobile site, nearly all of one of these two shapes,
+// whose parts read the same as parsed: the first query parameter is `v`, an id of plain
+// characters, no encoding.
+const MOBILE = `https://${hosts.mobile.replace(/\./g, "\\.")}`;
+const PLAIN_WATCH = new RegExp(`^${MOBILE}/watch\\?v=([A-Za-z0-9_-]+)(?:[&#]|$)`);
+const PLAIN_SHORTS = new RegExp(`^${MOBILE}/shorts/([A-Za-z0-9_-]+)(?:[/#]|$)`);
+
 function readFeedUrl(url: string): FeedUrlParts {
+  // The updates page reads every item's link on each change of the store: parsing each one as a
+  // URL was most of its cost.
+  const watch = PLAIN_WATCH.exec(url);
+  if (watch) return { videoId: watch[1], shorts: false };
+  const shorts = url.includes("?") ? null : PLAIN_SHORTS.exec(url);
+  if (shorts) return { videoId: shorts[1], shorts: true };
+  return parseFeedUrl(url);
+}
+
+function parseFeedUrl(url: string): FeedUrlParts {
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -1,0 +1,101 @@
+// The order and the per-channel cap of the stored feed items, and how new items join them.
+import { toMillis } from "@/lib/time";
+import type { Bookmark } from "@/lib/types";
+
+export const FEED_ITEMS_PER_CHANNEL_LIMIT = 50;
+
+// Feed items are immutable values, so a publication time is read once per item: stored items
+// carry text dates, and every import would otherwise parse them all again.
+const publishedTimes = new WeakMap<Bookmark, number>();
+
+function publishedMs(item: Bookmark): number {
+  let ms = publishedTimes.get(item);
+  if (ms === undefined) {
+    ms = toMillis(item.created_at);
+    publishedTimes.set(item, ms);
+  }
+  return ms;
+}
+
+/**
+ * Orders the items newest publication first (stable: equal times keep their order) and keeps at
+ * most `limit` items per channel id. Items without a channel id are always kept.
+ */
+export function limitFeedBookmarksPerChannel(
+  items: readonly Bookmark[],
+  limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
+): Bookmark[] {
+  const keyed = items.map((item, index) => ({ item, ms: publishedMs(item), index }));
+  keyed.sort((a, b) => b.ms - a.ms || a.index - b.index);
+
+  const counts = new Map<string, number>();
+  const kept: Bookmark[] = [];
+  for (const { item } of keyed) {
+    const channelId = item.json?.id;
+    if (!channelId) {
+      kept.push(item);
+      continue;
+    }
+    const count = counts.get(channelId) ?? 0;
+    if (count >= limit) continue;
+    counts.set(channelId, count + 1);
+    kept.push(item);
+  }
+  return kept;
+}
+
+/** True when `items` is already what `limitFeedBookmarksPerChannel` would make of it. */
+function isOrderedAndCapped(items: readonly Bookmark[], limit: number): boolean {
+  const counts = new Map<string, number>();
+  let previous = Infinity;
+  for (let i = 0; i < items.length; i++) {
+    const ms = publishedMs(items[i]);
+    if (ms > previous) return false;
+    previous = ms;
+    const channelId = items[i].json?.id;
+    if (!channelId) continue;
+    const count = (counts.get(channelId) ?? 0) + 1;
+    if (count > limit) return false;
+    counts.set(channelId, count);
+  }
+  return true;
+}
+
+/**
+ * `limitFeedBookmarksPerChannel` of the stored items followed by the fresh ones, without sorting
+ * the stored list again: a list the store wrote is already in order and within the cap, so the
+ * fresh items (sorted on their own) are merged into it in one walk, and only their channels can
+ * go over the cap. A stored list in any other state takes the full sort.
+ */
+export function mergeFeedItems(
+  stored: readonly Bookmark[],
+  fresh: readonly Bookmark[],
+  limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
+): Bookmark[] {
+  if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit);
+
+  const incoming = fresh.map((item, index) => ({ item, ms: publishedMs(item), index }));
+  incoming.sort((a, b) => b.ms - a.ms || a.index - b.index);
+  const capped = new Set<string>();
+  for (const { item } of incoming) if (item.json?.id) capped.add(item.json.id);
+
+  const counts = new Map<string, number>();
+  const merged: Bookmark[] = [];
+  const keep = (item: Bookmark) => {
+    const channelId = item.json?.id;
+    if (channelId && capped.has(channelId)) {
+      const count = counts.get(channelId) ?? 0;
+      if (count >= limit) return;
+      counts.set(channelId, count + 1);
+    }
+    merged.push(item);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < stored.length || j < incoming.length) {
+    // At equal times the stored item goes first, as in the stable sort of stored then fresh.
+    if (j >= incoming.length || (i < stored.length && publishedMs(stored[i]) >= incoming[j].ms)) keep(stored[i++]);
+    else keep(incoming[j++].item);
+  }
+  return merged;
+}
