@@ -18,7 +18,6 @@ const LIB_PACKAGES = [
   "@tanstack/react-query",
   "es-toolkit",
   "expo-crypto",
-  "fast-xml-parser",
   "fflate",
   "htmlparser2",
   "i18next",

@@ -56,6 +56,14 @@ describe("parseReleaseFeed over a releases feed", () => {
     expect(() => parseReleaseFeed(text)).toThrow(MalformedFeedError);
   });
 
+  it.each([
+    ["a feed cut short", fixture("truncated.xml"), /^Malformed releases feed: the tag "media:thumbnail" is cut off \(line 31\)$/],
+    ["a closing tag that does not match", "<feed>\n<entry><title>v1</entry></feed>", /^Malformed releases feed: "<\/entry>" where "<\/title>" was expected \(line 2\)$/],
+    ["entities declared by the feed", '<!DOCTYPE feed [<!ENTITY v "1">]><feed/>', /declares its own entities/],
+  ])("says what is wrong with %s, and where", (_name, text, message) => {
+    expect(() => parseReleaseFeed(text)).toThrow(message);
+  });
+
   it("does not expand entities declared by the feed beyond the parser's limits", () => {
     const bomb = `<?xml version="1.0"?><!DOCTYPE feed [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;"><!ENTITY d "&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;">]><feed><entry><title>&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;</title><updated>2025-01-01</updated><link href="https://example.org/x"/></entry></feed>`;
     let releases: unknown[] = [];

@@ -1,5 +1,5 @@
 // The project's releases Atom feed, read into release records for the changelog page.
-import { XMLParser, XMLValidator } from "fast-xml-parser";
+import { childElement, childElements, innerXml, readXml, XmlError, type XmlDocument, type XmlElement } from "@/lib/xml";
 
 export interface Release {
   /** The entry's title: a version tag such as "v1.2.0". */
@@ -74,36 +74,14 @@ export function extractListItems(rawContent: string): string[] {
   return items;
 }
 
-type Node = string | number | boolean | { [key: string]: unknown } | undefined;
-
-function textOf(node: Node): string {
-  if (typeof node === "string") return node.trim();
-  if (typeof node === "number" || typeof node === "boolean") return String(node);
-  if (node && typeof node === "object" && typeof node["#text"] === "string") return (node["#text"] as string).trim();
-  return "";
-}
-
-function firstLinkHref(links: unknown): string {
-  if (!Array.isArray(links)) return "";
-  for (const link of links) {
-    const href = link && typeof link === "object" ? (link as Record<string, unknown>)["@_href"] : undefined;
-    if (typeof href === "string" && href.trim()) return href.trim();
+/** The first link with an address: where the release is opened. */
+function firstLinkHref(entry: XmlElement): string {
+  for (const link of childElements(entry, "link")) {
+    const href = link.attributes.href?.trim();
+    if (href) return href;
   }
   return "";
 }
-
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@_",
-  // "1.0" is a tag, not a number.
-  parseTagValue: false,
-  parseAttributeValue: false,
-  // Titles may carry numeric references (&#39;) besides the XML entities.
-  htmlEntities: true,
-  // The content is kept as written: it is escaped HTML, read by extractListItems.
-  stopNodes: ["*.entry.content"],
-  isArray: (name) => name === "entry" || name === "link",
-});
 
 /**
  * The releases of an Atom feed, in feed order. An entry without a title, an update time or a
@@ -111,26 +89,24 @@ const parser = new XMLParser({
  * short by the network must not read as "no releases".
  */
 export function parseReleaseFeed(xml: string): Release[] {
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new MalformedFeedError(`${valid.err.msg} (line ${valid.err.line})`);
-  let doc: { feed?: { entry?: unknown } };
+  let document: XmlDocument;
   try {
-    doc = parser.parse(xml) as typeof doc;
+    document = readXml(xml, { strict: true });
   } catch (error) {
-    // The validator lets a few texts through that the parser then refuses (a stray NUL among them).
-    throw new MalformedFeedError(error instanceof Error ? error.message : String(error));
+    if (error instanceof XmlError) throw new MalformedFeedError(error.message);
+    throw error;
   }
-  const entries = doc.feed && typeof doc.feed === "object" ? doc.feed.entry : undefined;
-  if (!Array.isArray(entries)) return [];
+  const { root } = document;
+  if (root.name !== "feed") return [];
   const releases: Release[] = [];
-  for (const entry of entries) {
-    if (!entry || typeof entry !== "object") continue;
-    const fields = entry as Record<string, Node>;
-    const tag = textOf(fields.title);
-    const updatedAt = textOf(fields.updated);
-    const url = firstLinkHref((entry as Record<string, unknown>).link);
+  for (const entry of childElements(root, "entry")) {
+    const tag = childElement(entry, "title")?.text.trim() ?? "";
+    const updatedAt = childElement(entry, "updated")?.text.trim() ?? "";
+    const url = firstLinkHref(entry);
     if (!tag || !updatedAt || !url) continue;
-    releases.push({ tag, url, updatedAt, items: extractListItems(textOf(fields.content)) });
+    // The content as written: escaped HTML, which extractListItems decodes itself.
+    const content = childElement(entry, "content");
+    releases.push({ tag, url, updatedAt, items: extractListItems(content ? innerXml(document, content).trim() : "") });
   }
   return releases;
 }

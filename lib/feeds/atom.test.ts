@@ -22,6 +22,11 @@ describe("parseAtomFeed", () => {
     expect(second).toMatchObject({ title: "Tom & Jerry", link: "https://www.youtube.com/shorts/b" });
   });
 
+  it("decodes numeric references in titles and links", () => {
+    const [only] = parseAtomFeed(feed(entry("It&#39;s &#x674E;&#23376;&#26578;", '<link href="https://www.youtube.com/watch?v=a&#38;t=1"/>')));
+    expect(only).toMatchObject({ title: "It's 李子柒", link: "https://www.youtube.com/watch?v=a&t=1" });
+  });
+
   it.each([
     ["a feed without entries", feed("<title>x</title>")],
     ["a document that is no feed", "<rss><channel><item/></channel></rss>"],
@@ -32,6 +37,10 @@ describe("parseAtomFeed", () => {
   it.each([
     ["unclosed elements", "<feed><entry><title>x</entry></feed>"],
     ["text that is no XML", "Service Unavailable <html"],
+    ["a feed cut short after a whole entry", feed(entry("x", "")).replace("</feed>", "")],
+    ["a closing tag that does not match", "<feed><entry><title>x</titel></entry></feed>"],
+    ["a bare & in a link", feed(entry("x", '<link href="https://www.youtube.com/watch?v=a&t=1"/>'))],
+    ["entities declared by the feed", `<!DOCTYPE feed [<!ENTITY t "x">]>${feed(entry("&t;", ""))}`],
   ])("throws for %s", (_label, xml) => {
     expect(() => parseAtomFeed(xml)).toThrow();
   });

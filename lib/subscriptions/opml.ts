@@ -1,8 +1,7 @@
-import { XMLBuilder, XMLParser } from "fast-xml-parser";
-
 import { hosts } from "@/lib/config";
 
 import { cleanText } from "@/lib/cleanText";
+import { readXml, type XmlElement } from "@/lib/xml";
 
 import { channelAddress, isChannelId, type Subscription, type SubscriptionList } from "./types";
 
@@ -11,38 +10,17 @@ const FEED_ADDRESS = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml
 const USER_FEED = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml\?(?:[^#]*&)?user=([A-Za-z0-9_.-]{1,100})(?:[&#]|$)/i;
 const PLAYLIST_FEED = /^https?:\/\/(?:www\.|m\.)?youtube\.com\/feeds\/videos\.xml\?(?:[^#]*&)?playlist_id=([A-Za-z0-9_-]{2,64})(?:[&#]|$)/i;
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: "",
-  parseAttributeValue: false,
-  parseTagValue: false,
-  isArray: (name) => name.toLowerCase() === "outline",
-  // Numeric character references (YouTube's own export writes CJK names so) are decoded as XML
-  // does; the limits below still bound what declared entities expand to.
-  htmlEntities: true,
-  // Entities declared in the file are expanded within tight limits; an OPML list needs none.
-  processEntities: { enabled: true, maxEntityCount: 50, maxExpandedLength: 10_000, maxTotalExpansions: 1_000 },
-});
-
-type Node = Record<string, unknown>;
-
-function isObject(value: unknown): value is Node {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** An attribute whatever the case its writer used (`xmlUrl`, `xmlurl`). */
-function attribute(node: Node, name: string): string {
-  for (const [key, value] of Object.entries(node)) {
-    if (key.toLowerCase() === name && typeof value === "string") return value;
+function attribute(element: XmlElement, name: string): string {
+  for (const [key, value] of Object.entries(element.attributes)) {
+    if (key.toLowerCase() === name && value !== undefined) return value;
   }
   return "";
 }
 
-function childOutlines(node: Node): Node[] {
-  for (const [key, value] of Object.entries(node)) {
-    if (key.toLowerCase() === "outline" && Array.isArray(value)) return value.filter(isObject);
-  }
-  return [];
+/** The child elements of a name whatever its case (`outline`, `OUTLINE`). */
+function children(element: XmlElement, name: string): XmlElement[] {
+  return element.children.filter((child) => child.name.toLowerCase() === name);
 }
 
 /** The channel id of a YouTube channel feed address, if it is one. */
@@ -60,19 +38,20 @@ export function looksLikeOpml(text: string): boolean {
  * video feed. Outlines of other feeds are skipped; folders of outlines are walked through.
  */
 export function parseOpml(text: string): SubscriptionList | undefined {
-  let root: unknown;
+  let root: XmlElement;
   try {
-    root = parser.parse(text);
+    // Forgiving: lists written by hand or by old tools often have a stray tag or a bare "&".
+    // A list cut short is still refused, not imported in part.
+    root = readXml(text).root;
   } catch {
     return undefined;
   }
-  const opml = isObject(root) ? Object.entries(root).find(([key]) => key.toLowerCase() === "opml")?.[1] : undefined;
-  if (!isObject(opml)) return undefined;
-  const body = Object.entries(opml).find(([key]) => key.toLowerCase() === "body")?.[1];
+  if (root.name.toLowerCase() !== "opml") return undefined;
+  const body = children(root, "body")[0];
   const channels: Subscription[] = [];
   const seen = new Set<string>();
   let skipped = 0;
-  const walk = (outlines: Node[], depth: number) => {
+  const walk = (outlines: XmlElement[], depth: number) => {
     for (const outline of outlines) {
       const feed = attribute(outline, "xmlurl");
       if (feed) {
@@ -91,10 +70,10 @@ export function parseOpml(text: string): SubscriptionList | undefined {
         }
       }
       // Deeper than any reader nests its folders: such a file is not walked further.
-      if (depth < 16) walk(childOutlines(outline), depth + 1);
+      if (depth < 16) walk(children(outline, "outline"), depth + 1);
     }
   };
-  if (isObject(body)) walk(childOutlines(body), 0);
+  if (body) walk(children(body, "outline"), 0);
   return { kind: "opml", channels, skipped };
 }
 
@@ -103,13 +82,29 @@ export interface OpmlChannel {
   name: string;
 }
 
-const builder = new XMLBuilder({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@_",
-  format: true,
-  suppressEmptyNode: true,
-  processEntities: true,
-});
+// Characters XML 1.0 cannot carry at all (controls, non-characters, halves of a pair) are left out.
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDFFF]/gu;
+const ESCAPES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&apos;",
+  // Written as references so that a reader's attribute normalisation keeps them.
+  "\t": "&#9;",
+  "\n": "&#10;",
+  "\r": "&#13;",
+};
+
+/** Text safe in an element or a quoted attribute. */
+function escapeXml(text: string): string {
+  return text.replace(NOT_XML, "").replace(/[&<>"'\t\n\r]/g, (c) => ESCAPES[c]);
+}
+
+function element(name: string, attributes: readonly (readonly [string, string])[], inner?: string): string {
+  const open = `<${name}${attributes.map(([key, value]) => ` ${key}="${escapeXml(value)}"`).join("")}`;
+  return inner === undefined ? `${open}/>` : `${open}>${inner}</${name}>`;
+}
 
 export function channelFeedAddress(channelId: string): string {
   return `https://${hosts.main}/feeds/videos.xml?channel_id=${channelId}`;
@@ -121,20 +116,26 @@ export function buildOpml(channels: readonly OpmlChannel[], now: Date = new Date
     .filter((channel) => isChannelId(channel.channelId))
     .map((channel) => {
       const name = channel.name || channel.channelId;
-      return {
-        "@_text": name,
-        "@_title": name,
-        "@_type": "rss",
-        "@_xmlUrl": channelFeedAddress(channel.channelId),
-        "@_htmlUrl": `https://${hosts.main}/channel/${channel.channelId}`,
-      };
+      const outline = element("outline", [
+        ["text", name],
+        ["title", name],
+        ["type", "rss"],
+        ["xmlUrl", channelFeedAddress(channel.channelId)],
+        ["htmlUrl", `https://${hosts.main}/channel/${channel.channelId}`],
+      ]);
+      return `      ${outline}\n`;
     });
-  const document = {
-    opml: {
-      "@_version": "1.1",
-      head: { title: "Kalvora channels", dateCreated: now.toUTCString() },
-      body: { outline: { "@_text": "YouTube", "@_title": "YouTube", outline: outlines } },
-    },
-  };
-  return `<?xml version="1.0" encoding="UTF-8"?>\n${builder.build(document)}`;
+  const folder = [["text", "YouTube"], ["title", "YouTube"]] as const;
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>\n',
+    '<opml version="1.1">\n',
+    "  <head>\n",
+    `    ${element("title", [], escapeXml("Kalvora channels"))}\n`,
+    `    ${element("dateCreated", [], escapeXml(now.toUTCString()))}\n`,
+    "  </head>\n",
+    "  <body>\n",
+    `    ${outlines.length ? element("outline", folder, `\n${outlines.join("")}    `) : element("outline", folder)}\n`,
+    "  </body>\n",
+    "</opml>\n",
+  ].join("");
 }

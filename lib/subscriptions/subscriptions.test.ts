@@ -2,6 +2,8 @@ import { readFileSync } from "fs";
 import { join } from "path";
 
 import { readSubscriptionList } from "./detect";
+import { readXml } from "@/lib/xml";
+
 import { buildOpml, channelIdOfFeed, parseOpml } from "./opml";
 
 const fixture = (name: string) => readFileSync(join(__dirname, "fixtures", name), "utf8");
@@ -80,6 +82,7 @@ describe("readSubscriptionList", () => {
     ["some other JSON", '{"subscriptions":"not a list"}'],
     ["an RSS feed", '<?xml version="1.0"?><rss><channel/></rss>'],
     ["broken OPML", "<opml><body><outline"],
+    ["OPML cut short after a whole outline", `<opml><body><outline text="A" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"/>`],
     ["a link list", "https://m.youtube.com/watch?v=aaaaaaaaaaa"],
     ["a Takeout playlist file", "Video ID,Playlist Video Creation Timestamp\naaaaaaaaaaa,2023-01-01T00:00:00+00:00"],
     ["nothing", ""],
@@ -98,6 +101,24 @@ describe("real shapes of other players' exports", () => {
   it("decodes names written as numeric references, hex and decimal", () => {
     const text = `<opml version="1.1"><body><outline text="YouTube Subscriptions"><outline text="&#x674E;&#x5B50;&#x67D2; Liziqi" title="&#26446;&#23376;&#26578; Liziqi" type="rss" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"/></outline></body></opml>`;
     expect(readSubscriptionList(text)?.channels).toEqual([{ channelId: A, url: page(A), name: "李子柒 Liziqi" }]);
+  });
+
+  it("reads YouTube's own export of many CJK names: thousands of references, all decoded", () => {
+    // Each character is a reference: 1,200 channels hold 9,600 of them.
+    const name = "&#x674E;&#x5B50;&#x67D2;&#x5B50;";
+    const id = (i: number) => `UC${String(i).padStart(22, "0")}`;
+    const outlines = Array.from({ length: 1_200 }, (_, i) => `<outline text="${name}" title="${name}" type="rss" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${id(i)}"/>`);
+    const list = readSubscriptionList(`<opml version="1.1"><body><outline text="YouTube Subscriptions">${outlines.join("")}</outline></body></opml>`);
+    expect(list?.channels).toHaveLength(1_200);
+    expect(list?.channels.every((channel) => channel.name === "李子柒子")).toBe(true);
+  });
+
+  it("forgives what hand-edited lists get wrong: a bare &, a stray closing tag, an unquoted attribute", () => {
+    const text = `<opml><body><outline text="Tom & Jerry" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${A}"></b></outline><outline type=rss text="B" xmlUrl="https://www.youtube.com/feeds/videos.xml?channel_id=${B}"/></body></opml>`;
+    expect(readSubscriptionList(text)?.channels).toEqual([
+      { channelId: A, url: page(A), name: "Tom & Jerry" },
+      { channelId: B, url: page(B), name: "B" },
+    ]);
   });
 
   it("reads a feed reader's legacy user feeds as channels by user name, and playlist feeds as playlists", () => {
@@ -186,6 +207,13 @@ describe("OPML export", () => {
       // A feed reader needs a label; the id stands in for a missing name.
       { channelId: C, name: C },
     ]);
+  });
+
+  it("writes well-formed XML for names no XML can carry as they are", () => {
+    const name = "a\u0001b\uFFFE\ud800 & <x> \"q\" 'a'\nline\ttab";
+    const document = readXml(buildOpml([{ channelId: A, name }]), { strict: true });
+    const outline = document.root.children[1].children[0].children[0];
+    expect(outline.attributes).toMatchObject({ text: "ab & <x> \"q\" 'a'\nline\ttab", title: "ab & <x> \"q\" 'a'\nline\ttab" });
   });
 
   it("writes a valid document for no channels", () => {
