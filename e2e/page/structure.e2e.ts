@@ -44,8 +44,19 @@ describe("a muted preview in the feed", () => {
     await page.evaluate(() => (document.querySelector("#movie_player video") as HTMLVideoElement).play());
     await page.click("a.go-home");
     const paused = log.mark();
-    await page.evaluate(() => (document.querySelector("#movie_player video") as HTMLVideoElement).pause());
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const video = document.querySelector("#movie_player video") as HTMLVideoElement;
+          video.addEventListener("pause", () => resolve(), { once: true });
+          video.pause();
+        }),
+    );
     await log.waitFor("progress", (m) => m.data.videoId === "vidAAAAAAA1", { since: paused });
+    // A report from a last timeupdate of the playing video may come before the pause's own: the
+    // page's messages keep their order, so once a script run after the pause has answered, every
+    // report of the watched video is behind the mark.
+    await run(page, log, "null");
     const since = log.mark();
 
     const preview = await page.evaluate(

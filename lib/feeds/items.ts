@@ -25,7 +25,8 @@ export function limitFeedBookmarksPerChannel(
   items: readonly Bookmark[],
   limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
 ): Bookmark[] {
-  const keyed = items.map((item, index) => ({ item, ms: publishedMs(item), index }));
+  // Each time is read once here anyway; the shared cache would only cost lookups on a long list.
+  const keyed = items.map((item, index) => ({ item, ms: toMillis(item.created_at), index }));
   keyed.sort((a, b) => b.ms - a.ms || a.index - b.index);
 
   const counts = new Map<string, number>();
