@@ -15,10 +15,10 @@ const itemArb = fc.record({
   form: fc.constantFrom("date", "utc", "offset", "broken"),
 });
 
-type Spec = { channel: string | undefined; hour: number; form: string };
+type ItemShape = { channel: string | undefined; hour: number; form: string };
 
-function build(specs: readonly Spec[], prefix: string): Bookmark[] {
-  return specs.map(({ channel, hour, form }, i) => {
+function build(shapes: readonly ItemShape[], prefix: string): Bookmark[] {
+  return shapes.map(({ channel, hour, form }, i) => {
     const ms = BASE + hour * 3_600_000;
     const created_at =
       form === "date"
@@ -43,10 +43,10 @@ describe("mergeFeedItems", () => {
   fuzzIt(
     "equals the full sort and cap, for a stored list the store wrote and for any other",
     [fc.array(itemArb, { maxLength: 25 }), fc.array(itemArb, { maxLength: 12 }), fc.integer({ min: 1, max: 4 }), fc.boolean()],
-    (storedSpecs, freshSpecs, limit, storedByTheStore) => {
-      const raw = build(storedSpecs, "s");
+    (storedShapes, freshShapes, limit, storedByTheStore) => {
+      const raw = build(storedShapes, "s");
       const stored = storedByTheStore ? limitFeedBookmarksPerChannel(raw, limit) : raw;
-      const fresh = build(freshSpecs, "f");
+      const fresh = build(freshShapes, "f");
       const ids = (list: readonly Bookmark[]) => list.map((item) => item.id);
       expect(ids(mergeFeedItems(stored, fresh, limit))).toEqual(ids(limitFeedBookmarksPerChannel([...stored, ...fresh], limit)));
     },
