@@ -1,6 +1,7 @@
 // The restore's quick page check decides every address as page input's full parse does.
 import { fc, fuzzIt } from "@/test-support/fuzz";
 import { pageAddress } from "@/lib/pageInput";
+import { emptyBackup } from "@/test-support/emptyBackup";
 
 import { isSitePage, screenBackup } from "./screen";
 
@@ -36,18 +37,7 @@ const instant = fc
 
 describe("screenBackup", () => {
   const record = (when: string) => ({ id: "r", url: "https://m.youtube.com/watch?v=r", title: "R", json: {}, created_at: when, updated_at: when });
-  const backupAt = (createdAt: string, when: string) => ({
-    format: "kalvora-backup" as const,
-    version: 1 as const,
-    createdAt,
-    bookmarks: [record(when)],
-    folders: [],
-    history: [],
-    queue: [],
-    feeds: { channels: [], items: [] },
-    userStyles: { schemaVersion: 1, builtins: {}, customStyles: [] },
-    settings: {},
-  });
+  const backupAt = (createdAt: string, when: string) => emptyBackup(createdAt, { bookmarks: [record(when)] });
 
   // Now is often just past the turn of the month after the time's own, where a day the month
   // lacks reads as one of the next; the making time is often later, so now sets the limit.

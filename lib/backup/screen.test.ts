@@ -1,5 +1,6 @@
 import { pageAddress } from "@/lib/pageInput";
 import { FUTURE_ALLOWANCE_MS } from "@/lib/sync/rows";
+import { emptyBackup } from "@/test-support/emptyBackup";
 
 import type { Backup, BackupBookmark } from "./schema";
 import { isSitePage, screenBackup } from "./screen";
@@ -17,20 +18,8 @@ const record = (id: string, fields: Partial<BackupBookmark> = {}): BackupBookmar
   ...fields,
 });
 
-export function backupOf(fields: Partial<Backup> = {}): Backup {
-  return {
-    format: "kalvora-backup",
-    version: 1,
-    createdAt: iso(NOW - 3_600_000),
-    bookmarks: [],
-    folders: [],
-    history: [],
-    queue: [],
-    feeds: { channels: [], items: [] },
-    userStyles: { schemaVersion: 1, builtins: {}, customStyles: [] },
-    settings: {},
-    ...fields,
-  };
+function backupOf(fields: Partial<Backup> = {}): Backup {
+  return emptyBackup(iso(NOW - 3_600_000), fields);
 }
 
 function deepFreeze<T>(value: T): T {
