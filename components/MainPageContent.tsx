@@ -83,7 +83,7 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
       <View style={[styles.fill, column && styles.row]}>
         {!overlay && header}
         <View key="page" style={styles.fill}>
-          {startScript !== undefined && (
+          {hasView && (
             <KalvoraView
               ref={viewRef}
               main
@@ -100,7 +100,7 @@ export function MainPageContent({ contentJs, host = pageHost }: MainPageContentP
         {overlay && header}
       </View>
       {/* A sibling after the page and header together, so it covers both. */}
-      {embedVideoId !== "" && !inPip && startScript !== undefined && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
+      {embedVideoId !== "" && !inPip && hasView && <EmbedVideoModal videoId={embedVideoId} startScript={startScript} onClose={closeEmbed} />}
     </View>
   );
 }
