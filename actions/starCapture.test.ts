@@ -1,6 +1,7 @@
 import { httpGet, type HttpResponse } from "@/lib/http";
 import { commandScript } from "@/lib/protocol";
 import type { KalvoraViewHandle } from "@/native/types";
+import { dismissActionNotice } from "@/native/noticesAction";
 import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { settings$ } from "@/states/settings";
 import { setWebview, ui$ } from "@/states/ui";
@@ -59,6 +60,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // An unstar offers Undo for a while; its timer must not outlive the test file.
+  dismissActionNotice();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { changeLanguage } from "@/lib/i18n";
 import { share } from "@/native/notices";
+import { dismissActionNotice } from "@/native/noticesAction";
 import { history$, type HistoryEntry, recordList } from "@/states/history";
 import { settings$ } from "@/states/settings";
 import { ui$ } from "@/states/ui";
@@ -34,6 +35,9 @@ beforeEach(() => {
     entry("m", `${MUSIC}m&t=50`, "Song", 50, 200),
   ]));
 });
+
+// A removal offers Undo for a while; its timer must not outlive the test file.
+afterEach(() => dismissActionNotice());
 
 function openHistory() {
   render(<HistoryModal />);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { changeLanguage } from "@/lib/i18n";
+import { dismissActionNotice } from "@/native/noticesAction";
 import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$ } from "@/states/folders";
@@ -84,6 +85,9 @@ beforeEach(() => {
   ui$.folderModalFolder.set(undefined);
   seed([]);
 });
+
+// A removal offers Undo for a while; its timer must not outlive the test file.
+afterEach(() => dismissActionNotice());
 
 describe("LibraryModal", () => {
   it("draws nothing while closed, and closes on the backdrop", () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { changeLanguage } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { showConfirm } from "@/native/notices";
+import { dismissActionNotice } from "@/native/noticesAction";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feeds$ } from "@/states/feeds";
 import { folders$ } from "@/states/folders";
@@ -69,6 +70,9 @@ beforeEach(() => {
     bookmarks: [record("i1", `${YT}/watch?v=x`, "Upload", { id: CHANNEL })],
   });
 });
+
+// A removal offers Undo for a while; its timer must not outlive the test file.
+afterEach(() => dismissActionNotice());
 
 describe("BookmarkModal", () => {
   it("offers Ungrouped, the live folders of the bookmark's tab in order, and + New folder", () => {

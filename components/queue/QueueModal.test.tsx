@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { dismissActionNotice } from "@/native/noticesAction";
 import { queue$ } from "@/states/queue";
 import { ui$ } from "@/states/ui";
 
@@ -35,6 +36,8 @@ describe("QueueModal", () => {
     ui$.pageUrl.set(V("b"));
     queue$.bookmarks.set(entries.map((e) => ({ ...e })));
   });
+  // A removal offers Undo for a while; its timer must not outlive the test file.
+  afterEach(() => dismissActionNotice());
   const counter = () => screen.getByTestId("queue-counter").props.children;
 
   it("counts i / n and marks the playing row; removing it leaves 0 / n−1", () => {
