@@ -18,6 +18,8 @@ export interface SegmentedProps {
 }
 
 const HEIGHT = { 1: 30, 2: 36 } as const;
+// The compact set keeps to one line on a 360-point phone in the longer languages too.
+const PADDING = { 1: 8, 2: 12 } as const;
 const RADIUS = 10;
 
 export function Segmented({ options, selectedIndex, size = 2, onChange, style }: SegmentedProps) {
@@ -39,7 +41,7 @@ export function Segmented({ options, selectedIndex, size = 2, onChange, style }:
             onPress={() => onChange(index)}
             style={({ pressed }) => [
               styles.segment,
-              { minHeight: HEIGHT[size] },
+              { minHeight: HEIGHT[size], paddingHorizontal: PADDING[size] },
               isSelected && selected,
               pressed && !isSelected && styles.pressed,
             ]}
@@ -71,7 +73,6 @@ const styles = StyleSheet.create({
     flexBasis: "auto",
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 12,
     // Every segment is rounded, the end ones included, so the highlight follows
     // the frame's curve at both ends.
     borderRadius: RADIUS - 2,
