@@ -1,16 +1,8 @@
 import type { AccountClient } from "@/lib/sync/client";
 
-import { clientFor, signIn, startStandIn, type StandIn } from "@/supabase/test/harness";
+import { clientFor, signIn, standInForFile } from "@/supabase/test/harness";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-}, 60_000);
-
-afterAll(() => standIn.stop());
-
-beforeEach(() => standIn.admin("reset", {}));
+const standIn = standInForFile();
 
 const now = () => new Date().toISOString();
 

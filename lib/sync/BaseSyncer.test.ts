@@ -1,15 +1,7 @@
 import { Device } from "@/supabase/test/device";
-import { signIn, startStandIn, type StandIn } from "@/supabase/test/harness";
+import { signIn, standInForFile } from "@/supabase/test/harness";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-}, 60_000);
-
-afterAll(() => standIn.stop());
-
-beforeEach(() => standIn.admin("reset", {}));
+const standIn = standInForFile();
 
 /** Two devices of one user, each with its own client and session. */
 async function twoDevices(email = "me@example.test"): Promise<[Device, Device]> {

@@ -1,17 +1,9 @@
 import { AuthClient, EXPIRY_MARGIN_MS, RETRY_AFTER_MS, type AuthChangeEvent, type AuthClock, type Session, type SupportedStorage } from "@/lib/sync/auth";
 import { createAccountClient } from "@/lib/sync/client";
-import { memoryStorage, nodeFetch, startStandIn, type StandIn } from "@/supabase/test/harness";
+import { memoryStorage, nodeFetch, standInForFile } from "@/supabase/test/harness";
 import { loggedLines } from "@/test-support/logs";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-}, 60_000);
-
-afterAll(() => standIn.stop());
-
-beforeEach(() => standIn.admin("reset", {}));
+const standIn = standInForFile();
 
 const KEY = "sb-127-auth-token";
 const nowSeconds = () => Math.round(Date.now() / 1000);

@@ -87,6 +87,20 @@ export async function startStandIn(): Promise<StandIn> {
   };
 }
 
+/**
+ * The stand-in for one test file: started before its first case (the engine takes a while to
+ * load), reset before each case, stopped after the last. Filled in once started.
+ */
+export function standInForFile(): StandIn {
+  const standIn = {} as StandIn;
+  beforeAll(async () => {
+    Object.assign(standIn, await startStandIn());
+  }, 60_000);
+  afterAll(() => standIn.stop());
+  beforeEach(() => standIn.admin("reset", {}));
+  return standIn;
+}
+
 /** Session storage in memory, the same shape as the app's encrypted one. */
 export function memoryStorage(): SupportedStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
