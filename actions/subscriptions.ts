@@ -97,7 +97,8 @@ export async function importSubscriptionsText(
   // One instant as text for every record: the store keeps texts as they come back from storage,
   // and writing it out then costs no date formatting per record.
   const now = new Date().toISOString();
-  for (const [index, channel] of entries.entries()) {
+  for (let index = 0; index < entries.length; index++) {
+    const channel = entries[index];
     const pause = pace();
     if (pause) {
       onProgress?.(index, entries.length);
@@ -106,7 +107,9 @@ export async function importSubscriptionsText(
     }
     let record: Bookmark;
     try {
-      const json = { ...(channel.channelId ? { id: channel.channelId } : {}), ...(channel.thumbnail ? { thumbnail: channel.thumbnail } : {}) };
+      const json: Bookmark["json"] = {};
+      if (channel.channelId) json.id = channel.channelId;
+      if (channel.thumbnail) json.thumbnail = channel.thumbnail;
       // A channel address built from its id is already in the normalised form: reading it back
       // through the URL parser would cost most of a long list's import.
       record = CANONICAL_CHANNEL.test(channel.url)
@@ -133,7 +136,8 @@ export async function importSubscriptionsText(
       const channelRecords = records.filter((record) => !playlists.has(record));
       if (channelRecords.length > 0) {
         const folder = folders$.getOrCreateFolder("channel", source);
-        for (const record of channelRecords) record.json = { ...record.json, folder: folder.id };
+        // Each record and its json were made above and are not shared yet: filed in place.
+        for (const record of channelRecords) record.json.folder = folder.id;
       }
       bookmarks$.importBookmarks(records);
     });

@@ -209,20 +209,23 @@ export const bookmarks$ = persistedStore("bookmarks", bookmarksDefaults as Bookm
     /**
      * Adds a batch, skipping URLs that are live already; returns how many were added. URLs are
      * all normalised before anything changes, so an address that does not parse leaves the store
-     * as it was. Records that share a new URL with each other are all added.
+     * as it was. Records that share a new URL with each other are all added. The records become
+     * the store's: a caller does not change them afterwards.
      */
     importBookmarks(records: readonly Bookmark[]): number {
       if (records.length === 0) return 0;
       const live = getBookmarkUrls();
       // Instants go in as their stored text: a `Date` would be turned into text again by every
-      // later write of the whole list, which after a large import costs more than the write.
-      const normalised = records.map((record) => ({
-        ...record,
-        url: pageUrl(record.url),
-        created_at: storedInstant(record.created_at),
-        updated_at: storedInstant(record.updated_at),
-      }));
-      const kept = normalised.filter((record) => !live.has(record.url));
+      // later write of the whole list, which after a large import costs more than the write. A
+      // record in its stored form already is kept as it is, not copied.
+      const normalised = records.map((record) => {
+        const url = pageUrl(record.url);
+        const created = storedInstant(record.created_at);
+        const updated = storedInstant(record.updated_at);
+        if (url === record.url && created === record.created_at && updated === record.updated_at) return record;
+        return { ...record, url, created_at: created, updated_at: updated };
+      });
+      const kept = live.size === 0 ? normalised : normalised.filter((record) => !live.has(record.url));
       batch(() => {
         if (kept.length > 0) bookmarks$.bookmarks.set(recordList([...kept, ...bookmarks$.bookmarks.peek().items]));
         bookmarks$.setUpdatedTime();

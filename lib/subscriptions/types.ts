@@ -67,8 +67,11 @@ export function toSubscription(fields: { channelId?: unknown; url?: unknown; nam
   const name = typeof fields.name === "string" ? cleanText(fields.name).trim() : "";
   // Only the sites' own picture hosts: any other would be fetched each time the row shows.
   const thumbnail = pictureAddress(fields.thumbnail);
-  if (channelId) return { channelId, url: channelAddress(channelId), name, ...(thumbnail ? { thumbnail } : {}) };
+  let channel: Subscription;
+  if (channelId) channel = { channelId, url: channelAddress(channelId), name };
   // A handle or custom address: the feed refresh finds its id from the page later.
-  if (isChannelAddress(url)) return { url: url.replace(/^http:/i, "https:"), name, ...(thumbnail ? { thumbnail } : {}) };
-  return undefined;
+  else if (isChannelAddress(url)) channel = { url: url.replace(/^http:/i, "https:"), name };
+  else return undefined;
+  if (thumbnail) channel.thumbnail = thumbnail;
+  return channel;
 }
