@@ -163,26 +163,45 @@ function listAt(value: unknown, at: Path): unknown[] {
 const BOOKMARK_KEYS = ["id", "url", "title", "json", "created_at", "updated_at"];
 const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
 
-/** Checks a list of bookmarks (or feed items); records are replaced by copies only where needed. */
+/** Whether a record's own fields include one that could reach an object's prototype. */
+function hasRiskyKey(record: Entry): boolean {
+  const keys = Object.keys(record);
+  for (let k = 0; k < keys.length; k++) if (isRiskyKey(keys[k])) return true;
+  return false;
+}
+
+/**
+ * Checks a list of bookmarks (or feed items); records are replaced by copies only where needed.
+ * The longest list of a file: its fields are checked in line, in the order of the other lists'
+ * helpers, since a call per field costs more than the field where the script is interpreted.
+ */
 function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): BackupBookmark[] {
   const list = listAt(value, at);
   let placed = 0;
   for (let i = 0; i < list.length; i++) {
-    const record = objectAt(list[i], at, i);
-    id(record, at, i);
-    text(record, "url", at, i);
-    text(record, "title", at, i);
-    const json = objectAt(record.json, at, i, "json");
-    optionalText(json, "id", at, i, "json");
-    optionalText(json, "thumbnail", at, i, "json");
-    optionalText(json, "folder", at, i, "json");
-    optionalFlag(json, "deleted", at, i, "json");
-    instant(record, "created_at", at, i);
+    const record = list[i] as Entry;
+    if (typeof record !== "object" || record === null) refuse(at, i);
+    const recordId = record.id;
+    if (typeof recordId !== "string" || recordId === "") refuse(at, i, "id");
+    if (typeof record.url !== "string") refuse(at, i, "url");
+    if (typeof record.title !== "string") refuse(at, i, "title");
+    const json = record.json as Entry;
+    if (typeof json !== "object" || json === null) refuse(at, i, "json");
+    const { id: jsonId, thumbnail, folder, deleted } = json;
+    if (jsonId !== undefined && typeof jsonId !== "string") refuse(at, i, "json", "id");
+    if (thumbnail !== undefined && typeof thumbnail !== "string") refuse(at, i, "json", "thumbnail");
+    if (folder !== undefined && typeof folder !== "string") refuse(at, i, "json", "folder");
+    if (deleted !== undefined && typeof deleted !== "boolean") refuse(at, i, "json", "deleted");
+    const created = record.created_at;
+    if (typeof created !== "string" || !ISO_INSTANT.test(created)) refuse(at, i, "created_at");
     // Most records were never changed after they were made: the same text passed just above.
-    if (record.updated_at !== record.created_at) instant(record, "updated_at", at, i);
+    const updated = record.updated_at;
+    if (updated !== created && (typeof updated !== "string" || !ISO_INSTANT.test(updated))) refuse(at, i, "updated_at");
     let out = record;
-    if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
-    if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
+    if (Object.keys(record).length !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
+    if (Array.isArray(json) || hasRiskyKey(json)) {
+      out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
+    }
     placed = place(list, i, placed, record, out as unknown as BackupBookmark, keep);
   }
   return kept(list, placed);
