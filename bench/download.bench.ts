@@ -16,7 +16,8 @@ const SIZE = 50 * 1024 * 1024;
 const URL_A = "https://m.youtube.com/watch?v=aaaaaaaaaaa";
 
 function report(label: string, ratio: number, goal: string, detail: string): void {
-  console.log(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal})   ${detail}`);
+  const verdict = ratio <= Number(goal) ? "met" : "NOT met";
+  console.log(`${label.padEnd(88)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal}, ${verdict})   ${detail}`);
 }
 
 function plainStream(url: string, file: string): Promise<void> {

@@ -90,7 +90,8 @@ function resetLibrary(): void {
 }
 
 function report(label: string, ratio: number, goal: string, detail: string): void {
-  console.log(`${label.padEnd(72)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal})   ${detail}`);
+  const verdict = ratio <= Number(goal) ? "met" : "NOT met";
+  console.log(`${label.padEnd(72)} ${ratio.toFixed(2).padStart(6)}  (goal ≤ ${goal}, ${verdict})   ${detail}`);
 }
 
 async function historyFigures(): Promise<void> {
@@ -137,7 +138,7 @@ async function newPipeFigures(): Promise<void> {
     `NewPipe list, ${mb(text.length)} (${fmt(count)} channels, ${fmt(stored)} stored): import ÷ JSON.parse`,
     read / parse,
     "10",
-    `${read.toFixed(0)} ms vs ${parse.toFixed(1)} ms; longest block ${block.toFixed(0)} ms (goal ≤ 1000 ms)`,
+    `${read.toFixed(0)} ms vs ${parse.toFixed(1)} ms; longest block ${block.toFixed(0)} ms (goal ≤ 1000 ms, ${block <= 1000 ? "met" : "NOT met"})`,
   );
   const list = times.get("read")!;
   report(

@@ -105,7 +105,8 @@ async function main(): Promise<void> {
     if (bookmarks$.bookmarks.peek().items.length !== ROWS) throw new Error(`pulled ${bookmarks$.bookmarks.peek().items.length} rows`);
     const [pass, reads] = [times.get("pass")!, times.get("direct")!];
     const label = `one pass pulling ${ROWS.toLocaleString("en-US")} rows into an empty device ÷ the same reads with supabase-js`;
-    console.log(`${label.padEnd(88)} ${(pass / reads).toFixed(2).padStart(6)}  (goal ≤ 2)   ${ms(pass)} vs ${ms(reads)}`);
+    const verdict = pass / reads <= 2 ? "met" : "NOT met";
+    console.log(`${label.padEnd(88)} ${(pass / reads).toFixed(2).padStart(6)}  (goal ≤ 2, ${verdict})   ${ms(pass)} vs ${ms(reads)}`);
   } finally {
     standIn.stop();
   }
