@@ -115,6 +115,26 @@ describe("importSubscriptionsText", () => {
     expect(showToast).toHaveBeenCalledWith("Imported 3 channels from NewPipe; 1 already there");
   });
 
+  it("tells a channel from the rest of its list by its id, and a page without one by its address", async () => {
+    const list = JSON.stringify({
+      app_version: "0.27.6",
+      app_version_int: 1002,
+      subscriptions: [
+        { service_id: 0, url: `https://www.youtube.com/channel/${A}`, name: "A" },
+        { service_id: 0, url: "https://www.youtube.com/@handle", name: "Handle" },
+        { service_id: 0, url: `https://m.youtube.com/channel/${A}/videos`, name: "A again" },
+        { service_id: 0, url: "https://www.youtube.com/@handle", name: "Handle again" },
+        { service_id: 0, url: "https://www.youtube.com/@other", name: "Other" },
+      ],
+    });
+    expect(await importSubscriptionsText(list, "list.json", { notify: () => {} })).toMatchObject({ added: 3, duplicates: 2 });
+    expect(channels().map(({ url, title }) => [url, title])).toEqual([
+      [page(A), "A"],
+      ["https://m.youtube.com/@handle", "Handle"],
+      ["https://m.youtube.com/@other", "Other"],
+    ]);
+  });
+
   it("skips channels already starred, by address or by channel id, and keeps their records", async () => {
     const handle = newBookmark({ url: "https://m.youtube.com/@channel-c", title: "Mine", json: { id: C } });
     bookmarks$.bookmarks.set(recordList([newBookmark({ url: page(A), title: "Mine" }), handle]));

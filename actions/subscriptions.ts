@@ -123,8 +123,10 @@ export async function importSubscriptionsText(
       duplicates++;
       continue;
     }
-    urls.add(record.url);
-    if (channel.channelId) channelIds.add(channel.channelId);
+    // A channel with an id has the address built from that id, so the id alone tells it from the
+    // rest of the list: a long list then fills one set, not two.
+    if (channel.channelId && !channel.playlist) channelIds.add(channel.channelId);
+    else urls.add(record.url);
     if (channel.playlist) playlists.add(record);
     records.push(record);
   }
