@@ -428,6 +428,18 @@ describe("what a restore takes from a file it accepts", () => {
     expect(showToast).toHaveBeenCalledWith(expect.stringContaining(`skipped ${foreign.length * 4} entries that are not YouTube pages`));
   });
 
+  it("tells one record and one skipped entry each in the singular", () => {
+    const text = fileWith((backup) => {
+      backup.bookmarks = [bookmark("ok", watch("okokokokoko")), bookmark("b0", foreign[0])];
+    });
+    setLibrary();
+    (showToast as jest.Mock).mockClear();
+    expect(restoreBackupText(text, "keep")).toMatchObject({ ok: true, changed: 1 });
+    expect((showToast as jest.Mock).mock.calls).toEqual([
+      ["Backup restored: 1 record added or updated; skipped 1 entry that is not a YouTube page"],
+    ]);
+  });
+
   it("cleans NUL and lone surrogates out of the texts it restores", () => {
     const text = fileWith((backup) => {
       backup.bookmarks = [bookmark("n", watch("nnnnnnnnnnn"), { title: "a\u0000b\uDC00", json: { id: "UC\u0000z" } })];

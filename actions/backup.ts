@@ -158,11 +158,10 @@ export function restoreBackupText(text: string, choice: SettingsChoice): Restore
   );
   applyPlan(plan, now);
   const changed = changedRecords(plan);
-  showToast(
-    skipped > 0
-      ? t("trust.restoredSkipped", undefined, { count: changed, skipped })
-      : t("backup.restored", undefined, { count: changed }),
-  );
+  // One count to a phrase, so each phrase can take its own singular.
+  const parts = [t("backup.restored", undefined, { count: changed })];
+  if (skipped > 0) parts.push(t("trust.restoredSkipped", undefined, { count: skipped }));
+  showToast(parts.join("; "));
   return { ok: true, changed, plan };
 }
 

@@ -1,3 +1,4 @@
+import { changeLanguage } from "@/lib/i18n";
 import { standInHandle } from "@/test-support/standInHandle";
 import { ui$ } from "@/states/ui";
 
@@ -46,6 +47,25 @@ describe("applyCookies", () => {
     expect(script).not.toContain("secret");
     expect(script).not.toContain("mybank");
     expect(showToast).toHaveBeenCalledWith("Cookies set: 2; skipped 1 for other sites");
+  });
+
+  // The skipped count has a phrase of its own, so it takes its own singular beside the set count.
+  it.each([
+    ["en", 1, "Cookies set: 2; skipped 1 for other sites", "No cookie for YouTube in this text; skipped 1 for other sites"],
+    ["es", 1, "Cookies establecidas: 2; se omitió 1 de otros sitios", "No hay cookies de YouTube en este texto; se omitió 1 de otros sitios"],
+    ["es", 2, "Cookies establecidas: 2; se omitieron 2 de otros sitios", "No hay cookies de YouTube en este texto; se omitieron 2 de otros sitios"],
+    ["fr", 1, "Cookies définis : 2; 1 ignoré pour d’autres sites", "Aucun cookie YouTube dans ce texte ; 1 ignoré pour d’autres sites"],
+  ] as const)("in %s, %p record of other sites is told as %p, or alone as %p", async (language, others, withSet, alone) => {
+    const foreign = Array.from({ length: others }, (_, i) => row(".mybank.example", `S${i}`));
+    await changeLanguage(language);
+    try {
+      viewHolding(1);
+      await applyCookies([row("#HttpOnly_.youtube.com", "SID"), row(".youtube.com", "PREF"), ...foreign].join("\n"));
+      await applyCookies(foreign.join("\n"));
+      expect(showToast.mock.calls).toEqual([[withSet], [alone]]);
+    } finally {
+      await changeLanguage("en");
+    }
   });
 
   it("leaves an HttpOnly record the platform cannot set out of the count, and never logs a value", async () => {

@@ -15,7 +15,8 @@ export const cookieNotices = {
   invalid: ["cookies.invalid", "Invalid cookie"],
   notReady: ["cookies.notReady", "WebView not ready"],
   set: ["trust.cookiesSet", "Cookies set: {{count}}"],
-  setSkipped: ["trust.cookiesSetSkipped", "Cookies set: {{count}}; skipped {{skipped}} for other sites"],
+  // The second phrase of "Cookies set: 2; skipped 1 for other sites", which has a count of its own.
+  setSkipped: ["trust.cookiesSetSkipped", "skipped {{count}} for other sites"],
   notHeld: ["trust.cookiesNotHeld", "The page took none of the cookies"],
   onlyOtherSites: ["trust.cookiesOnlyOtherSites", "No cookie for YouTube in this text; skipped {{skipped}} for other sites"],
 } as const;
@@ -31,7 +32,7 @@ export async function applyCookies(text: string): Promise<boolean> {
   const read = readCookieText(text.trim());
   if (read.page.length === 0 && read.store.length === 0) {
     showToast(
-      read.skipped > 0 ? t(...cookieNotices.onlyOtherSites, { skipped: read.skipped }) : t(...cookieNotices.invalid),
+      read.skipped > 0 ? t(...cookieNotices.onlyOtherSites, { skipped: read.skipped, count: read.skipped }) : t(...cookieNotices.invalid),
     );
     return false;
   }
@@ -73,7 +74,9 @@ export async function applyCookies(text: string): Promise<boolean> {
     showToast(t(...cookieNotices.notHeld));
     return false;
   }
-  showToast(skipped > 0 ? t(...cookieNotices.setSkipped, { count, skipped }) : t(...cookieNotices.set, { count }));
+  const parts = [t(...cookieNotices.set, { count })];
+  if (skipped > 0) parts.push(t(...cookieNotices.setSkipped, { count: skipped }));
+  showToast(parts.join("; "));
   return true;
 }
 

@@ -68,7 +68,7 @@ describe("the native timer, followed from the home screen", () => {
   it("at expiry pauses the page, clears the mirror and says so once", async () => {
     const view = follow();
     await act(() => startSleepTimer(1));
-    expect(toasts()).toEqual(["Sleep timer set for 1 minutes"]);
+    expect(toasts()).toEqual(["Sleep timer set for 1 minute"]);
     expect(sleepTimer$.expiresAtMs.peek()).toBe(Date.now() + MINUTE);
 
     act(() => jest.advanceTimersByTime(MINUTE - 1));
@@ -76,7 +76,7 @@ describe("the native timer, followed from the home screen", () => {
     act(() => jest.advanceTimersByTime(1));
     expect(pauses(view)).toBe(1);
     expect(sleepTimer$.expiresAtMs.peek()).toBeNull();
-    expect(toasts()).toEqual(["Sleep timer set for 1 minutes", "Sleep timer expired"]);
+    expect(toasts()).toEqual(["Sleep timer set for 1 minute", "Sleep timer expired"]);
 
     act(() => jest.advanceTimersByTime(10 * MINUTE));
     expect(pauses(view)).toBe(1);

@@ -119,7 +119,7 @@ export async function startSleepTimer(minutes: number): Promise<boolean> {
     return false;
   }
   void runMediaCommand("setSleepTimer", minutes * MS_PER_MINUTE);
-  showToast(t("sleepTimer.setToast", undefined, { value: minutes }));
+  showToast(t("sleepTimer.setToast", undefined, { value: minutes, count: minutes }));
   return true;
 }
 

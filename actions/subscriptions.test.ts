@@ -1,6 +1,7 @@
 import { readFileSync } from "fs";
 import { join } from "path";
 
+import { changeLanguage } from "@/lib/i18n";
 import { MAX_IMPORT_CHARS } from "@/lib/transfer/input";
 import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
@@ -53,6 +54,31 @@ describe("importSubscriptionsText", () => {
     expect(notify.mock.calls).toEqual([["Imported 50000 channels from NewPipe; only the first 50000 were taken"]]);
   });
 
+  // Each count governs its own phrase, so one channel reads as one, beside any count of duplicates.
+  it.each([
+    ["en", 1, 0, "Imported 1 channel from NewPipe"],
+    ["en", 2, 1, "Imported 1 channel from NewPipe; 1 already there"],
+    ["en", 3, 1, "Imported 2 channels from NewPipe; 1 already there"],
+    ["de", 2, 1, "1 Kanal aus NewPipe importiert; 1 bereits vorhanden"],
+    ["fr", 3, 2, "1 chaîne importée depuis NewPipe; 2 déjà présents"],
+  ] as const)("in %s, a list of %p with %p starred already tells %p", async (language, count, starred, notice) => {
+    const list = JSON.parse(channelList(count)) as { subscriptions: { url: string }[] };
+    bookmarks$.bookmarks.set(
+      recordList(list.subscriptions.slice(0, starred).map(({ url }) => newBookmark({ url: url.replace("www.", "m.") }))),
+    );
+    await changeLanguage(language);
+    try {
+      const notify = jest.fn();
+      await expect(importSubscriptionsText(channelList(count), "list.json", { notify })).resolves.toMatchObject({
+        added: count - starred,
+        duplicates: starred,
+      });
+      expect(notify.mock.calls).toEqual([[notice]]);
+    } finally {
+      await changeLanguage("en");
+    }
+  });
+
   it("builds in slices with progress, and a cancel keeps what was built", async () => {
     const controller = new AbortController();
     const progress: number[] = [];
@@ -86,7 +112,7 @@ describe("importSubscriptionsText", () => {
       { url: "https://m.youtube.com/@handle", title: "By handle", id: undefined, folder: folder.id },
     ]);
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith("Imported 3 channels from NewPipe; 1 were already there");
+    expect(showToast).toHaveBeenCalledWith("Imported 3 channels from NewPipe; 1 already there");
   });
 
   it("tells a channel from the rest of its list by its id, and a page without one by its address", async () => {
@@ -138,7 +164,7 @@ describe("importSubscriptionsText", () => {
       [undefined, undefined],
       [C, existing.id],
     ]);
-    expect(showToast).toHaveBeenLastCalledWith("Imported 0 channels from OPML; 4 were already there");
+    expect(showToast).toHaveBeenLastCalledWith("Imported 0 channels from OPML; 4 already there");
   });
 
   it("imports a FreeTube CSV as YouTube channels", async () => {

@@ -144,8 +144,9 @@ export async function importSubscriptionsText(
       bookmarks$.importBookmarks(records);
     });
   }
-  const values = { count: records.length, source, skipped: duplicates };
-  const parts = [duplicates > 0 ? t("backup.importedWithSkipped", undefined, values) : t("backup.imported", undefined, values)];
+  // One count to a phrase, so each phrase can take its own singular.
+  const parts = [t("backup.imported", undefined, { count: records.length, source })];
+  if (duplicates > 0) parts.push(t("imports.alreadyThere", undefined, { count: duplicates }));
   if (capped) parts.push(t("imports.capped", undefined, { max: MAX_IMPORT_RECORDS }));
   notify(parts.join("; "));
   return { added: records.length, duplicates, source };

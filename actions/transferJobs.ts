@@ -41,7 +41,7 @@ export function cancelImport(kind: ImportKind): void {
 }
 
 function cancelledNotice(kept: number): string {
-  return t("settings.importCancelled", "Import cancelled: kept {{n}} links", { n: kept });
+  return t("settings.importCancelled", "Import cancelled: kept {{n}} links", { n: kept, count: kept });
 }
 
 function errorMessage(error: unknown): string {
@@ -116,7 +116,7 @@ export async function importTakeoutFromFile(): Promise<void> {
 const HISTORY_PICKER_TYPES = ["application/json", "text/html", "text/*", ...ZIP_TYPES, "application/octet-stream"];
 
 function historyNotice(result: HistoryImport, name: string): string {
-  const parts = [t("imports.historyImported", undefined, { added: result.added, name })];
+  const parts = [t("imports.historyImported", undefined, { added: result.added, count: result.added, name })];
   const known = result.found - result.added;
   if (known > 0) parts.push(t("imports.historyKnown", undefined, { count: known }));
   return parts.join("; ");
@@ -148,7 +148,7 @@ export async function importHistoryFromFile(): Promise<void> {
     }
     const result = await importWatchHistoryText(text, file.name, progress);
     if (!result) showToast(t("imports.notHistory", undefined, { name: file.name }));
-    else if (result.cancelled) showToast(t("imports.historyCancelled", undefined, { n: result.added }));
+    else if (result.cancelled) showToast(t("imports.historyCancelled", undefined, { n: result.added, count: result.added }));
     else showToast(historyNotice(result, file.name));
   });
 }

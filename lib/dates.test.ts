@@ -117,6 +117,11 @@ describe("on an engine without Intl.RelativeTimeFormat", () => {
     ["de", 2 * DAY, "vor 2 T."],
     ["zh_Hans", 5 * MIN, "5 分钟前"],
     ["ru", 14 * DAY, "2 нед. назад"],
+    // Where a short form is a word, the count picks its singular.
+    ["pt_BR", 30 * DAY, "há 1 mês"],
+    ["pt_BR", 60 * DAY, "há 2 meses"],
+    ["fr", 365 * DAY, "il y a 1 an"],
+    ["fr", 2 * 365 * DAY, "il y a 2 ans"],
   ] as const)("in %s, %p ms ago reads %p from the tables", (language, age, text) => {
     expect(dates.formatRelative(NOW - age, NOW, language)).toBe(text);
   });

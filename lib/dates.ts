@@ -57,7 +57,7 @@ export function formatRelative(value: When, now: When = Date.now(), language: I1
   if (format) return format.format(-amount, unit);
   // The short forms stop at minutes: under one, it is now.
   if (unit === "second") return lookup(language, "dates.now");
-  return lookup(language, `dates.${unit as FallbackUnit}Ago`, { n: amount });
+  return lookup(language, `dates.${unit as FallbackUnit}Ago`, { n: amount, count: amount });
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat | null>();

@@ -10,8 +10,11 @@ import {
   resolveLanguageFromLocale,
   supportedI18nLanguages,
   t,
+  tIn,
   useT,
   type I18nLanguage,
+  type TranslationKey,
+  type TranslationValues,
 } from "@/lib/i18n";
 import { tables } from "@/locales";
 import { en } from "@/locales/en";
@@ -279,7 +282,6 @@ const EXPECTED_ENGLISH_KEYS = [
     "newerVersion",
     "invalid",
     "imported",
-    "importedWithSkipped",
     "unrecognized",
     "noChannels",
     "importFailed",
@@ -387,6 +389,26 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map(
 const englishTexts = new Map(flatten(en));
 const otherLanguages = supportedI18nLanguages.filter((code) => code !== "en");
 
+const PLURAL_VARIANT = /^(.+)_(zero|one|two|few|many|other)$/;
+/** A plural variant's bare key and category ("backup.imported_one": "backup.imported", "one"); null for a bare key. */
+function variantOf(path: string): { base: string; category: string } | null {
+  const match = PLURAL_VARIANT.exec(path);
+  return match ? { base: match[1], category: match[2] } : null;
+}
+const pluralRules = (code: I18nLanguage) => new Intl.PluralRules(code.replace("_", "-"));
+/** The plural categories CLDR gives the language (en: one, other; ru: one, few, many, other; zh: other). */
+const categoriesOf = (code: I18nLanguage) => pluralRules(code).resolvedOptions().pluralCategories as string[];
+/**
+ * True when the language's singular takes no whole count above 1 (en, de, es; fr and pt also take
+ * 0), so the phone's rule without Intl.PluralRules, "one" for 1 only, picks it right. Russian's
+ * singular also takes 21, 31…: a `_one` there would read wrong on the phone, so it has none.
+ */
+const hasSingularForOne = (code: I18nLanguage) => {
+  const rules = pluralRules(code);
+  return rules.select(1) === "one" && Array.from({ length: 200 }, (_, i) => i + 2).every((n) => rules.select(n) !== "one");
+};
+const englishVariants = keysOf(en).filter((path) => variantOf(path) !== null);
+
 afterEach(async () => {
   await changeLanguage("en");
 });
@@ -407,9 +429,27 @@ async function withoutFamily(code: I18nLanguage, family: string, check: () => vo
 
 describe("translation tables", () => {
   it("English holds exactly the app's keys, family by family in order", () => {
-    expect(keysOf(en)).toEqual(EXPECTED_ENGLISH_KEYS);
+    expect(keysOf(en).filter((path) => variantOf(path) === null)).toEqual(EXPECTED_ENGLISH_KEYS);
     expect(new Set(EXPECTED_ENGLISH_KEYS).size).toBe(EXPECTED_ENGLISH_KEYS.length);
     expect(Object.keys(en)).toEqual(FAMILIES);
+  });
+
+  it("English gives a singular only of a key it has, with the same placeholders", () => {
+    expect(englishVariants.length).toBeGreaterThan(0);
+    for (const path of englishVariants) {
+      const { base, category } = variantOf(path)!;
+      expect({ path, category, known: englishTexts.has(base) }).toEqual({ path, category: "one", known: true });
+      expect({ path, names: placeholders(String(englishTexts.get(path))) }).toEqual({
+        path,
+        names: placeholders(String(englishTexts.get(base))),
+      });
+    }
+  });
+
+  it("keeps the fixed English import notices as they are, with no singular", () => {
+    expect(en.notices.importedPages).toBe("🎉 Imported {{n}} pages");
+    expect(en.notices.importedLinks).toBe("🎉 Imported {{n}} links from {{from}}");
+    expect(Object.keys(en.notices)).toEqual(["importedPages", "importedLinks", "yes"]);
   });
 
   it("has one table per supported language and nothing else", () => {
@@ -418,24 +458,38 @@ describe("translation tables", () => {
 
   it.each(otherLanguages)("%s holds only keys English has, each with a text", (code) => {
     for (const [path, text] of flatten(tables[code])) {
-      expect({ path, known: englishTexts.has(path) }).toEqual({ path, known: true });
+      // A plural variant stands beside a key English has, in a category the language has.
+      const variant = variantOf(path);
+      const base = variant?.base ?? path;
+      expect({ path, known: englishTexts.has(base) }).toEqual({ path, known: true });
+      if (variant) {
+        expect({ path, category: categoriesOf(code).includes(variant.category) }).toEqual({ path, category: true });
+        if (variant.category === "one") expect({ path, singularForOne: hasSingularForOne(code) }).toEqual({ path, singularForOne: true });
+      }
       expect(typeof text === "string" && text.trim() !== "").toBe(true);
     }
   });
 
   it.each(otherLanguages)("%s keeps the placeholders of the English text", (code) => {
     for (const [path, text] of flatten(tables[code])) {
+      // A variant keeps those of the bare English text, whether English has the variant or not.
+      const base = variantOf(path)?.base ?? path;
       expect({ path, names: placeholders(String(text)) }).toEqual({
         path,
-        names: placeholders(String(englishTexts.get(path))),
+        names: placeholders(String(englishTexts.get(base))),
       });
     }
   });
 
-  /** The English keys a table lacks; an empty text counts as lacking, since it shows English. */
+  /**
+   * The English keys a table lacks; an empty text counts as lacking, since it shows English.
+   * English's singulars count only for a language with a singular for one: Indonesian and Chinese
+   * have none, and Russian writes its counted texts so that one form serves every count.
+   */
   const missingKeys = (code: (typeof otherLanguages)[number]) => {
     const texts = new Map(flatten(tables[code]));
-    return EXPECTED_ENGLISH_KEYS.filter((path) => {
+    const singulars = hasSingularForOne(code) ? englishVariants : [];
+    return [...EXPECTED_ENGLISH_KEYS, ...singulars].filter((path) => {
       const text = texts.get(path);
       return typeof text !== "string" || text.trim() === "";
     });
@@ -451,6 +505,9 @@ describe("translation tables", () => {
     const table = tables[code];
     expect(table.notices?.importedPages).toMatch(/^🎉 /);
     expect(table.notices?.importedLinks).toMatch(/^🎉 /);
+    for (const [key, text] of Object.entries(table.notices ?? {})) {
+      if (variantOf(key)) expect({ key, text }).toEqual({ key, text: expect.stringMatching(/^🎉 /) });
+    }
     expect(table.tools?.supportedShortLink).toBe(en.tools.supportedShortLink);
     expect(table.tools?.supportedApp).toBe(en.tools.supportedApp);
   });
@@ -559,6 +616,81 @@ describe("lookup", () => {
     await changeLanguage("it" as I18nLanguage);
     expect(getLanguage()).toBe("en");
     expect(t("menus.share")).toBe("Share");
+  });
+});
+
+describe("counted texts", () => {
+  const COUNTS = [0, 1, 2, 5, 21];
+  type Engine = "intl" | "phone";
+  /**
+   * The counts a language reads as singular: by CLDR where the engine has Intl.PluralRules (the
+   * browser, Node), by i18next's own rule where it has none (Hermes on the phone): "one" for 1
+   * only. French and Portuguese take 0 as singular too, so only there the two differ.
+   */
+  const SINGULAR: Record<"en" | "de" | "fr" | "pt_BR", Record<Engine, number[]>> = {
+    en: { intl: [1], phone: [1] },
+    de: { intl: [1], phone: [1] },
+    fr: { intl: [0, 1], phone: [1] },
+    pt_BR: { intl: [0, 1], phone: [1] },
+  };
+  const channels = (count: number): TranslationValues => ({ count, source: "NewPipe" });
+  const pages = (n: number): TranslationValues => ({ n, count: n });
+  const minutes = (value: number): TranslationValues => ({ value, count: value });
+  // Language, key, the values its caller passes, the singular and the general text ("#" the count).
+  // A text with one form for every count gives it twice.
+  const CASES: [I18nLanguage, TranslationKey, (count: number) => TranslationValues, string, string][] = [
+    ["en", "backup.imported", channels, "Imported # channel from NewPipe", "Imported # channels from NewPipe"],
+    ["en", "sleepTimer.setToast", minutes, "Sleep timer set for # minute", "Sleep timer set for # minutes"],
+    // Fixed English: the same for every count.
+    ["en", "notices.importedPages", pages, "🎉 Imported # pages", "🎉 Imported # pages"],
+    ["de", "backup.imported", channels, "# Kanal aus NewPipe importiert", "# Kanäle aus NewPipe importiert"],
+    ["de", "notices.importedPages", pages, "🎉 # Seite importiert", "🎉 # Seiten importiert"],
+    ["fr", "backup.imported", channels, "# chaîne importée depuis NewPipe", "# chaînes importées depuis NewPipe"],
+    ["fr", "notices.importedPages", pages, "🎉 # page importée", "🎉 # pages importées"],
+    ["pt_BR", "backup.imported", channels, "# canal importado de NewPipe", "# canais importados de NewPipe"],
+    // Russian, Indonesian and Chinese: one text for every count, never English's singular.
+    ["ru", "backup.imported", channels, "Импортировано каналов из NewPipe: #", "Импортировано каналов из NewPipe: #"],
+    ["ru", "notices.importedPages", pages, "🎉 Импортировано страниц: #", "🎉 Импортировано страниц: #"],
+    ["ru", "sleepTimer.setToast", minutes, "Таймер сна установлен на # мин", "Таймер сна установлен на # мин"],
+    ["id", "backup.imported", channels, "# channel diimpor dari NewPipe", "# channel diimpor dari NewPipe"],
+    ["zh_Hans", "backup.imported", channels, "已从 NewPipe 导入 # 个频道", "已从 NewPipe 导入 # 个频道"],
+  ];
+
+  const resolver = () => i18n.services.pluralResolver as { clearCache(): void };
+
+  describe.each<[string, Engine]>([
+    ["with Intl.PluralRules", "intl"],
+    ["without Intl.PluralRules, as on the phone", "phone"],
+  ])("%s", (_name, engine) => {
+    const original = Object.getOwnPropertyDescriptor(Intl, "PluralRules")!;
+    beforeAll(() => {
+      if (engine === "phone") Reflect.deleteProperty(Intl, "PluralRules");
+      // i18next keeps the rule it made for each language.
+      resolver().clearCache();
+    });
+    afterAll(() => {
+      Object.defineProperty(Intl, "PluralRules", original);
+      resolver().clearCache();
+    });
+
+    it("runs on the engine it names", () => {
+      expect(typeof Intl.PluralRules).toBe(engine === "intl" ? "function" : "undefined");
+    });
+
+    it.each(CASES)("%s %s", (language, key, values, one, other) => {
+      const singular = language in SINGULAR ? SINGULAR[language as keyof typeof SINGULAR][engine] : [];
+      const texts = COUNTS.map((count) => tIn(language, key, undefined, values(count)));
+      const expected = COUNTS.map((count) => (singular.includes(count) ? one : other).replace("#", String(count)));
+      expect(texts).toEqual(expected);
+    });
+
+    it("gives English's singular where the current table lacks the text", async () => {
+      await changeLanguage("de");
+      await withoutFamily("de", "backup", () => {
+        expect(t("backup.imported", undefined, channels(1))).toBe("Imported 1 channel from NewPipe");
+        expect(t("backup.imported", undefined, channels(2))).toBe("Imported 2 channels from NewPipe");
+      });
+    });
   });
 });
 

@@ -165,11 +165,16 @@ function lookup(
   defaultText?: string,
   values?: TranslationValues,
 ): string {
-  // Values go in `replace` so a placeholder named like an i18next option
-  // ("count", "lng", "ns") is filled instead of changing the lookup.
+  // Values go in `replace` so a placeholder named like an i18next option ("lng", "ns") is
+  // filled instead of changing the lookup. A number under `count` is also given as the option,
+  // the one that picks a plural variant: "key_one" where the table has it, else the bare key,
+  // which holds the general form. A text that counts under another name ("{{n}}") is passed its
+  // number as `count` as well by its caller.
+  const count = values?.count;
   const text = translate(key, {
     ...(defaultText === undefined ? {} : { defaultValue: defaultText }),
     ...(values ? { replace: values } : {}),
+    ...(typeof count === "number" ? { count } : {}),
   });
   return typeof text === "string" ? text : (defaultText ?? key);
 }

@@ -1,3 +1,4 @@
+import { changeLanguage } from "@/lib/i18n";
 import { bookmarks$, newBookmark, recordList } from "@/states/bookmarks";
 
 import { importList, splitListLines } from "./importList";
@@ -101,6 +102,21 @@ describe("importList", () => {
     await expect(importList(WATCH, { lookup: null })).resolves.toBe(0);
     expect(bookmarks$.bookmarks.get().items).toHaveLength(1);
     expect(showToast).toHaveBeenCalledWith("🎉 Imported 0 pages; 1 already there");
+  });
+
+  // English keeps its fixed "Imported 1 pages"; a table with a singular gets it through the count.
+  it.each([
+    ["en", "🎉 Imported 1 pages; 1 line skipped (not a YouTube page)"],
+    ["de", "🎉 1 Seite importiert; 1 Zeile übersprungen (keine YouTube-Seite)"],
+    ["fr", "🎉 1 page importée; 1 ligne ignorée (pas une page YouTube)"],
+  ] as const)("in %s, one page and one line that is none tell %p", async (language, notice) => {
+    await changeLanguage(language);
+    try {
+      await expect(importList(`${WATCH}\nhello`, { lookup: null })).resolves.toBe(1);
+      expect(showToast.mock.calls).toEqual([[notice]]);
+    } finally {
+      await changeLanguage("en");
+    }
   });
 
   it("keeps a page whose lookup failed, without title or picture", async () => {

@@ -83,7 +83,7 @@ export async function importList(text: string, options: ImportOptions = {}): Pro
   if (records.length === 0 && skipped === 0) return 0;
 
   const added = records.length > 0 ? bookmarks$.importBookmarks(records) : 0;
-  const parts = [t("notices.importedPages", undefined, { n: added })];
+  const parts = [t("notices.importedPages", undefined, { n: added, count: added })];
   if (records.length > added) parts.push(t("imports.alreadyThere", undefined, { count: records.length - added }));
   if (skipped > 0) parts.push(t("imports.linesSkipped", undefined, { count: skipped }));
   if (capped) parts.push(t("imports.capped", undefined, { max: MAX_IMPORT_RECORDS }));

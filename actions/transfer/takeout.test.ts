@@ -1,3 +1,4 @@
+import { changeLanguage } from "@/lib/i18n";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { folders$, newFolder } from "@/states/folders";
 
@@ -331,6 +332,23 @@ describe("importTakeoutFile: a picked file, in memory", () => {
       added: 0,
     });
     expect(notify.mock.calls).toEqual([["🎉 Imported 0 links from takeout.zip; 3 already there"]]);
+  });
+
+  it.each([
+    ["en", "🎉 Imported 1 links from Road trip-videos.csv", "🎉 Imported 0 links from Road trip-videos.csv; 1 already there"],
+    ["de", "🎉 1 Link aus Road trip-videos.csv importiert", "🎉 0 Links aus Road trip-videos.csv importiert; 1 bereits vorhanden"],
+    ["es", "🎉 1 enlace importado de Road trip-videos.csv", "🎉 0 enlaces importados de Road trip-videos.csv; 1 ya estaba"],
+  ] as const)("in %s, tells one link, then one already there, by the count", async (language, first, second) => {
+    await changeLanguage(language);
+    try {
+      const notify = jest.fn();
+      const picked = file("Road trip-videos.csv", strToU8(playlist), "text/csv");
+      await importTakeoutFile(picked, { lookup: null, notify });
+      await importTakeoutFile(picked, { lookup: null, notify });
+      expect(notify.mock.calls).toEqual([[first], [second]]);
+    } finally {
+      await changeLanguage("en");
+    }
   });
 
   it.each([

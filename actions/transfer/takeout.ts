@@ -302,7 +302,7 @@ function tell(notify: (text: string) => void, text: string): void {
  * there, the files of an archive that are not read, and a cut at the record cap.
  */
 export function importedNotice(counts: ImportCounts, from: string): string {
-  const parts = [t("notices.importedLinks", undefined, { n: counts.added, from })];
+  const parts = [t("notices.importedLinks", undefined, { n: counts.added, count: counts.added, from })];
   const already = counts.found - counts.added;
   if (already > 0) parts.push(t("imports.alreadyThere", undefined, { count: already }));
   if (counts.history) parts.push(t("imports.historyAdded", undefined, { count: counts.history }));

@@ -129,7 +129,7 @@ describe("watch history from Takeout", () => {
     });
     await importTakeoutFile({ name: "takeout.zip", bytes }, { lookup: null, notify });
     expect(entries()).toHaveLength(3);
-    expect(notify.mock.calls).toEqual([["🎉 Imported 1 links from takeout.zip; 3 videos added to history; 1 files skipped (not subscriptions, playlists, music or history)"]]);
+    expect(notify.mock.calls).toEqual([["🎉 Imported 1 links from takeout.zip; 3 videos added to history; 1 file skipped (not subscriptions, playlists, music or history)"]]);
   });
 
   it("is read when picked on its own from the Takeout row", async () => {

@@ -147,6 +147,20 @@ describe("the watch history row", () => {
     expect(showToast).toHaveBeenLastCalledWith("🎉 Added 0 videos to history from watch-history.json; 2 were already in history");
   });
 
+  it("tells one video added, then one already there, in the singular", async () => {
+    files.readText.mockResolvedValue(JSON.stringify(JSON.parse(history).slice(0, 1)));
+    render(<SettingsModal />);
+    openTransferPage();
+    fireEvent.press(screen.getByTestId("transfer-import-history"));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId("transfer-import-history"));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect(showToast.mock.calls).toEqual([
+      ["🎉 Added 1 video to history from watch-history.json"],
+      ["🎉 Added 0 videos to history from watch-history.json; 1 was already in history"],
+    ]);
+  });
+
   it("tells of a file that is no watch history", async () => {
     files.readText.mockResolvedValue("Video ID,Song Title\naaaaaaaaaaa,Song");
     render(<SettingsModal />);

@@ -56,7 +56,7 @@ describe("backup and restore in the browser", () => {
     await target.page.click(byTestId("backup-restore"));
     await (await chooser).setFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(file)) });
     await target.page.waitForSelector(
-      '[role="status"]:has-text("Backup restored: 4 records added or updated; skipped 1 entries that are not YouTube pages")',
+      '[role="status"]:has-text("Backup restored: 4 records added or updated; skipped 1 entry that is not a YouTube page")',
     );
 
     const bookmarks = await eventually("the bookmarks to be stored", async () => {

@@ -95,7 +95,7 @@ describe("the sleep timer", () => {
     await fromToolsPage(page, "tools-sleep-timer");
     await page.getByPlaceholder("Custom minutes").fill("1");
     await page.getByRole("button", { name: "Set timer", exact: true }).click();
-    await notice(page, "Sleep timer set for 1 minutes");
+    await notice(page, "Sleep timer set for 1 minute");
     // Back on the page, where the header shows the timer.
     await closeScreens(page);
 
@@ -137,7 +137,7 @@ describe("the sleep timer with the app in the background", () => {
     await fromToolsPage(page, "tools-sleep-timer");
     await page.getByPlaceholder("Custom minutes").fill("1");
     await page.getByRole("button", { name: "Set timer", exact: true }).click();
-    await notice(page, "Sleep timer set for 1 minutes");
+    await notice(page, "Sleep timer set for 1 minute");
     await closeScreens(page);
     await page.locator(byTestId("header-sleep-timer")).waitFor({ state: "visible" });
 
