@@ -100,11 +100,6 @@ function text(record: Entry, key: string, at: Path, i: number): void {
   if (typeof record[key] !== "string") refuse(at, i, key);
 }
 
-function optionalText(record: Entry, key: string, at: Path, i: number, field: string): void {
-  const value = record[key];
-  if (value !== undefined && typeof value !== "string") refuse(at, i, field, key);
-}
-
 function optionalFlag(record: Entry, key: string, at: Path, i: number, field: string): void {
   const value = record[key];
   if (value !== undefined && typeof value !== "boolean") refuse(at, i, field, key);
