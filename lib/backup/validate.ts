@@ -122,10 +122,9 @@ function count(record: Entry, key: string, at: Path, i: number): void {
 
 const own = (record: Entry, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
+/** How many fields a record has of its own: one native call, not a call per field. */
 function keyCount(record: Entry): number {
-  let n = 0;
-  for (const key in record) if (own(record, key)) n++;
-  return n;
+  return Object.keys(record).length;
 }
 
 /** The declared fields alone, in their declared order, as a strict object gives them. */
@@ -138,9 +137,15 @@ function strict<T>(record: Entry, keys: readonly string[]): T {
 /** Fields a loose object does not take over from its input, as valibot leaves them out. */
 const isRiskyKey = (key: string) => key === "__proto__" || key === "prototype" || key === "constructor";
 
-/** A loose object keeps its other fields, except those that could reach an object's prototype. */
+/**
+ * A loose object keeps its other fields, except those that could reach an object's prototype.
+ * A parsed object's fields are its own and enumerable, so one list of its keys answers.
+ */
 function needsLooseCopy(record: Entry): boolean {
-  return Array.isArray(record) || own(record, "__proto__") || own(record, "prototype") || own(record, "constructor");
+  if (Array.isArray(record)) return true;
+  const keys = Object.keys(record);
+  for (let k = 0; k < keys.length; k++) if (isRiskyKey(keys[k])) return true;
+  return false;
 }
 
 function looseCopy(record: Entry, keys: readonly string[]): Entry {
@@ -157,13 +162,6 @@ function listAt(value: unknown, at: Path): unknown[] {
 
 const BOOKMARK_KEYS = ["id", "url", "title", "json", "created_at", "updated_at"];
 const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
-
-/** Whether a record's own fields include one that could reach an object's prototype. */
-function hasRiskyKey(record: Entry): boolean {
-  const keys = Object.keys(record);
-  for (let k = 0; k < keys.length; k++) if (isRiskyKey(keys[k])) return true;
-  return false;
-}
 
 /**
  * Checks a list of bookmarks (or feed items); records are replaced by copies only where needed.
@@ -193,8 +191,8 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): Backu
     const updated = record.updated_at;
     if (updated !== created && (typeof updated !== "string" || !ISO_INSTANT.test(updated))) refuse(at, i, "updated_at");
     let out = record;
-    if (Object.keys(record).length !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
-    if (Array.isArray(json) || hasRiskyKey(json)) {
+    if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
+    if (needsLooseCopy(json)) {
       out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
     }
     placed = place(list, i, placed, record, out as unknown as BackupBookmark, keep);
