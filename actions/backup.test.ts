@@ -309,7 +309,7 @@ describe("restore into a library that has records", () => {
       { id: CH_A, fetchedAt: at(50) },
       { id: CH_B, fetchedAt: at(90) },
     ]);
-    expect(feeds$.bookmarks.peek().map((item) => item.title)).toEqual(["Mine"]);
+    expect(feeds$.bookmarks.peek().items.map((item) => item.title)).toEqual(["Mine"]);
   });
 });
 
@@ -424,7 +424,7 @@ describe("what a restore takes from a file it accepts", () => {
     expect(bookmarks$.bookmarks.peek().items.map((b) => b.id)).toEqual(["ok"]);
     expect(history$.bookmarks.peek().items.map((h) => h.id)).toEqual(["h-ok"]);
     expect(queue$.bookmarks.peek().map((q) => q.url)).toEqual([watch("qqqqqqqqqqq")]);
-    expect(feeds$.bookmarks.peek().map((f) => f.id)).toEqual(["f-ok"]);
+    expect(feeds$.bookmarks.peek().items.map((f) => f.id)).toEqual(["f-ok"]);
     expect(showToast).toHaveBeenCalledWith(expect.stringContaining(`skipped ${foreign.length * 4} entries that are not YouTube pages`));
   });
 

@@ -35,7 +35,7 @@ export function readLibrary(): DeviceLibrary & LibrarySnapshot {
     history: history$.bookmarks.peek().items,
     queue: queue$.bookmarks.peek(),
     // The per-channel fetch status (states/feedStatus.ts) is read here too once that store lands.
-    feeds: { channels: feeds$.feeds.peek(), items: feeds$.bookmarks.peek() },
+    feeds: { channels: feeds$.feeds.peek(), items: feeds$.bookmarks.peek().items },
     userStyles: getUserStylesSnapshot(userStyles$.peek()),
     settings: settings$.peek() as unknown as Record<string, unknown>,
   };

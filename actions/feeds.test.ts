@@ -54,7 +54,7 @@ beforeEach(() => {
   server.requests.length = 0;
   settings$.feedsEnabled.set(true);
   bookmarks$.bookmarks.set(recordList([]));
-  feeds$.assign({ feeds: [], bookmarks: [] });
+  feeds$.assign({ feeds: [], bookmarks: recordList([]) });
   feedStatus$.channels.set({});
 });
 
@@ -91,7 +91,7 @@ const ok = (body: string, headers: Record<string, string> = {}): Answer => ({
 });
 
 const fetchedAt = (id: string) => toMillis(feeds$.feeds.get().find((feed) => feed.id === id)?.fetchedAt);
-const itemsOf = (id: string) => feeds$.bookmarks.get().filter((item) => item.json.id === id);
+const itemsOf = (id: string) => feeds$.bookmarks.get().items.filter((item) => item.json.id === id);
 
 describe("fetchChannel against a feed server", () => {
   it.each<[string, Answer, string, number]>([
@@ -153,13 +153,13 @@ describe("fetchChannel against a feed server", () => {
   ])("sends the %s back; a 304 is a success that changes nothing and stamps the channel", async (_label, headers, asked, value) => {
     feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)), headers);
     await fetchChannel(A, true);
-    const stored = feeds$.bookmarks.get();
+    const stored = feeds$.bookmarks.get().items;
 
     feeds[A] = { status: 304 };
     feeds$.saveFeed({ id: A, fetchedAt: new Date(0) });
     await expect(fetchChannel(A)).resolves.toBe("success");
     expect(server.requests[1].headers[asked]).toBe(value);
-    expect(feeds$.bookmarks.get()).toBe(stored);
+    expect(feeds$.bookmarks.get().items).toBe(stored);
     expect(fetchedAt(A)).toBeGreaterThan(0);
     expect(feedStatus$.channels[A].get()).toMatchObject({ failures: 0, ...(asked === "if-none-match" ? { etag: value } : { lastModified: value }) });
   });
@@ -353,7 +353,7 @@ describe("the pass's writes", () => {
     feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)), { etag: '"a1"' });
     feeds[B] = { status: 500 };
     await feederLoop();
-    expect(stored("feeds")).toEqual(asStored({ feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek() }));
+    expect(stored("feeds")).toEqual(asStored({ feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek().items }));
     expect(stored("feed-status")).toEqual(asStored({ channels: feedStatus$.channels.peek(), hideWatched: false }));
     expect(stored("feed-status").channels).toMatchObject({ [A]: { etag: '"a1"', failures: 0 }, [B]: { failures: 1 } });
 

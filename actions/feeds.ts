@@ -105,7 +105,7 @@ function feedItems(channelId: string, body: string): Bookmark[] {
 function validatorsFor(channelId: string): { etag?: string; lastModified?: string } {
   const status = feedStatus$.channels[channelId].peek();
   if (!status?.etag && !status?.lastModified) return {};
-  const hasItems = feeds$.bookmarks.peek().some((item) => item.json?.id === channelId);
+  const hasItems = feeds$.bookmarks.peek().items.some((item) => item.json?.id === channelId);
   return hasItems ? { etag: status.etag, lastModified: status.lastModified } : {};
 }
 

@@ -61,7 +61,7 @@ async function refreshPassFigure(round: number): Promise<void> {
   }) as typeof fetch;
   try {
     bookmarks$.bookmarks.set(recordList(channels(CHANNELS)));
-    feeds$.assign({ feeds: [], bookmarks: [] });
+    feeds$.assign({ feeds: [], bookmarks: recordList([]) });
     feedStatus$.channels.set({});
     const busyBefore = performance.eventLoopUtilization();
     const start = performance.now();
@@ -74,7 +74,7 @@ async function refreshPassFigure(round: number): Promise<void> {
       `refresh pass over ${CHANNELS} channels ÷ its pauses (${CHANNELS} × ${FETCH_PAUSE_MS} ms), run ${round} of 3, ${load} busy processes beside`,
       elapsed / pauses,
       "1.1",
-      `${elapsed.toFixed(0)} ms vs ${pauses} ms; ${fetched} feeds, ${feeds$.bookmarks.peek().length} items stored`,
+      `${elapsed.toFixed(0)} ms vs ${pauses} ms; ${fetched} feeds, ${feeds$.bookmarks.peek().items.length} items stored`,
     );
     // Where the time goes: the script thread's own work in the pass (the loopback server's too,
     // as it runs in this process), which the pauses must cover.

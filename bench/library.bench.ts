@@ -45,7 +45,7 @@ async function loadFigure(): Promise<void> {
     history: () => persistedStore("history", historyDefaults as HistoryState, { load: normalizeHistory }),
     queue: () => persistedStore("queue", queueDefaults as QueueState, { load: normalizeQueue }),
     feeds: () =>
-      persistedStore("feeds", { feeds: [], bookmarks: [] } as FeedsState, { load: normalizeFeeds }),
+      persistedStore("feeds", { feeds: [], bookmarks: recordList([]) } as FeedsState, { load: normalizeFeeds }),
   };
   let kept: unknown[] = [];
   const times = await measure(
@@ -184,7 +184,7 @@ async function feedFigures(): Promise<void> {
     // 50 items per channel, the store's per-channel limit, at both sizes
     const small = makeFeedItems(5_000, channelIds(100), rand);
     const large = makeFeedItems(50_000, channelIds(1_000), rand);
-    const clear = () => settle("feeds", () => feeds$.bookmarks.set([]), feeds$.bookmarks.peek().length > 0);
+    const clear = () => settle("feeds", () => feeds$.bookmarks.set(recordList([])), feeds$.bookmarks.peek().items.length > 0);
     const importing = (items: Bookmark[]) => async () => {
       const written = nextWrite("feeds");
       feeds$.importBookmarks(items);

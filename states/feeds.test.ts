@@ -1,4 +1,5 @@
 import { HELD_WRITE_INTERVAL_MS, holdWrites } from "@/lib/feeds/heldWrites";
+import { recordList } from "@/lib/storedList";
 import { persistKV } from "@/lib/persist";
 import type { Bookmark, Instant } from "@/lib/types";
 import {
@@ -37,7 +38,7 @@ const storedFeeds = () => JSON.parse(persistKV.getStorage().getString("feeds") ?
 const feedIds = () => feeds$.feeds.get().map((feed) => feed.id);
 
 beforeEach(async () => {
-  feeds$.assign({ feeds: [], bookmarks: [] });
+  feeds$.assign({ feeds: [], bookmarks: recordList([]) });
   await flush();
 });
 
@@ -83,7 +84,7 @@ describe("importBookmarks", () => {
     feeds$.importBookmarks(range("A", 0, 30));
     feeds$.importBookmarks(range("A", 30, 60));
 
-    const items = feeds$.bookmarks.get();
+    const items = feeds$.bookmarks.get().items;
     const ofA = items.filter((b) => b.json.id === "A");
     expect(ofA).toHaveLength(FEED_ITEMS_PER_CHANNEL_LIMIT);
     expect(ofA.map((b) => b.id)).toEqual(range("A", 10, 60).reverse().map((b) => b.id));
@@ -93,40 +94,40 @@ describe("importBookmarks", () => {
   it("keeps the whole list newest first across channels", () => {
     feeds$.importBookmarks([item("A", 1), item("B", 3)]);
     feeds$.importBookmarks([item("B", 2), item("A", 4)]);
-    expect(feeds$.bookmarks.get().map((b) => b.id)).toEqual(["A-4", "B-3", "B-2", "A-1"]);
+    expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["A-4", "B-3", "B-2", "A-1"]);
   });
 
   it("changes nothing for an item whose URL is already stored, even with a new title", async () => {
     feeds$.importBookmarks([item("A", 1)]);
     await flush();
-    const before = feeds$.bookmarks.get();
+    const before = feeds$.bookmarks.get().items;
     const setSpy = jest.spyOn(persistKV.getStorage(), "set");
 
     feeds$.importBookmarks([item("A", 1, { id: "again", title: "Renamed", created_at: new Date(BASE + 99 * HOUR) })]);
     await flush();
 
-    expect(feeds$.bookmarks.get()).toBe(before);
-    expect(feeds$.bookmarks[0].title.get()).toBe("A video 1");
+    expect(feeds$.bookmarks.get().items).toBe(before);
+    expect(feeds$.bookmarks.get().items[0].title).toBe("A video 1");
     expect(setSpy.mock.calls.filter(([key]) => key === "feeds")).toHaveLength(0);
     setSpy.mockRestore();
   });
 
   it("adds a URL repeated within one batch only once", () => {
     feeds$.importBookmarks([item("A", 1), item("A", 1, { id: "dup" }), item("A", 2)]);
-    expect(feeds$.bookmarks.get().map((b) => b.id)).toEqual(["A-2", "A-1"]);
+    expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["A-2", "A-1"]);
   });
 
   it("ignores an empty list", () => {
     feeds$.importBookmarks([item("A", 1)]);
-    const before = feeds$.bookmarks.get();
+    const before = feeds$.bookmarks.get().items;
     feeds$.importBookmarks([]);
-    expect(feeds$.bookmarks.get()).toBe(before);
+    expect(feeds$.bookmarks.get().items).toBe(before);
   });
 
   it("orders new items against stored ones read back with text dates", () => {
-    feeds$.bookmarks.set([item("A", 5, { created_at: new Date(BASE + 5 * HOUR).toISOString() })]);
+    feeds$.bookmarks.set(recordList([item("A", 5, { created_at: new Date(BASE + 5 * HOUR).toISOString() })]));
     feeds$.importBookmarks([item("A", 6), item("A", 4)]);
-    expect(feeds$.bookmarks.get().map((b) => b.id)).toEqual(["A-6", "A-5", "A-4"]);
+    expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["A-6", "A-5", "A-4"]);
   });
 });
 
@@ -165,7 +166,7 @@ describe("channel entries", () => {
 
     expect(feeds$.feeds.get()).toEqual([entry("A", fetchedA), entry("B", new Date(0))]);
     // feed items are not touched
-    expect(feeds$.bookmarks.get().map((b) => b.id)).toEqual(["C-1"]);
+    expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["C-1"]);
   });
 
   it("setFeeds with the same channels leaves the list as it is", () => {
@@ -192,10 +193,10 @@ describe("channel entries", () => {
     feeds$.removeChannel("A");
 
     expect(feedIds()).toEqual(["B"]);
-    expect(feeds$.bookmarks.get().map((b) => b.id)).toEqual(["undefined-3", "B-2"]);
+    expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["undefined-3", "B-2"]);
 
     feeds$.removeChannel("");
-    expect(feeds$.bookmarks.get()).toHaveLength(2);
+    expect(feeds$.bookmarks.get().items).toHaveLength(2);
   });
 });
 
@@ -217,7 +218,7 @@ describe("persistence", () => {
       store = require("@/states/feeds");
     });
     expect(store.feeds$.feeds.get()).toEqual([{ id: "A", fetchedAt: "2024-06-01T00:00:00.000Z" }]);
-    expect(store.feeds$.bookmarks.get()).toEqual([]);
+    expect(store.feeds$.bookmarks.get().items).toEqual([]);
   });
 
   it.each([
@@ -225,7 +226,8 @@ describe("persistence", () => {
     ["entries without an id", { feeds: [{ fetchedAt: 0 }, { id: "" }, { id: "A", fetchedAt: 0 }], bookmarks: [] }, { feeds: [{ id: "A", fetchedAt: 0 }], bookmarks: [] }],
     ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
   ])("normalizeFeeds repairs %s", (_name, stored, expected) => {
-    expect(normalizeFeeds(stored as never)).toEqual(expected);
+    const { feeds, bookmarks } = normalizeFeeds(stored as never);
+    expect({ feeds, bookmarks: bookmarks.items }).toEqual(expected);
   });
 });
 
@@ -252,7 +254,7 @@ describe("writes held during a pass", () => {
     await flush();
     const unheld = [storedText("feeds"), storedText("feed-status")];
 
-    feeds$.assign({ feeds: [], bookmarks: [] });
+    feeds$.assign({ feeds: [], bookmarks: recordList([]) });
     feedStatus$.assign({ channels: {}, hideWatched: false });
     await flush();
     const empty = storedText("feeds");
@@ -260,7 +262,7 @@ describe("writes held during a pass", () => {
     changeBoth();
     await flush();
     // The stores show the changes at once; storage waits.
-    expect(feeds$.bookmarks.get()).toHaveLength(3);
+    expect(feeds$.bookmarks.get().items).toHaveLength(3);
     expect(storedText("feeds")).toBe(empty);
 
     hold.release();

@@ -4,7 +4,7 @@ import { batch, ObservableHint } from "@legendapp/state";
 import type { HeldStore } from "@/lib/feeds/heldWrites";
 import { FEED_ITEMS_PER_CHANNEL_LIMIT, limitFeedBookmarksPerChannel, mergeFeedItems } from "@/lib/feeds/items";
 import { persistedStore } from "@/lib/persist";
-import { EPOCH, isInstant, noteDamage, repairRecord, repairStoredList } from "@/lib/storedList";
+import { EPOCH, isInstant, noteDamage, recordList, RecordList, repairRecord, repairStoredList } from "@/lib/storedList";
 import type { Bookmark, Instant } from "@/lib/types";
 
 export { FEED_ITEMS_PER_CHANNEL_LIMIT, limitFeedBookmarksPerChannel };
@@ -19,11 +19,14 @@ export interface ChannelFeed {
 
 export interface FeedsState {
   feeds: ChannelFeed[];
-  /** Feed items of all channels, newest publication first. */
-  bookmarks: Bookmark[];
+  /**
+   * Feed items of all channels, newest publication first. Held as one value: every change builds
+   * a new list, and the store library then does not build a node for each item of thousands.
+   */
+  bookmarks: RecordList<Bookmark>;
 }
 
-const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
+const feedsDefaults: FeedsState = { feeds: [], bookmarks: recordList([]) };
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the
@@ -31,7 +34,7 @@ const feedsDefaults: FeedsState = { feeds: [], bookmarks: [] };
  * once. The lists are rebuilt in one pass and put in place of the stored ones.
  */
 export function normalizeFeeds(stored: FeedsState): FeedsState {
-  if (!isPlainObject(stored)) return { feeds: [], bookmarks: [] };
+  if (!isPlainObject(stored)) return { feeds: [], bookmarks: recordList([]) };
   const followed = new Set<string>();
   stored.feeds = repairStoredList<ChannelFeed>(stored.feeds, "feeds", (feed) => {
     if (typeof feed.id !== "string" || feed.id === "" || followed.has(feed.id)) return false;
@@ -41,10 +44,10 @@ export function normalizeFeeds(stored: FeedsState): FeedsState {
       feed.fetchedAt = EPOCH;
     }
   });
-  stored.bookmarks = repairStoredList<Bookmark>(
-    stored.bookmarks,
-    "feed items",
-    (item) => repairRecord(item, ["url", "title"]) && item.url !== "",
+  // A list read back from the store (a second repair) is repaired like a stored one.
+  const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
+  stored.bookmarks = recordList(
+    repairStoredList<Bookmark>(raw, "feed items", (item) => repairRecord(item, ["url", "title"]) && item.url !== ""),
   );
   return stored;
 }
@@ -63,7 +66,7 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
   members: {
     // Opaque: the store would otherwise diff the old and new set element by element on every
     // change, which turns a large import quadratic.
-    urls: (): Set<string> => ObservableHint.opaque(new Set(feeds$.bookmarks.get().map((item) => item.url))),
+    urls: (): Set<string> => ObservableHint.opaque(new Set(feeds$.bookmarks.get().items.map((item) => item.url))),
 
     ensureFeed(id: string): void {
       if (!id) return;
@@ -98,12 +101,12 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
       // Items without a channel id belong to no channel, so an empty id removes nothing.
       if (!id) return;
       const feeds = feeds$.feeds.peek();
-      const items = feeds$.bookmarks.peek();
+      const items = feeds$.bookmarks.peek().items;
       const nextFeeds = feeds.filter((feed) => feed.id !== id);
       const nextItems = items.filter((item) => item.json?.id !== id);
       batch(() => {
         if (nextFeeds.length !== feeds.length) feeds$.feeds.set(nextFeeds);
-        if (nextItems.length !== items.length) feeds$.bookmarks.set(ObservableHint.plain(nextItems));
+        if (nextItems.length !== items.length) feeds$.bookmarks.set(recordList(nextItems));
       });
     },
 
@@ -113,7 +116,7 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
      */
     importBookmarks(items: readonly Bookmark[]): void {
       if (items.length === 0) return;
-      const stored = feeds$.bookmarks.peek();
+      const stored = feeds$.bookmarks.peek().items;
       const seen = new Set(stored.map((item) => item.url));
       const fresh: Bookmark[] = [];
       for (const item of items) {
@@ -123,9 +126,7 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
         fresh.push(item);
       }
       if (fresh.length === 0) return;
-      // Plain data: the store library would otherwise walk every item for functions after each
-      // change, which costs more than the change.
-      feeds$.bookmarks.set(ObservableHint.plain(mergeFeedItems(stored, fresh)));
+      feeds$.bookmarks.set(recordList(mergeFeedItems(stored, fresh)));
     },
   },
 });

@@ -97,7 +97,7 @@ describe("feeds of the wrong shape", () => {
     async (text) => {
       const { store, read } = load<FeedsModule>("@/states/feeds", { feeds: text });
       expect(store.feeds$.feeds.get()).toEqual([]);
-      expect(store.feeds$.bookmarks.get()).toEqual([]);
+      expect(store.feeds$.bookmarks.get().items).toEqual([]);
       store.feeds$.ensureFeed("UCa");
       await flush();
       expect(read("feeds")).toEqual({ feeds: [{ id: "UCa", fetchedAt: new Date(0).toISOString() }], bookmarks: [] });

@@ -68,7 +68,7 @@ export function useFeedScreen() {
 
   const bookmarks = useValue(bookmarks$.bookmarks).items;
   const feeds = useValue(feeds$.feeds);
-  const feedItems = useValue(feeds$.bookmarks);
+  const feedItems = useValue(feeds$.bookmarks).items;
   const folders = useValue(folders$.folders).items;
   const hideShorts = useValue(settings$.hideShorts);
   const hideWatched = useValue(feedStatus$.hideWatched);

@@ -67,7 +67,7 @@ beforeEach(() => {
   });
   feeds$.assign({
     feeds: [{ id: CHANNEL, fetchedAt: EPOCH }],
-    bookmarks: [record("i1", `${YT}/watch?v=x`, "Upload", { id: CHANNEL })],
+    bookmarks: recordList([record("i1", `${YT}/watch?v=x`, "Upload", { id: CHANNEL })]),
   });
 });
 
@@ -162,7 +162,7 @@ describe("BookmarkModal", () => {
       act(() => confirm.mock.calls[0][2]());
       expect(stored("c")!.json.deleted).toBe(true);
       expect(feeds$.feeds.peek()).toEqual([]);
-      expect(feeds$.bookmarks.peek()).toEqual([]);
+      expect(feeds$.bookmarks.peek().items).toEqual([]);
       expect(ui$.bookmarkModalMode.peek()).toBe("default");
       expect(ui$.bookmarkModalBookmark.peek()).toBeUndefined();
     });
