@@ -75,10 +75,20 @@ export function mergeFeedItems(
 ): Bookmark[] {
   if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit);
 
-  const incoming = fresh.map((item, index) => ({ item, ms: publishedMs(item), index }));
-  incoming.sort((a, b) => b.ms - a.ms || a.index - b.index);
+  // Newest first by index over a table of times (no object per item); equal times keep their
+  // input order.
+  const times = new Float64Array(fresh.length);
+  const order: number[] = [];
+  for (let k = 0; k < fresh.length; k++) {
+    times[k] = publishedMs(fresh[k]);
+    order.push(k);
+  }
+  order.sort((a, b) => times[b] - times[a] || a - b);
   const capped = new Set<string>();
-  for (const { item } of incoming) if (item.json?.id) capped.add(item.json.id);
+  for (let k = 0; k < fresh.length; k++) {
+    const channelId = fresh[k].json?.id;
+    if (channelId) capped.add(channelId);
+  }
 
   const counts = new Map<string, number>();
   const merged: Bookmark[] = [];
@@ -93,10 +103,10 @@ export function mergeFeedItems(
   };
   let i = 0;
   let j = 0;
-  while (i < stored.length || j < incoming.length) {
+  while (i < stored.length || j < order.length) {
     // At equal times the stored item goes first, as in the stable sort of stored then fresh.
-    if (j >= incoming.length || (i < stored.length && publishedMs(stored[i]) >= incoming[j].ms)) keep(stored[i++]);
-    else keep(incoming[j++].item);
+    if (j >= order.length || (i < stored.length && publishedMs(stored[i]) >= times[order[j]])) keep(stored[i++]);
+    else keep(fresh[order[j++]]);
   }
   return merged;
 }
