@@ -76,11 +76,12 @@ export function mergeFeedItems(
   if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit);
 
   // Newest first by index over a table of times (no object per item); equal times keep their
-  // input order.
+  // input order. The fresh items' times are not put in the shared cache: a large import would
+  // fill it at once, and the next merge reads them there as stored items anyway.
   const times = new Float64Array(fresh.length);
   const order: number[] = [];
   for (let k = 0; k < fresh.length; k++) {
-    times[k] = publishedMs(fresh[k]);
+    times[k] = toMillis(fresh[k].created_at);
     order.push(k);
   }
   order.sort((a, b) => times[b] - times[a] || a - b);
