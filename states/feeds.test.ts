@@ -1,6 +1,6 @@
 import { HELD_WRITE_INTERVAL_MS, holdWrites } from "@/lib/feeds/heldWrites";
-import { recordList } from "@/lib/storedList";
 import { persistKV } from "@/lib/persist";
+import { recordList } from "@/lib/storedList";
 import type { Bookmark, Instant } from "@/lib/types";
 import {
   FEED_ITEMS_PER_CHANNEL_LIMIT,

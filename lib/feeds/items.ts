@@ -75,26 +75,27 @@ export function mergeFeedItems(
 ): Bookmark[] {
   if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit);
 
-  // Newest first by index over a table of times (no object per item); equal times keep their
-  // input order. The fresh items' times are not put in the shared cache: a large import would
-  // fill it at once, and the next merge reads them there as stored items anyway.
+  // Newest first by index over tables of times and channels, filled in one walk over the fresh
+  // items (no object per item); equal times keep their input order. The fresh items' times stay
+  // out of the shared cache: a large import would fill it in one go, and the next merge caches
+  // them anyway, as stored items.
   const times = new Float64Array(fresh.length);
+  const channels: (string | undefined)[] = [];
   const order: number[] = [];
+  const capped = new Set<string>();
   for (let k = 0; k < fresh.length; k++) {
-    times[k] = toMillis(fresh[k].created_at);
+    const item = fresh[k];
+    times[k] = toMillis(item.created_at);
+    const channelId = item.json?.id;
+    channels.push(channelId);
+    if (channelId) capped.add(channelId);
     order.push(k);
   }
   order.sort((a, b) => times[b] - times[a] || a - b);
-  const capped = new Set<string>();
-  for (let k = 0; k < fresh.length; k++) {
-    const channelId = fresh[k].json?.id;
-    if (channelId) capped.add(channelId);
-  }
 
   const counts = new Map<string, number>();
   const merged: Bookmark[] = [];
-  const keep = (item: Bookmark) => {
-    const channelId = item.json?.id;
+  const keep = (item: Bookmark, channelId: string | undefined) => {
     if (channelId && capped.has(channelId)) {
       const count = counts.get(channelId) ?? 0;
       if (count >= limit) return;
@@ -106,8 +107,13 @@ export function mergeFeedItems(
   let j = 0;
   while (i < stored.length || j < order.length) {
     // At equal times the stored item goes first, as in the stable sort of stored then fresh.
-    if (j >= order.length || (i < stored.length && publishedMs(stored[i]) >= times[order[j]])) keep(stored[i++]);
-    else keep(fresh[order[j++]]);
+    if (j >= order.length || (i < stored.length && publishedMs(stored[i]) >= times[order[j]])) {
+      const item = stored[i++];
+      keep(item, item.json?.id);
+    } else {
+      const k = order[j++];
+      keep(fresh[k], channels[k]);
+    }
   }
   return merged;
 }
