@@ -26,12 +26,19 @@ export function limitFeedBookmarksPerChannel(
   limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
 ): Bookmark[] {
   // Each time is read once here anyway; the shared cache would only cost lookups on a long list.
-  const keyed = items.map((item, index) => ({ item, ms: toMillis(item.created_at), index }));
-  keyed.sort((a, b) => b.ms - a.ms || a.index - b.index);
+  // Ordered by index over a table of times, so no object is made per item.
+  const times = new Float64Array(items.length);
+  const order: number[] = [];
+  for (let k = 0; k < items.length; k++) {
+    times[k] = toMillis(items[k].created_at);
+    order.push(k);
+  }
+  order.sort((a, b) => times[b] - times[a] || a - b);
 
   const counts = new Map<string, number>();
   const kept: Bookmark[] = [];
-  for (const { item } of keyed) {
+  for (let j = 0; j < order.length; j++) {
+    const item = items[order[j]];
     const channelId = item.json?.id;
     if (!channelId) {
       kept.push(item);
