@@ -8,6 +8,7 @@ import { readBackup, type BackupProblem, type RecordScreen } from "@/lib/backup/
 import { t } from "@/lib/i18n";
 import { genId } from "@/lib/ids";
 import { createLogger } from "@/lib/log";
+import { formatDecimal } from "@/lib/numbers";
 import { normalizeUserStyles } from "@/lib/userStyles";
 import { readPickedText } from "@/native/files/readPickedFile";
 import { shareFile } from "@/native/files/shareFile";
@@ -66,7 +67,7 @@ export function messageOf(err: unknown): string {
 }
 
 function formatSize(chars: number): string {
-  return `${(chars / (1024 * 1024)).toFixed(1)} MB`;
+  return `${formatDecimal(chars / (1024 * 1024), 1)} MB`;
 }
 
 export function problemNotice(problem: BackupProblem): string {

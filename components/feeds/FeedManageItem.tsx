@@ -7,6 +7,7 @@ import { KalText, usePalette } from "@/components/kit";
 import { formatTimestamp, type FeedManagementItem } from "@/lib/feedStats";
 import type { FeedFailureKind } from "@/lib/feeds/results";
 import { useT } from "@/lib/i18n";
+import { formatDecimal } from "@/lib/numbers";
 
 /** Why a channel's feed keeps failing, as the row tells it. */
 export interface FeedFailure {
@@ -60,7 +61,7 @@ export const FeedManageItem = memo(function FeedManageItem({ item, onPress, fail
         <View style={badge}>
           <MaterialIcons name="trending-up" size={14} color={palette.mutedText} />
           <KalText style={[styles.badgeText, { color: palette.mutedText }]}>
-            {t("feeds.videosPerDay", "{{value}} videos/day", { value: videosPerDay30d.toFixed(1) })}
+            {t("feeds.videosPerDay", "{{value}} videos/day", { value: formatDecimal(videosPerDay30d, 1) })}
           </KalText>
         </View>
       </View>

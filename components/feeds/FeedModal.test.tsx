@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { BackHandler } from "react-native";
 
 import { fetchChannelNow } from "@/actions/feeds";
+import { changeLanguage } from "@/lib/i18n";
 import type { Bookmark, Folder } from "@/lib/types";
 import { bookmarks$, recordList } from "@/states/bookmarks";
 import { feedStatus$ } from "@/states/feedStatus";
@@ -238,6 +239,20 @@ describe("the management page", () => {
     fireEvent.press(screen.getByTestId("feed-manage-bm-beta"));
     expect(ui$.bookmarkModalBookmark.get()?.id).toBe("bm-beta");
     expect(ui$.bookmarkModalMode.get()).toBe("feed");
+  });
+
+  it("writes each channel's upload rate as the language writes numbers", async () => {
+    seed();
+    await act(() => changeLanguage("de"));
+    try {
+      openScreen();
+      fireEvent.press(screen.getByTestId("feed-open-manage"));
+      // beta: 2 videos in 3 days; gamma: none in the window.
+      expect(within(screen.getByTestId("feed-manage-bm-beta")).getByText("0,7 Videos/Tag")).toBeTruthy();
+      expect(within(screen.getByTestId("feed-manage-bm-gamma")).getByText("0,0 Videos/Tag")).toBeTruthy();
+    } finally {
+      await act(() => changeLanguage("en"));
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { changeLanguage } from "@/lib/i18n";
 import { videoIdOf } from "./address";
 import { playable, refusals } from "@/test-support/innertube.fixtures";
 import { formatChoices, formatSize, refusalMessage } from "./formats";
@@ -44,6 +45,15 @@ describe("format choices from a player answer", () => {
     [2_500_000_000, "2.5 GB"],
   ])("writes %p bytes as %p", (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
+  });
+
+  it("writes the number as the language does", async () => {
+    await changeLanguage("de");
+    try {
+      expect(formatSize(3_367_377)).toBe("3,4 MB");
+    } finally {
+      await changeLanguage("en");
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The format choices shown to people: three kinds, each labelled with what the file holds.
 import { t } from "@/lib/i18n";
+import { formatDecimal } from "@/lib/numbers";
 
 import type { PlayerStream, RefusalKind } from "./playerAnswer";
 
@@ -41,7 +42,7 @@ export function formatSize(bytes: number | undefined): string {
     value /= 1000;
     unit++;
   }
-  const shown = unit === 0 || value >= 100 ? Math.round(value).toString() : value.toFixed(1);
+  const shown = unit === 0 || value >= 100 ? Math.round(value).toString() : formatDecimal(value, 1);
   return `${shown} ${units[unit]}`;
 }
 
