@@ -25,24 +25,30 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
 
 type FallbackUnit = "year" | "month" | "week" | "day" | "hour" | "minute";
 
-const relativeFormats = new Map<string, Intl.RelativeTimeFormat | null>();
+const formats = new Map<string, unknown>();
+
+/**
+ * The engine's formatter that `make` builds, made once per key; null where the engine has no such
+ * formatter (`make` gives undefined) or refuses the language tag.
+ */
+export function intlFormat<T>(key: string, make: () => T | undefined): T | null {
+  if (formats.has(key)) return formats.get(key) as T | null;
+  let format: T | null = null;
+  try {
+    format = typeof Intl !== "undefined" ? (make() ?? null) : null;
+  } catch {
+    // A tag this engine does not know.
+  }
+  formats.set(key, format);
+  return format;
+}
 
 /** The engine's formatter for the language, or null where it has none (then the tables speak). */
 function relativeFormat(language: I18nLanguage): Intl.RelativeTimeFormat | null {
   const tag = localeTag(language);
-  let format = relativeFormats.get(tag);
-  if (format === undefined) {
-    format = null;
-    try {
-      if (typeof Intl !== "undefined" && typeof Intl.RelativeTimeFormat === "function") {
-        format = new Intl.RelativeTimeFormat(tag, { numeric: "auto" });
-      }
-    } catch {
-      // A tag this engine does not know.
-    }
-    relativeFormats.set(tag, format);
-  }
-  return format;
+  return intlFormat(`relative|${tag}`, () =>
+    typeof Intl.RelativeTimeFormat === "function" ? new Intl.RelativeTimeFormat(tag, { numeric: "auto" }) : undefined,
+  );
 }
 
 /**
@@ -60,23 +66,12 @@ export function formatRelative(value: When, now: When = Date.now(), language: I1
   return lookup(language, `dates.${unit as FallbackUnit}Ago`, { n: amount, count: amount });
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
-
 function dateFormat(language: I18nLanguage, options: Intl.DateTimeFormatOptions, key: string): Intl.DateTimeFormat | null {
-  const tag = `${localeTag(language)}|${key}`;
-  let format = dateFormats.get(tag);
-  if (format === undefined) {
-    format = null;
-    try {
-      if (typeof Intl !== "undefined" && typeof Intl.DateTimeFormat === "function") {
-        format = new Intl.DateTimeFormat(localeTag(language), options);
-      }
-    } catch {
-      // An engine that cannot format in this language: the plain form below stands in.
-    }
-    dateFormats.set(tag, format);
-  }
-  return format;
+  const tag = localeTag(language);
+  // An engine that cannot format in this language gets the plain forms below.
+  return intlFormat(`date|${key}|${tag}`, () =>
+    typeof Intl.DateTimeFormat === "function" ? new Intl.DateTimeFormat(tag, options) : undefined,
+  );
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
