@@ -225,6 +225,7 @@ describe("persistence", () => {
     ["missing lists", {}, { feeds: [], bookmarks: [] }],
     ["entries without an id", { feeds: [{ fetchedAt: 0 }, { id: "" }, { id: "A", fetchedAt: 0 }], bookmarks: [] }, { feeds: [{ id: "A", fetchedAt: 0 }], bookmarks: [] }],
     ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
+    ["an item stored twice under one URL", { feeds: [], bookmarks: [{ id: "y", url: "u" }, { id: "z", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
   ])("normalizeFeeds repairs %s", (_name, stored, expected) => {
     const { feeds, bookmarks } = normalizeFeeds(stored as never);
     expect({ feeds, bookmarks: bookmarks.items }).toEqual(expected);

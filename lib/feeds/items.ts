@@ -17,13 +17,19 @@ function publishedMs(item: Bookmark): number {
   return ms;
 }
 
+// Lists made or checked here, with the cap they hold to: the store never changes a list once made
+// (each change makes a new one), so such a list needs no second walk to tell it is in order.
+const cappedAt = new WeakMap<readonly Bookmark[], number>();
+
 /**
  * Orders the items newest publication first (stable: equal times keep their order) and keeps at
- * most `limit` items per channel id. Items without a channel id are always kept.
+ * most `limit` items per channel id; `onDrop` hears of each item left out. Items without a channel
+ * id are always kept. The list it gives is not to be changed.
  */
 export function limitFeedBookmarksPerChannel(
   items: readonly Bookmark[],
   limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
+  onDrop?: (item: Bookmark) => void,
 ): Bookmark[] {
   // Each time is read once here anyway; the shared cache would only cost lookups on a long list.
   // Ordered by index over a table of times, so no object is made per item.
@@ -45,15 +51,20 @@ export function limitFeedBookmarksPerChannel(
       continue;
     }
     const count = counts.get(channelId) ?? 0;
-    if (count >= limit) continue;
+    if (count >= limit) {
+      onDrop?.(item);
+      continue;
+    }
     counts.set(channelId, count + 1);
     kept.push(item);
   }
+  cappedAt.set(kept, limit);
   return kept;
 }
 
 /** True when `items` is already what `limitFeedBookmarksPerChannel` would make of it. */
 function isOrderedAndCapped(items: readonly Bookmark[], limit: number): boolean {
+  if (cappedAt.get(items) === limit) return true;
   const counts = new Map<string, number>();
   let previous = Infinity;
   for (let i = 0; i < items.length; i++) {
@@ -66,6 +77,7 @@ function isOrderedAndCapped(items: readonly Bookmark[], limit: number): boolean 
     if (count > limit) return false;
     counts.set(channelId, count);
   }
+  cappedAt.set(items, limit);
   return true;
 }
 
@@ -73,14 +85,16 @@ function isOrderedAndCapped(items: readonly Bookmark[], limit: number): boolean 
  * `limitFeedBookmarksPerChannel` of the stored items followed by the fresh ones, without sorting
  * the stored list again: a list the store wrote is already in order and within the cap, so the
  * fresh items (sorted on their own) are merged into it in one walk, and only their channels can
- * go over the cap. A stored list in any other state takes the full sort.
+ * go over the cap. A stored list in any other state takes the full sort. `onDrop` hears of each
+ * item the cap leaves out; the list it gives is not to be changed.
  */
 export function mergeFeedItems(
   stored: readonly Bookmark[],
   fresh: readonly Bookmark[],
   limit: number = FEED_ITEMS_PER_CHANNEL_LIMIT,
+  onDrop?: (item: Bookmark) => void,
 ): Bookmark[] {
-  if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit);
+  if (!isOrderedAndCapped(stored, limit)) return limitFeedBookmarksPerChannel([...stored, ...fresh], limit, onDrop);
 
   // Newest first by index over tables of times and channels, filled in one walk over the fresh
   // items (no object per item); equal times keep their input order. The fresh items' times stay
@@ -105,7 +119,10 @@ export function mergeFeedItems(
   const keep = (item: Bookmark, channelId: string | undefined) => {
     if (channelId && capped.has(channelId)) {
       const count = counts.get(channelId) ?? 0;
-      if (count >= limit) return;
+      if (count >= limit) {
+        onDrop?.(item);
+        return;
+      }
       counts.set(channelId, count + 1);
     }
     merged.push(item);
@@ -122,5 +139,6 @@ export function mergeFeedItems(
       keep(fresh[k], channels[k]);
     }
   }
+  cappedAt.set(merged, limit);
   return merged;
 }
