@@ -1,5 +1,5 @@
-// Property of the feeds store's imports: over any run of imports, channel removals and lists put
-// in place, the stored items are what the plain rule gives each time (an item per new URL, then
+// Property of the feeds store's imports: over any run of imports, channel removals, clears and
+// lists put in place, the stored items are what the plain rule gives each time (an item per new URL, then
 // the full sort and the per-channel cap), whatever the store keeps between imports to go faster.
 import { limitFeedBookmarksPerChannel } from "@/lib/feeds/items";
 import { recordList } from "@/lib/storedList";
@@ -24,6 +24,8 @@ const opArb = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant("import" as const), items: fc.array(itemArb, { minLength: 20, maxLength: 60 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("remove" as const), channel: fc.constantFrom("A", "B", "") }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("clear" as const) }) },
+  // A list put in place as it is, as one read from storage may be: in any order, a URL twice.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("put" as const), items: fc.array(itemArb, { maxLength: 60 }) }) },
 );
 
 let made = 0;
@@ -57,6 +59,10 @@ describe("feeds$.importBookmarks", () => {
         } else if (op.kind === "remove") {
           if (op.channel) expected = expected.filter((entry) => entry.json.id !== op.channel);
           feeds$.removeChannel(op.channel);
+        } else if (op.kind === "put") {
+          const items = op.items.map(item);
+          expected = items;
+          feeds$.bookmarks.set(recordList(items));
         } else {
           expected = [];
           feeds$.bookmarks.set(recordList([]));

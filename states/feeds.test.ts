@@ -129,6 +129,20 @@ describe("importBookmarks", () => {
     feeds$.importBookmarks([item("A", 6), item("A", 4)]);
     expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["A-6", "A-5", "A-4"]);
   });
+
+  it("keeps a URL stored twice (as a stored list may hold it) stored after the cap drops one of the two", () => {
+    // A full channel whose two oldest items share a URL.
+    const twice = "https://m.youtube.com/watch?v=twice";
+    const full = range("A", 2, FEED_ITEMS_PER_CHANNEL_LIMIT).reverse();
+    feeds$.bookmarks.set(recordList([...full, item("A", 1, { url: twice }), item("A", 0, { url: twice })]));
+    feeds$.importBookmarks([item("A", 100)]);
+    const kept = feeds$.bookmarks.get().items;
+    expect(kept.filter((b) => b.url === twice).map((b) => b.id)).toEqual(["A-1"]);
+
+    // The URL is still stored, so offering it again adds nothing.
+    feeds$.importBookmarks([item("A", 200, { url: twice })]);
+    expect(feeds$.bookmarks.get().items).toBe(kept);
+  });
 });
 
 describe("urls", () => {
@@ -225,7 +239,6 @@ describe("persistence", () => {
     ["missing lists", {}, { feeds: [], bookmarks: [] }],
     ["entries without an id", { feeds: [{ fetchedAt: 0 }, { id: "" }, { id: "A", fetchedAt: 0 }], bookmarks: [] }, { feeds: [{ id: "A", fetchedAt: 0 }], bookmarks: [] }],
     ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
-    ["an item stored twice under one URL", { feeds: [], bookmarks: [{ id: "y", url: "u" }, { id: "z", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
   ])("normalizeFeeds repairs %s", (_name, stored, expected) => {
     const { feeds, bookmarks } = normalizeFeeds(stored as never);
     expect({ feeds, bookmarks: bookmarks.items }).toEqual(expected);

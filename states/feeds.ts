@@ -30,9 +30,8 @@ const feedsDefaults: FeedsState = { feeds: [], bookmarks: recordList([]) };
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the
- * store on each start, so what cannot be repaired is dropped; a channel followed twice, and an
- * item stored twice under one URL, are kept once. The lists are rebuilt in one pass and put in
- * place of the stored ones.
+ * store on each start, so what cannot be repaired is dropped; a channel followed twice is kept
+ * once. The lists are rebuilt in one pass and put in place of the stored ones.
  */
 export function normalizeFeeds(stored: FeedsState): FeedsState {
   if (!isPlainObject(stored)) return { feeds: [], bookmarks: recordList([]) };
@@ -45,15 +44,10 @@ export function normalizeFeeds(stored: FeedsState): FeedsState {
       feed.fetchedAt = EPOCH;
     }
   });
-  // A list read back from the store (a second repair) is repaired like a stored one. An item is
-  // one URL: the imports add none twice, and what they keep of the stored URLs counts on it.
+  // A list read back from the store (a second repair) is repaired like a stored one.
   const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
-  const urls = new Set<string>();
   stored.bookmarks = recordList(
-    repairStoredList<Bookmark>(raw, "feed items", (item) => {
-      if (!repairRecord(item, ["url", "title"]) || item.url === "" || urls.has(item.url as string)) return false;
-      urls.add(item.url as string);
-    }),
+    repairStoredList<Bookmark>(raw, "feed items", (item) => repairRecord(item, ["url", "title"]) && item.url !== ""),
   );
   return stored;
 }
@@ -71,11 +65,17 @@ function sameEntries(a: readonly ChannelFeed[], b: readonly ChannelFeed[]): bool
 // the import. Any other change to the list makes a new list, which is gathered afresh.
 let lastUrls: { list: readonly Bookmark[]; urls: Set<string> } | undefined;
 
-/** A set of the list's URLs that the caller may change: it is taken out of the cache. */
-function storedUrls(list: readonly Bookmark[]): Set<string> {
+/**
+ * A set of the list's URLs that the caller may change (it is taken out of the cache), and whether
+ * it is one URL per item. The imports never store a URL twice, but a list read from storage may
+ * hold one twice; its set then cannot follow the cap's removals and is not kept.
+ */
+function storedUrls(list: readonly Bookmark[]): { urls: Set<string>; exact: boolean } {
   const cached = lastUrls?.list === list ? lastUrls.urls : undefined;
   lastUrls = undefined;
-  return cached ?? new Set(list.map((item) => item.url));
+  if (cached) return { urls: cached, exact: true };
+  const urls = new Set(list.map((item) => item.url));
+  return { urls, exact: urls.size === list.length };
 }
 
 /** Followed channels and their recent uploads; stays on the device (not synchronised). */
@@ -135,7 +135,7 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
     importBookmarks(items: readonly Bookmark[]): void {
       if (items.length === 0) return;
       const stored = feeds$.bookmarks.peek().items;
-      const seen = storedUrls(stored);
+      const { urls: seen, exact } = storedUrls(stored);
       const fresh: Bookmark[] = [];
       for (const item of items) {
         // A URL repeated within one batch is still one feed item.
@@ -145,12 +145,12 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
       }
       if (fresh.length === 0) {
         // Most fetches bring nothing new: the list and its set stay as they were.
-        lastUrls = { list: stored, urls: seen };
+        if (exact) lastUrls = { list: stored, urls: seen };
         return;
       }
       // The set holds the stored and the fresh URLs; those the cap leaves out are taken from it.
       const next = mergeFeedItems(stored, fresh, FEED_ITEMS_PER_CHANNEL_LIMIT, (left) => seen.delete(left.url));
-      lastUrls = { list: next, urls: seen };
+      if (exact) lastUrls = { list: next, urls: seen };
       feeds$.bookmarks.set(recordList(next));
     },
   },
