@@ -5,6 +5,7 @@ import type { Bookmark, Folder, Instant } from "@/lib/types";
 import type { CustomUserStyle, UserStylesState } from "@/lib/userStyles";
 
 import type { LibrarySnapshot } from "./build";
+import { hasSharedId } from "./ids";
 import type { Backup, BackupHistoryEntry, BackupQueueEntry, BackupSettings } from "./schema";
 
 /** "replace": the file's settings (and built-in style switches) win; "keep": the device's stay. */
@@ -127,46 +128,6 @@ function mergeRecords<T extends LibraryRecord>(
 function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (record: T) => T): T[] | undefined {
   if (hasSharedId(incoming)) return undefined;
   return stamp ? incoming.map((record) => stamp(record)) : incoming.slice();
-}
-
-/**
- * Whether two records share an id. An open-addressed table of positions keyed by a hash of the
- * id: over a file's 10,000 fresh id texts a Set spent longer hashing and growing than reading them.
- * A long id is hashed by about eight of its characters spread over it, which tell random ids
- * apart at a fraction of the cost; ids that differ only elsewhere (say numbered ones) crowd the
- * table, and past a bound on the probes it is built again over every character.
- */
-export function hasSharedId(records: readonly { id: string }[]): boolean {
-  const shared = sharedIdByHash(records, true);
-  return shared ?? sharedIdByHash(records, false) === true;
-}
-
-/** The answer, or undefined when a sampled hash crowded the table past its bound. */
-function sharedIdByHash(records: readonly { id: string }[], sampled: boolean): boolean | undefined {
-  let size = 16;
-  while (size < records.length * 2) size *= 2;
-  const mask = size - 1;
-  // Position + 1 of the record whose id took the slot; 0 is free.
-  const slots = new Int32Array(size);
-  let probes = sampled ? records.length * 8 + 64 : Infinity;
-  for (let i = 0; i < records.length; i++) {
-    const id = records[i].id;
-    const n = id.length;
-    const step = sampled && n > 16 ? n >> 3 : 1;
-    let hash = 0x811c9dc5 ^ n;
-    for (let k = n - 1; k >= 0; k -= step) hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
-    hash ^= hash >>> 15;
-    for (let at = hash & mask; ; at = (at + 1) & mask) {
-      const held = slots[at];
-      if (held === 0) {
-        slots[at] = i + 1;
-        break;
-      }
-      if (records[held - 1].id === id) return true;
-      if (--probes < 0) return undefined;
-    }
-  }
-  return false;
 }
 
 function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): ((record: T) => T) | undefined {

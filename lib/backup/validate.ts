@@ -1,5 +1,7 @@
 import { builtinUserStyleIds } from "@/lib/userStyles";
 
+import { idHash, rememberIdHashes } from "./ids";
+
 import {
   BACKUP_FORMAT,
   BACKUP_SETTINGS_KEYS,
@@ -61,6 +63,19 @@ function place<T>(list: unknown[], i: number, kept: number, record: unknown, out
   // Nearly always the record already there: an unneeded store into a large list costs its barrier.
   if (list[kept] !== screened) list[kept] = screened;
   return kept + 1;
+}
+
+/**
+ * The hashes of a list's ids are made as the check reads each id (at the kept record's place, so
+ * a record left out leaves none), for the restore's test of shared ids; one record shares none.
+ */
+function hashesFor(list: readonly unknown[]): Int32Array | undefined {
+  return list.length > 1 ? new Int32Array(list.length) : undefined;
+}
+
+function withHashes<T extends { id: string }>(list: T[], hashes: Int32Array | undefined): T[] {
+  if (hashes) rememberIdHashes(list, hashes);
+  return list;
 }
 
 /** Cuts a screened list to the records it kept. */
@@ -171,11 +186,13 @@ const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
 function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): BackupBookmark[] {
   const list = listAt(value, at);
   let placed = 0;
+  const hashes = hashesFor(list);
   for (let i = 0; i < list.length; i++) {
     const record = list[i] as Entry;
     if (typeof record !== "object" || record === null) refuse(at, i);
     const recordId = record.id;
     if (typeof recordId !== "string" || recordId === "") refuse(at, i, "id");
+    if (hashes) hashes[placed] = idHash(recordId);
     if (typeof record.url !== "string") refuse(at, i, "url");
     if (typeof record.title !== "string") refuse(at, i, "title");
     const json = record.json as Entry;
@@ -197,7 +214,7 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): Backu
     }
     placed = place(list, i, placed, record, out as unknown as BackupBookmark, keep);
   }
-  return kept(list, placed);
+  return withHashes(kept(list, placed), hashes);
 }
 
 const FOLDER_KEYS = ["id", "name", "json", "created_at", "updated_at"];
@@ -206,9 +223,11 @@ const FOLDER_JSON_KEYS = ["tab", "deleted"];
 function folders(value: unknown, at: Path, keep?: Keep<BackupFolder>): BackupFolder[] {
   const list = listAt(value, at);
   let placed = 0;
+  const hashes = hashesFor(list);
   for (let i = 0; i < list.length; i++) {
     const record = objectAt(list[i], at, i);
     id(record, at, i);
+    if (hashes) hashes[placed] = idHash(record.id as string);
     text(record, "name", at, i);
     const json = objectAt(record.json, at, i, "json");
     if (typeof json.tab !== "string") refuse(at, i, "json", "tab");
@@ -220,7 +239,7 @@ function folders(value: unknown, at: Path, keep?: Keep<BackupFolder>): BackupFol
     if (needsLooseCopy(json)) out = { ...(out === record ? strict(record, FOLDER_KEYS) : out), json: looseCopy(json, FOLDER_JSON_KEYS) };
     placed = place(list, i, placed, record, out as unknown as BackupFolder, keep);
   }
-  return kept(list, placed);
+  return withHashes(kept(list, placed), hashes);
 }
 
 const HISTORY_KEYS = ["id", "videoId", "url", "title", "current", "duration", "updatedAt"];
@@ -228,9 +247,11 @@ const HISTORY_KEYS = ["id", "videoId", "url", "title", "current", "duration", "u
 function history(value: unknown, at: Path, keep?: Keep<BackupHistoryEntry>): BackupHistoryEntry[] {
   const list = listAt(value, at);
   let placed = 0;
+  const hashes = hashesFor(list);
   for (let i = 0; i < list.length; i++) {
     const entry = objectAt(list[i], at, i);
     id(entry, at, i);
+    if (hashes) hashes[placed] = idHash(entry.id as string);
     text(entry, "videoId", at, i);
     text(entry, "url", at, i);
     text(entry, "title", at, i);
@@ -240,7 +261,7 @@ function history(value: unknown, at: Path, keep?: Keep<BackupHistoryEntry>): Bac
     const out = keyCount(entry) !== HISTORY_KEYS.length ? strict<BackupHistoryEntry>(entry, HISTORY_KEYS) : (entry as unknown as BackupHistoryEntry);
     placed = place(list, i, placed, entry, out, keep);
   }
-  return kept(list, placed);
+  return withHashes(kept(list, placed), hashes);
 }
 
 const QUEUE_KEYS = ["url", "title", "thumbnail"];
