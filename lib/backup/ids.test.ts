@@ -4,7 +4,7 @@ import type { Bookmark } from "@/lib/types";
 import { createDefaultUserStylesSnapshot } from "@/lib/userStyles";
 
 import { buildBackup, type LibrarySnapshot } from "./build";
-import { hasSharedId } from "./ids";
+import { hasSharedId, idHash, rememberIdHashes } from "./ids";
 import { planRestore } from "./merge";
 import { createScreen } from "./screen";
 import { readBackup } from "./validate";
@@ -30,6 +30,17 @@ describe("hasSharedId", () => {
     fc.assert(
       fc.property(fc.array(fc.string({ maxLength: 3 }), { maxLength: 60 }), (list) => {
         expect(hasSharedId(ids(...list))).toBe(new Set(list).size !== list.length);
+      }),
+    );
+  });
+
+  it("agrees with a set over the hashes the check made, however crowded", () => {
+    const id = fc.oneof(fc.string({ maxLength: 3 }), fc.nat(40).map((n) => `bookmark-${String(n).padStart(12, "0")}`));
+    fc.assert(
+      fc.property(fc.array(id, { maxLength: 80 }), (list) => {
+        const records = ids(...list);
+        rememberIdHashes(records, Int32Array.from(list, (text) => idHash(text)));
+        expect(hasSharedId(records)).toBe(new Set(list).size !== list.length);
       }),
     );
   });
