@@ -183,10 +183,11 @@ const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
  * The longest list of a file: its fields are checked in line, in the order of the other lists'
  * helpers, since a call per field costs more than the field where the script is interpreted.
  */
-function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>): BackupBookmark[] {
+function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>, byId = true): BackupBookmark[] {
   const list = listAt(value, at);
   let placed = 0;
-  const hashes = hashesFor(list);
+  // Feed items are merged by address, so their ids are not hashed.
+  const hashes = byId ? hashesFor(list) : undefined;
   for (let i = 0; i < list.length; i++) {
     const record = list[i] as Entry;
     if (typeof record !== "object" || record === null) refuse(at, i);
@@ -350,7 +351,7 @@ function checkBackup(file: Entry, screenFor?: ScreenFor): Backup {
   const checkedQueue = queue(file.queue, ["queue"], screen?.queue);
   const feeds = objectAt(file.feeds, ["feeds"]);
   const checkedChannels = channels(feeds.channels, ["feeds", "channels"], screen?.channel);
-  const checkedItems = bookmarks(feeds.items, ["feeds", "items"], screen?.bookmark);
+  const checkedItems = bookmarks(feeds.items, ["feeds", "items"], screen?.bookmark, false);
   const checkedStyles = userStylesSection(file.userStyles);
   return {
     format: BACKUP_FORMAT,
