@@ -451,6 +451,20 @@ describe("what a restore takes from a file it accepts", () => {
     expect(folders$.folders.peek().items[0].name).toBe("F\uFFFD");
   });
 
+  it("cleans lone surrogates that a file holds as they stand, not escaped", () => {
+    const escaped = fileWith((backup) => {
+      backup.bookmarks = [bookmark("n", watch("nnnnnnnnnnn"), { title: "ab\uDC00", json: { folder: "f\uD800" } })];
+      backup.folders = [folder("d", "yt", { name: "F\uD800" })];
+    });
+    // JSON.stringify escapes a lone half; another program may write it as it is.
+    const text = escaped.replace(/\\ud[89a-f][0-9a-f]{2}/g, (escape) => JSON.parse(`"${escape}"`) as string);
+    expect(text).not.toContain("\\u");
+    setLibrary();
+    restoreBackupText(text, "keep");
+    expect(bookmarks$.bookmarks.peek().items[0]).toMatchObject({ title: "ab\uFFFD", json: { folder: "f\uFFFD" } });
+    expect(folders$.folders.peek().items[0].name).toBe("F\uFFFD");
+  });
+
   it.each([
     ["year 9999", "9999-01-01T00:00:00.000Z"],
     ["after the backup was made and after now", new Date(NOW + 86_400_000).toISOString()],

@@ -133,7 +133,7 @@ export function restoreBackupText(text: string, choice: SettingsChoice): Restore
   const now = new Date();
   // Each record is screened as it passes its check: one walk over the file.
   let screen: RecordScreen | undefined;
-  const read = readBackup(text, (createdAt) => (screen = createScreen(createdAt, now.getTime())));
+  const read = readBackup(text, (createdAt, textsClean) => (screen = createScreen(createdAt, now.getTime(), textsClean)));
   if (!read.ok) {
     log.warn(`backup refused: ${read.problem.kind}`, read.problem);
     showToast(problemNotice(read.problem));

@@ -1,4 +1,4 @@
-import { cleanText } from "./cleanText";
+import { cleanText, jsonMayNeedCleaning } from "./cleanText";
 
 describe("cleanText", () => {
   it.each([
@@ -18,5 +18,21 @@ describe("cleanText", () => {
     const out = cleanText("a\u0000\uDC00\uD800");
     expect(out).not.toMatch(/\u0000/);
     expect(encodeURIComponent(out)).toBeTruthy(); // throws URIError on a lone surrogate
+  });
+});
+
+describe("jsonMayNeedCleaning", () => {
+  it.each([
+    ["ASCII", '{"title":"Channel"}', false],
+    ["Latin-1 beyond ASCII", '{"title":"Café ñ"}', false],
+    ["other escapes", '{"title":"a\\"b\\n\\\\c"}', false],
+    ["an emoji as it stands", '{"title":"\uD83D\uDE00"}', true],
+    ["a lone half as it stands", '{"title":"a\uDC00"}', true],
+    ["other text beyond Latin-1", '{"title":"日本"}', true],
+    ["NUL escaped", '{"title":"a\\u0000"}', true],
+    ["a lone half escaped", '{"title":"\\ud83d"}', true],
+    ["any other \\u escape", '{"title":"\\u00e9"}', true],
+  ])("%s: %s", (_name, text, expected) => {
+    expect(jsonMayNeedCleaning(text)).toBe(expected);
   });
 });

@@ -10,6 +10,19 @@ const MAY_NEED_CLEANING = /[\u0000\uD800-\uDFFF]/;
  */
 const NEEDS_CLEANING = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** A character beyond Latin-1. Text the engine holds a byte a character cannot match, and is told so at once. */
+const BEYOND_LATIN1 = /[^\u0000-\u00FF]/;
+
+/**
+ * Whether some string that JSON `text` parses to may need `cleanText`. A half can only be a
+ * character beyond Latin-1 or a `\u` escape, and NUL only an escape (JSON text holds no raw
+ * control character), so text with neither answers no for every string in it, keys included,
+ * at the cost of one search rather than a test of each string.
+ */
+export function jsonMayNeedCleaning(text: string): boolean {
+  return BEYOND_LATIN1.test(text) || text.includes("\\u");
+}
+
 /** The text with NUL characters dropped and lone surrogates replaced by U+FFFD. */
 export function cleanText(s: string): string {
   // Most text is clean: one scan, no copy.

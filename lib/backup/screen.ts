@@ -75,24 +75,29 @@ function timeRule(limitMs: number, madeIso: string): (value: string) => string {
   };
 }
 
+const same = <T>(value: T): T => value;
+
 /**
  * The screen of one file, record by record: the record to keep (the same object when nothing in
  * it changes), or undefined for one left out, which is counted in `skipped`. The check of the
- * file runs it on each record as it passes, so the records are walked once.
+ * file runs it on each record as it passes, so the records are walked once. `textsClean` says
+ * the file's text holds nothing to clean (`jsonMayNeedCleaning`): no string is then tested.
  */
-export function createScreen(createdAt: string, nowMs: number): RecordScreen {
+export function createScreen(createdAt: string, nowMs: number, textsClean = false): RecordScreen {
   const createdMs = Date.parse(createdAt);
   // A making time the engine cannot read is taken as now, rather than failing the restore.
   const madeMs = Number.isNaN(createdMs) ? nowMs : Math.min(createdMs, nowMs);
   const limitMs = madeMs + FUTURE_ALLOWANCE_MS;
   const madeIso = new Date(madeMs).toISOString();
   const time = timeRule(limitMs, madeIso);
+  const clean = textsClean ? same : cleanText;
+  const cleanJson = textsClean ? same : cleanedJson;
 
   /** The address as it is kept (cleaned), or undefined for one that is no page of the sites. */
   const pageUrl = (url: string): string | undefined => {
     // Printable ASCII holds nothing to clean.
     if (url.length <= MAX_PAGE_URL && PLAIN_SITE_ADDRESS.test(url)) return url;
-    return pageAddress(url) !== undefined ? cleanText(url) : undefined;
+    return pageAddress(url) !== undefined ? clean(url) : undefined;
   };
 
   const screen: RecordScreen = {
@@ -103,8 +108,8 @@ export function createScreen(createdAt: string, nowMs: number): RecordScreen {
         screen.skipped++;
         return undefined;
       }
-      const title = cleanText(r.title);
-      const json = cleanedJson(r.json);
+      const title = clean(r.title);
+      const json = cleanJson(r.json);
       const created = time(r.created_at);
       // Most records were never changed after they were made: the same text, the same outcome.
       const updated = r.updated_at === r.created_at ? created : time(r.updated_at);
@@ -112,8 +117,8 @@ export function createScreen(createdAt: string, nowMs: number): RecordScreen {
       return { ...r, url, title, json, created_at: created, updated_at: updated };
     },
     folder(r) {
-      const name = cleanText(r.name);
-      const json = cleanedJson(r.json);
+      const name = clean(r.name);
+      const json = cleanJson(r.json);
       const created = time(r.created_at);
       const updated = r.updated_at === r.created_at ? created : time(r.updated_at);
       if (name === r.name && json === r.json && created === r.created_at && updated === r.updated_at) return r;
@@ -124,8 +129,8 @@ export function createScreen(createdAt: string, nowMs: number): RecordScreen {
         screen.skipped++;
         return undefined;
       }
-      const title = cleanText(h.title);
-      const videoId = cleanText(h.videoId);
+      const title = clean(h.title);
+      const videoId = clean(h.videoId);
       const updatedAt = h.updatedAt > limitMs ? madeMs : h.updatedAt;
       if (title === h.title && videoId === h.videoId && updatedAt === h.updatedAt) return h;
       return { ...h, title, videoId, updatedAt };
@@ -135,18 +140,18 @@ export function createScreen(createdAt: string, nowMs: number): RecordScreen {
         screen.skipped++;
         return undefined;
       }
-      const title = cleanText(q.title);
-      const thumbnail = q.thumbnail !== undefined ? cleanText(q.thumbnail) : undefined;
+      const title = clean(q.title);
+      const thumbnail = q.thumbnail !== undefined ? clean(q.thumbnail) : undefined;
       if (title === q.title && thumbnail === q.thumbnail) return q;
       return { ...q, title, ...(thumbnail !== undefined ? { thumbnail } : {}) };
     },
     channel(c) {
-      const id = cleanText(c.id);
+      const id = clean(c.id);
       const fetchedAt = time(c.fetchedAt);
       return id === c.id && fetchedAt === c.fetchedAt ? c : { ...c, id, fetchedAt };
     },
     userStyles(styles) {
-      return { ...styles, customStyles: styles.customStyles.map((st) => ({ ...st, name: cleanText(st.name), css: cleanText(st.css) })) };
+      return { ...styles, customStyles: styles.customStyles.map((st) => ({ ...st, name: clean(st.name), css: clean(st.css) })) };
     },
   };
   return screen;

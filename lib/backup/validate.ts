@@ -1,3 +1,4 @@
+import { jsonMayNeedCleaning } from "@/lib/cleanText";
 import { builtinUserStyleIds } from "@/lib/userStyles";
 
 import { idHash, rememberIdHashes } from "./ids";
@@ -44,8 +45,11 @@ export interface RecordScreen {
   userStyles(styles: BackupUserStyles): BackupUserStyles;
 }
 
-/** Makes the screen of a file once its making time (`createdAt`) has passed its check. */
-export type ScreenFor = (createdAt: string) => RecordScreen;
+/**
+ * Makes the screen of a file once its making time (`createdAt`) has passed its check;
+ * `textsClean` says that no string of the file holds anything for `cleanText` to change.
+ */
+export type ScreenFor = (createdAt: string, textsClean: boolean) => RecordScreen;
 
 type Keep<T> = ((record: T) => T | undefined) | undefined;
 
@@ -341,7 +345,7 @@ function settingsSection(value: unknown): BackupSettings {
 }
 
 /** The whole file in the order `backupSchema` lists its fields, so the first problem is the same. */
-function checkBackup(file: Entry, screenFor?: ScreenFor): Backup {
+function checkBackup(file: Entry, screenFor?: (createdAt: string) => RecordScreen): Backup {
   if (file.version !== BACKUP_VERSION) refuse(["version"]);
   if (typeof file.createdAt !== "string" || !ISO_INSTANT.test(file.createdAt)) refuse(["createdAt"]);
   const screen = screenFor?.(file.createdAt);
@@ -376,10 +380,11 @@ function checkBackup(file: Entry, screenFor?: ScreenFor): Backup {
 export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResult {
   if (typeof text !== "string") return { ok: false, problem: { kind: "damaged" } };
   if (text.length > MAX_BACKUP_CHARS) return { ok: false, problem: { kind: "too-large", size: text.length } };
+  // A byte order mark is what some editors put in front of a file they saved.
+  const source = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   let parsed: unknown;
   try {
-    // A byte order mark is what some editors put in front of a file they saved.
-    parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    parsed = JSON.parse(source);
   } catch {
     return { ok: false, problem: { kind: "damaged" } };
   }
@@ -389,7 +394,9 @@ export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResu
     return { ok: false, problem: { kind: "newer-version", version } };
   }
   try {
-    return { ok: true, backup: checkBackup(parsed, screenFor) };
+    // Asked of the whole text once, rather than of each of its strings.
+    const screen = screenFor && ((createdAt: string) => screenFor(createdAt, !jsonMayNeedCleaning(source)));
+    return { ok: true, backup: checkBackup(parsed, screen) };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, problem: { kind: "invalid", path: err.path } };
     throw err;
