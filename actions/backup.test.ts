@@ -305,7 +305,7 @@ describe("restore into a library that has records", () => {
       feedItems: [bookmark("i9", watch("ddddddddddd"), { title: "Mine", json: { id: CH_A }, created_at: at(20) })],
     });
     restoreBackupText(text, "keep");
-    expect(feeds$.feeds.peek()).toEqual([
+    expect(feeds$.feeds.peek().items).toEqual([
       { id: CH_A, fetchedAt: at(50) },
       { id: CH_B, fetchedAt: at(90) },
     ]);

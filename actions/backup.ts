@@ -36,7 +36,7 @@ export function readLibrary(): DeviceLibrary & LibrarySnapshot {
     history: history$.bookmarks.peek().items,
     queue: queue$.bookmarks.peek(),
     // The per-channel fetch status (states/feedStatus.ts) is read here too once that store lands.
-    feeds: { channels: feeds$.feeds.peek(), items: feeds$.bookmarks.peek().items },
+    feeds: { channels: feeds$.feeds.peek().items, items: feeds$.bookmarks.peek().items },
     userStyles: getUserStylesSnapshot(userStyles$.peek()),
     settings: settings$.peek() as unknown as Record<string, unknown>,
   };
@@ -108,7 +108,7 @@ function applyPlan(plan: RestorePlan, now: Date): void {
     }
     if (plan.history) history$.bookmarks.set(recordList(plan.history));
     if (plan.queue) queue$.bookmarks.set(ObservableHint.plain(plan.queue));
-    if (plan.feedChannels) feeds$.feeds.set(plan.feedChannels);
+    if (plan.feedChannels) feeds$.feeds.set(recordList(plan.feedChannels));
     if (plan.feedItems.length > 0) feeds$.importBookmarks(plan.feedItems);
     if (plan.userStyles) {
       const { builtins, customStyles } = normalizeUserStyles(plan.userStyles);

@@ -54,7 +54,7 @@ beforeEach(() => {
   server.requests.length = 0;
   settings$.feedsEnabled.set(true);
   bookmarks$.bookmarks.set(recordList([]));
-  feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+  feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
   feedStatus$.channels.set({});
 });
 
@@ -90,7 +90,7 @@ const ok = (body: string, headers: Record<string, string> = {}): Answer => ({
   headers: { "content-type": "application/atom+xml", ...headers },
 });
 
-const fetchedAt = (id: string) => toMillis(feeds$.feeds.get().find((feed) => feed.id === id)?.fetchedAt);
+const fetchedAt = (id: string) => toMillis(feeds$.feeds.get().items.find((feed) => feed.id === id)?.fetchedAt);
 const itemsOf = (id: string) => feeds$.bookmarks.get().items.filter((item) => item.json.id === id);
 
 describe("fetchChannel against a feed server", () => {
@@ -201,7 +201,7 @@ describe("feederLoop", () => {
     star(channel("alpha", A), music, removed, video);
     feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)));
     await feederLoop();
-    expect(feeds$.feeds.get().map((feed) => feed.id)).toEqual([A]);
+    expect(feeds$.feeds.get().items.map((feed) => feed.id)).toEqual([A]);
     expect(feedRequests()).toEqual([A]);
     expect(itemsOf(A)).toHaveLength(2);
   });
@@ -236,7 +236,7 @@ describe("feederLoop", () => {
     await feederLoop();
     expect(pageRequests()).toEqual(["https://m.youtube.com/@one", "https://m.youtube.com/@two"]);
     expect(feedRequests()).toEqual([A]);
-    expect(feeds$.feeds.get().map((feed) => feed.id)).toEqual([A]);
+    expect(feeds$.feeds.get().items.map((feed) => feed.id)).toEqual([A]);
   });
 
   it("follows a channel whose id the repair found, in the same pass, and saves the bookmark", async () => {
@@ -353,7 +353,7 @@ describe("the pass's writes", () => {
     feeds[A] = ok(atomFeed(A, "Alpha", entries("a", 2)), { etag: '"a1"' });
     feeds[B] = { status: 500 };
     await feederLoop();
-    expect(stored("feeds")).toEqual(asStored({ feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek().items }));
+    expect(stored("feeds")).toEqual(asStored({ feeds: feeds$.feeds.peek().items, bookmarks: feeds$.bookmarks.peek().items }));
     expect(stored("feed-status")).toEqual(asStored({ channels: feedStatus$.channels.peek(), hideWatched: false }));
     expect(stored("feed-status").channels).toMatchObject({ [A]: { etag: '"a1"', failures: 0 }, [B]: { failures: 1 } });
 

@@ -149,7 +149,7 @@ async function fetchAndImport(channelId: string, stampNow: () => void, beforeReq
 export async function fetchChannel(channelId: string, force = false, beforeRequest?: BeforeRequest): Promise<FeedFetchResult> {
   if (!channelId) return "error";
   feeds$.ensureFeed(channelId);
-  const entry = feeds$.feeds.peek().find((feed) => feed.id === channelId);
+  const entry = feeds$.feeds.peek().items.find((feed) => feed.id === channelId);
   if (!entry) return "error";
   if (!force && !isFetchDue(entry.fetchedAt)) return "skipped";
   if (inFlight.has(channelId)) return "already-running";

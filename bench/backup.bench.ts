@@ -103,7 +103,7 @@ async function emptyLibrary(): Promise<void> {
   folders$.assign({ folders: recordList([]), updatedAt: EPOCH });
   history$.bookmarks.set(recordList([]));
   queue$.bookmarks.set([]);
-  feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+  feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
   userStyles$.assign(createDefaultUserStylesSnapshot());
   await written;
 }
@@ -114,7 +114,7 @@ async function fill(library: BenchLibrary): Promise<void> {
   folders$.assign({ folders: recordList(library.folders.slice()), updatedAt: EPOCH });
   history$.bookmarks.set(recordList(library.history.slice()));
   queue$.bookmarks.set(library.queue.slice());
-  feeds$.assign({ feeds: library.channels.slice(), bookmarks: recordList(library.feedItems.slice()) });
+  feeds$.assign({ feeds: recordList(library.channels.slice()), bookmarks: recordList(library.feedItems.slice()) });
   await written;
 }
 

@@ -61,7 +61,7 @@ async function refreshPassFigure(round: number): Promise<void> {
   }) as typeof fetch;
   try {
     bookmarks$.bookmarks.set(recordList(channels(CHANNELS)));
-    feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+    feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
     feedStatus$.channels.set({});
     const busyBefore = performance.eventLoopUtilization();
     const start = performance.now();

@@ -45,7 +45,7 @@ async function loadFigure(): Promise<void> {
     history: () => persistedStore("history", historyDefaults as HistoryState, { load: normalizeHistory }),
     queue: () => persistedStore("queue", queueDefaults as QueueState, { load: normalizeQueue }),
     feeds: () =>
-      persistedStore("feeds", { feeds: [], bookmarks: recordList([]) } as FeedsState, { load: normalizeFeeds }),
+      persistedStore("feeds", { feeds: recordList([]), bookmarks: recordList([]) } as FeedsState, { load: normalizeFeeds }),
   };
   let kept: unknown[] = [];
   const times = await measure(

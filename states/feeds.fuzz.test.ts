@@ -49,7 +49,7 @@ describe("feeds$.importBookmarks", () => {
     "stores what the plain rule gives after every step",
     [fc.array(opArb, { maxLength: 12 })],
     (ops) => {
-      feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+      feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
       let expected: readonly Bookmark[] = [];
       for (const op of ops) {
         if (op.kind === "import") {

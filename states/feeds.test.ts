@@ -35,10 +35,10 @@ function range(channel: string, from: number, to: number): Bookmark[] {
 }
 
 const storedFeeds = () => JSON.parse(persistKV.getStorage().getString("feeds") ?? "null");
-const feedIds = () => feeds$.feeds.get().map((feed) => feed.id);
+const feedIds = () => feeds$.feeds.get().items.map((feed) => feed.id);
 
 beforeEach(async () => {
-  feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+  feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
   await flush();
 });
 
@@ -163,33 +163,33 @@ describe("channel entries", () => {
   const entry = (id: string, fetchedAt: Instant): ChannelFeed => ({ id, fetchedAt });
 
   it("ensureFeed appends a never-fetched entry once and ignores an empty id", () => {
-    feeds$.feeds.set([entry("A", "2024-06-01T00:00:00.000Z")]);
+    feeds$.feeds.set(recordList([entry("A", "2024-06-01T00:00:00.000Z")]));
     feeds$.ensureFeed("B");
     feeds$.ensureFeed("A");
     feeds$.ensureFeed("B");
     feeds$.ensureFeed("");
-    expect(feeds$.feeds.get()).toEqual([entry("A", "2024-06-01T00:00:00.000Z"), entry("B", new Date(0))]);
+    expect(feeds$.feeds.get().items).toEqual([entry("A", "2024-06-01T00:00:00.000Z"), entry("B", new Date(0))]);
   });
 
   it("setFeeds with B, A, B and an empty id over A and C leaves A as it was, then B never fetched", () => {
     const fetchedA = new Date(BASE);
-    feeds$.feeds.set([entry("A", fetchedA), entry("C", new Date(BASE + HOUR))]);
+    feeds$.feeds.set(recordList([entry("A", fetchedA), entry("C", new Date(BASE + HOUR))]));
     feeds$.importBookmarks([item("C", 1)]);
 
     feeds$.setFeeds(["B", "A", "B", ""]);
 
-    expect(feeds$.feeds.get()).toEqual([entry("A", fetchedA), entry("B", new Date(0))]);
+    expect(feeds$.feeds.get().items).toEqual([entry("A", fetchedA), entry("B", new Date(0))]);
     // feed items are not touched
     expect(feeds$.bookmarks.get().items.map((b) => b.id)).toEqual(["C-1"]);
   });
 
   it("setFeeds with the same channels leaves the list as it is", () => {
     feeds$.setFeeds(["A", "B"]);
-    const before = feeds$.feeds.get();
+    const before = feeds$.feeds.get().items;
     feeds$.setFeeds(["A", "B", "A"]);
-    expect(feeds$.feeds.get()).toBe(before);
+    expect(feeds$.feeds.get().items).toBe(before);
     feeds$.setFeeds([]);
-    expect(feeds$.feeds.get()).toEqual([]);
+    expect(feeds$.feeds.get().items).toEqual([]);
   });
 
   it("saveFeed replaces the entry with the same id and adds nothing for an unknown id", () => {
@@ -197,7 +197,7 @@ describe("channel entries", () => {
     const when = new Date(BASE);
     feeds$.saveFeed(entry("B", when));
     feeds$.saveFeed(entry("Z", when));
-    expect(feeds$.feeds.get()).toEqual([entry("A", new Date(0)), entry("B", when)]);
+    expect(feeds$.feeds.get().items).toEqual([entry("A", new Date(0)), entry("B", when)]);
   });
 
   it("removeChannel removes the entry and its items; other channels and unowned items stay", () => {
@@ -231,7 +231,7 @@ describe("persistence", () => {
       kv.getStorage().set("feeds", JSON.stringify({ feeds: [{ id: "A", fetchedAt: "2024-06-01T00:00:00.000Z" }, null], bookmarks: "oops" }));
       store = require("@/states/feeds");
     });
-    expect(store.feeds$.feeds.get()).toEqual([{ id: "A", fetchedAt: "2024-06-01T00:00:00.000Z" }]);
+    expect(store.feeds$.feeds.get().items).toEqual([{ id: "A", fetchedAt: "2024-06-01T00:00:00.000Z" }]);
     expect(store.feeds$.bookmarks.get().items).toEqual([]);
   });
 
@@ -241,7 +241,7 @@ describe("persistence", () => {
     ["items without a url", { feeds: [], bookmarks: [{ id: "x" }, 3, { id: "y", url: "u" }] }, { feeds: [], bookmarks: [{ id: "y", url: "u", title: "", json: {}, created_at: EPOCH, updated_at: EPOCH }] }],
   ])("normalizeFeeds repairs %s", (_name, stored, expected) => {
     const { feeds, bookmarks } = normalizeFeeds(stored as never);
-    expect({ feeds, bookmarks: bookmarks.items }).toEqual(expected);
+    expect({ feeds: feeds.items, bookmarks: bookmarks.items }).toEqual(expected);
   });
 });
 
@@ -268,7 +268,7 @@ describe("writes held during a pass", () => {
     await flush();
     const unheld = [storedText("feeds"), storedText("feed-status")];
 
-    feeds$.assign({ feeds: [], bookmarks: recordList([]) });
+    feeds$.assign({ feeds: recordList([]), bookmarks: recordList([]) });
     feedStatus$.assign({ channels: {}, hideWatched: false });
     await flush();
     const empty = storedText("feeds");

@@ -18,7 +18,8 @@ export interface ChannelFeed {
 }
 
 export interface FeedsState {
-  feeds: ChannelFeed[];
+  /** Followed channels, held as one value like the items (a restore sets hundreds at once). */
+  feeds: RecordList<ChannelFeed>;
   /**
    * Feed items of all channels, newest publication first. Held as one value: every change builds
    * a new list, and the store library then does not build a node for each item of thousands.
@@ -26,7 +27,7 @@ export interface FeedsState {
   bookmarks: RecordList<Bookmark>;
 }
 
-const feedsDefaults: FeedsState = { feeds: [], bookmarks: recordList([]) };
+const feedsDefaults: FeedsState = { feeds: recordList([]), bookmarks: recordList([]) };
 
 /**
  * Load step: a list that is not a list (or holds non-records) would break every reader of the
@@ -34,17 +35,20 @@ const feedsDefaults: FeedsState = { feeds: [], bookmarks: recordList([]) };
  * once. The lists are rebuilt in one pass and put in place of the stored ones.
  */
 export function normalizeFeeds(stored: FeedsState): FeedsState {
-  if (!isPlainObject(stored)) return { feeds: [], bookmarks: recordList([]) };
+  if (!isPlainObject(stored)) return { feeds: recordList([]), bookmarks: recordList([]) };
   const followed = new Set<string>();
-  stored.feeds = repairStoredList<ChannelFeed>(stored.feeds, "feeds", (feed) => {
-    if (typeof feed.id !== "string" || feed.id === "" || followed.has(feed.id)) return false;
-    followed.add(feed.id);
-    if (!isInstant(feed.fetchedAt) && typeof feed.fetchedAt !== "number") {
-      if (feed.fetchedAt != null) noteDamage("feeds: fetchedAt of another type");
-      feed.fetchedAt = EPOCH;
-    }
-  });
   // A list read back from the store (a second repair) is repaired like a stored one.
+  const rawFeeds: unknown = stored.feeds instanceof RecordList ? stored.feeds.items.slice() : stored.feeds;
+  stored.feeds = recordList(
+    repairStoredList<ChannelFeed>(rawFeeds, "feeds", (feed) => {
+      if (typeof feed.id !== "string" || feed.id === "" || followed.has(feed.id)) return false;
+      followed.add(feed.id);
+      if (!isInstant(feed.fetchedAt) && typeof feed.fetchedAt !== "number") {
+        if (feed.fetchedAt != null) noteDamage("feeds: fetchedAt of another type");
+        feed.fetchedAt = EPOCH;
+      }
+    }),
+  );
   const raw: unknown = stored.bookmarks instanceof RecordList ? stored.bookmarks.items.slice() : stored.bookmarks;
   stored.bookmarks = recordList(
     repairStoredList<Bookmark>(raw, "feed items", (item) => repairRecord(item, ["url", "title"]) && item.url !== ""),
@@ -88,15 +92,15 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
 
     ensureFeed(id: string): void {
       if (!id) return;
-      const feeds = feeds$.feeds.peek();
+      const feeds = feeds$.feeds.peek().items;
       if (feeds.some((feed) => feed.id === id)) return;
-      feeds$.feeds.set([...feeds, neverFetched(id)]);
+      feeds$.feeds.set(recordList([...feeds, neverFetched(id)]));
     },
 
     /** Follows exactly these channels; entries that stay keep their place and `fetchedAt`. */
     setFeeds(ids: readonly string[]): void {
       const wanted = new Set(ids.filter((id) => typeof id === "string" && id !== ""));
-      const current = feeds$.feeds.peek();
+      const current = feeds$.feeds.peek().items;
       const next: ChannelFeed[] = [];
       const have = new Set<string>();
       for (const feed of current) {
@@ -106,24 +110,27 @@ export const feeds$ = persistedStore("feeds", feedsDefaults, {
       }
       for (const id of wanted) if (!have.has(id)) next.push(neverFetched(id));
       // The refresh calls this on every pass; an unchanged list should not rewrite the store.
-      if (!sameEntries(current, next)) feeds$.feeds.set(next);
+      if (!sameEntries(current, next)) feeds$.feeds.set(recordList(next));
     },
 
     saveFeed(feed: ChannelFeed): void {
-      const index = feeds$.feeds.peek().findIndex((entry) => entry.id === feed.id);
+      const feeds = feeds$.feeds.peek().items;
+      const index = feeds.findIndex((entry) => entry.id === feed.id);
       if (index < 0) return;
-      feeds$.feeds[index].set({ id: feed.id, fetchedAt: feed.fetchedAt });
+      const next = feeds.slice();
+      next[index] = { id: feed.id, fetchedAt: feed.fetchedAt };
+      feeds$.feeds.set(recordList(next));
     },
 
     removeChannel(id: string): void {
       // Items without a channel id belong to no channel, so an empty id removes nothing.
       if (!id) return;
-      const feeds = feeds$.feeds.peek();
+      const feeds = feeds$.feeds.peek().items;
       const items = feeds$.bookmarks.peek().items;
       const nextFeeds = feeds.filter((feed) => feed.id !== id);
       const nextItems = items.filter((item) => item.json?.id !== id);
       batch(() => {
-        if (nextFeeds.length !== feeds.length) feeds$.feeds.set(nextFeeds);
+        if (nextFeeds.length !== feeds.length) feeds$.feeds.set(recordList(nextFeeds));
         if (nextItems.length !== items.length) feeds$.bookmarks.set(recordList(nextItems));
       });
     },

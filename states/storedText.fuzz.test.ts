@@ -84,11 +84,11 @@ const stores: StoreCase[] = [
   },
   {
     name: "feeds",
-    defaults: { feeds: [], bookmarks: [] },
+    defaults: { feeds: recordList([]), bookmarks: recordList([]) } as unknown as Tree,
     load: normalizeFeeds,
     change: (s) => touchFirst(s.bookmarks as never, "title", record),
     shape: (data) => {
-      const ids = (data.feeds as { id: string }[]).map((feed) => feed.id);
+      const ids = (data.feeds as RecordList<{ id: string }>).items.map((feed) => feed.id);
       expect(new Set(ids).size).toBe(ids.length);
       for (const id of ids) expect(id).toEqual(expect.any(String));
     },

@@ -96,7 +96,7 @@ describe("feeds of the wrong shape", () => {
     "%s loads as empty lists and following a channel works",
     async (text) => {
       const { store, read } = load<FeedsModule>("@/states/feeds", { feeds: text });
-      expect(store.feeds$.feeds.get()).toEqual([]);
+      expect(store.feeds$.feeds.get().items).toEqual([]);
       expect(store.feeds$.bookmarks.get().items).toEqual([]);
       store.feeds$.ensureFeed("UCa");
       await flush();
@@ -124,7 +124,7 @@ describe("a change after a repaired load lands on the intended record", () => {
     await flush();
     const text = first.kv.getString("feeds")!;
     const again = load<FeedsModule>("@/states/feeds", { feeds: text });
-    expect(again.store.feeds$.feeds.get()).toEqual([
+    expect(again.store.feeds$.feeds.get().items).toEqual([
       { id: "UCa", fetchedAt: T0 },
       { id: "UCb", fetchedAt: at.toISOString() },
     ]);

@@ -51,7 +51,7 @@ export function setLibrary(library: Library = {}): void {
   folders$.assign({ folders: recordList(library.folders ?? []), updatedAt: EPOCH });
   history$.bookmarks.set(recordList(library.history ?? []));
   queue$.bookmarks.set(library.queue ?? []);
-  feeds$.assign({ feeds: library.channels ?? [], bookmarks: recordList(library.feedItems ?? []) });
+  feeds$.assign({ feeds: recordList(library.channels ?? []), bookmarks: recordList(library.feedItems ?? []) });
   userStyles$.assign(library.userStyles ?? createDefaultUserStylesSnapshot());
   settings$.assign({ ...settingsDefaults, ...library.settings });
   syncMeta$.assign({ bookmarks: createDefaultSyncMeta(), folders: createDefaultSyncMeta() });
@@ -65,7 +65,7 @@ export function storeData(): Record<string, unknown> {
       folders: folders$.folders.peek().items,
       history: history$.bookmarks.peek().items,
       queue: queue$.bookmarks.peek(),
-      feeds: { feeds: feeds$.feeds.peek(), bookmarks: feeds$.bookmarks.peek().items },
+      feeds: { feeds: feeds$.feeds.peek().items, bookmarks: feeds$.bookmarks.peek().items },
       userStyles: userStyles$.peek(),
       settings: settings$.peek(),
     }),

@@ -58,7 +58,7 @@ function seed({
   folders = [folder("f1", "Music")],
 }: { channels?: readonly Bookmark[]; items?: readonly Bookmark[]; folders?: readonly Folder[] } = {}) {
   bookmarks$.bookmarks.set(recordList([...channels]));
-  feeds$.assign({ feeds: channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) })), bookmarks: recordList([...items]) });
+  feeds$.assign({ feeds: recordList(channels.map((c) => ({ id: c.json.id!, fetchedAt: new Date(NOW) }))), bookmarks: recordList([...items]) });
   folders$.folders.set(recordList([...folders]));
 }
 

@@ -67,7 +67,7 @@ export function useFeedScreen() {
   }, []);
 
   const bookmarks = useValue(bookmarks$.bookmarks).items;
-  const feeds = useValue(feeds$.feeds);
+  const feeds = useValue(feeds$.feeds).items;
   const feedItems = useValue(feeds$.bookmarks).items;
   const folders = useValue(folders$.folders).items;
   const hideShorts = useValue(settings$.hideShorts);

@@ -66,7 +66,7 @@ beforeEach(() => {
     updatedAt: EPOCH,
   });
   feeds$.assign({
-    feeds: [{ id: CHANNEL, fetchedAt: EPOCH }],
+    feeds: recordList([{ id: CHANNEL, fetchedAt: EPOCH }]),
     bookmarks: recordList([record("i1", `${YT}/watch?v=x`, "Upload", { id: CHANNEL })]),
   });
 });
@@ -161,7 +161,7 @@ describe("BookmarkModal", () => {
       );
       act(() => confirm.mock.calls[0][2]());
       expect(stored("c")!.json.deleted).toBe(true);
-      expect(feeds$.feeds.peek()).toEqual([]);
+      expect(feeds$.feeds.peek().items).toEqual([]);
       expect(feeds$.bookmarks.peek().items).toEqual([]);
       expect(ui$.bookmarkModalMode.peek()).toBe("default");
       expect(ui$.bookmarkModalBookmark.peek()).toBeUndefined();
@@ -177,7 +177,7 @@ describe("BookmarkModal", () => {
       fireEvent.press(screen.getByTestId("bookmark-unsubscribe"));
       act(() => confirm.mock.calls[1][2]());
       expect(stored("c")!.json.deleted).toBe(true);
-      expect(feeds$.feeds.peek()).toHaveLength(1);
+      expect(feeds$.feeds.peek().items).toHaveLength(1);
     });
   });
 });
