@@ -217,7 +217,12 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>, byId =
     if (needsLooseCopy(json)) {
       out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
     }
-    placed = place(list, i, placed, record, out as unknown as BackupBookmark, keep);
+    // In line rather than through `place`: its call of the screen serves every list, and the
+    // engine then cannot inline the screen into the longest one.
+    const screened = keep ? keep(out as unknown as BackupBookmark) : (out as unknown as BackupBookmark);
+    if (screened === undefined) continue;
+    if (list[placed] !== screened) list[placed] = screened;
+    placed++;
   }
   return withHashes(kept(list, placed), hashes);
 }
