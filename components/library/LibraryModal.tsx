@@ -82,6 +82,7 @@ const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; c
 function bookmarkRenderer(
   menuLabel: string,
   menuColor: ColorValue,
+  textColor: ColorValue,
   fontScale: number,
   labelColor: string,
   folderOf: ((bookmark: Bookmark) => string) | undefined,
@@ -99,7 +100,9 @@ function bookmarkRenderer(
   return function BookmarkCell({ item }) {
     let row = rows.get(item);
     if (!row) {
-      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} fontScale={fontScale} />;
+      row = (
+        <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} textColor={textColor} fontScale={fontScale} />
+      );
       rows.set(item, row);
     }
     return (
@@ -126,14 +129,15 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => recycle(listed, LIST_WINDOW.initialNumToRender, bookmarks),
     [recycle, listed, bookmarks],
   );
-  // Every row's menu label and colour and the font scale, looked up once for the list.
+  // Every row's menu label, its colours and the font scale, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
+  const textColor = palette.text;
   const labelColor = palette.mutedText;
   const { fontScale } = useWindowDimensions();
   const renderBookmark = useMemo(
-    () => bookmarkRenderer(menuLabel, menuColor, fontScale, labelColor, folderOf),
-    [menuLabel, menuColor, fontScale, labelColor, folderOf],
+    () => bookmarkRenderer(menuLabel, menuColor, textColor, fontScale, labelColor, folderOf),
+    [menuLabel, menuColor, textColor, fontScale, labelColor, folderOf],
   );
   const searching = words.length > 0;
   const empty = useMemo(
