@@ -75,9 +75,10 @@ const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; c
 
 /**
  * Draws a cell: the folder's name over the row while searching the whole tab. The row keeps its
- * place with or without the name, so starting or ending a search draws no row again. Elements
- * made for a record and for a folder's name are handed out again, so a cell drawn again for the
- * record it shows already (it moved up or down) has nothing to compare.
+ * place with or without the name, so starting or ending a search draws no row again. A record's
+ * cell and a folder's name are made once and handed out again, so a cell drawn again for the
+ * record it shows already (it moved up or down) has nothing to compare, and a cell drawn for a
+ * record it showed before makes nothing new.
  */
 function bookmarkRenderer(
   menuLabel: string,
@@ -87,7 +88,7 @@ function bookmarkRenderer(
   labelColor: string,
   folderOf: ((bookmark: Bookmark) => string) | undefined,
 ): ListRenderItem<Bookmark> {
-  const rows = new WeakMap<Bookmark, ReactElement>();
+  const cells = new WeakMap<Bookmark, ReactElement>();
   const labels = new Map<string, ReactElement>();
   const labelOf = (name: string) => {
     let label = labels.get(name);
@@ -98,19 +99,17 @@ function bookmarkRenderer(
     return label;
   };
   return function BookmarkCell({ item }) {
-    let row = rows.get(item);
-    if (!row) {
-      row = (
-        <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} textColor={textColor} fontScale={fontScale} />
+    let cell = cells.get(item);
+    if (!cell) {
+      cell = (
+        <>
+          {folderOf ? labelOf(folderOf(item)) : null}
+          <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} textColor={textColor} fontScale={fontScale} />
+        </>
       );
-      rows.set(item, row);
+      cells.set(item, cell);
     }
-    return (
-      <>
-        {folderOf ? labelOf(folderOf(item)) : null}
-        {row}
-      </>
-    );
+    return cell;
   };
 }
 
