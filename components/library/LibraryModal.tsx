@@ -155,6 +155,9 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
       data={listed}
       renderItem={renderBookmark}
       keyExtractor={keyOf}
+      // The list's cell renderer is kept between drawings, so a cell whose record and place
+      // stayed is not drawn again.
+      strictMode
       {...LIST_WINDOW}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
