@@ -35,6 +35,13 @@ export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, wi
 
 const bookmarkId = (item: Bookmark) => item.id;
 
+/**
+ * The list keeps its cell renderer between drawings, so a cell whose record and place stayed is
+ * not drawn again. React Native's and the web's lists both take `strictMode`; its type is missing
+ * from the TypeScript declarations, hence the spread.
+ */
+const KEEP_RENDERER = { strictMode: true };
+
 type FolderRow = { folder: Folder; readOnly: boolean };
 
 function tabAt(isYTMusic: boolean, index: number): LibraryTab {
@@ -155,9 +162,7 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
       data={listed}
       renderItem={renderBookmark}
       keyExtractor={keyOf}
-      // The list's cell renderer is kept between drawings, so a cell whose record and place
-      // stayed is not drawn again.
-      strictMode
+      {...KEEP_RENDERER}
       {...LIST_WINDOW}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
