@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, type ImageErrorEventData, type ImageLoadEventData, type ImageProps } from "expo-image";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import { Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from "react-native";
 
 import { useT } from "@/lib/i18n";
@@ -37,10 +37,10 @@ const fresh = (source: RetryImageSource): RetryState => ({
 const pristine = (state: RetryState): boolean => state.count === 0 && !state.failed && !state.autoRetried;
 
 /**
- * A remote thumbnail that reloads once by itself after a failed load and then
- * offers a retry button; thumbnails fail now and then on a flaky connection.
+ * `RetryImage` as a hook that gives the element to draw: a component that works out its picture
+ * itself (a list row) draws it without a component of its own between them.
  */
-export const RetryImage = memo(function RetryImage({
+export function useRetryImage({
   source,
   cachePolicy,
   onError,
@@ -50,7 +50,7 @@ export const RetryImage = memo(function RetryImage({
   contentFit = "cover",
   frameOnFailure = false,
   ...rest
-}: RetryImageProps) {
+}: RetryImageProps): ReactElement {
   const [state, setState] = useState(() => fresh(source));
 
   // A new image starts its retries afresh; decided while drawing, so the old image's retry token
@@ -131,6 +131,14 @@ export const RetryImage = memo(function RetryImage({
       {failed && retryable ? <RetryButton onPress={retry} /> : null}
     </View>
   );
+}
+
+/**
+ * A remote thumbnail that reloads once by itself after a failed load and then
+ * offers a retry button; thumbnails fail now and then on a flaky connection.
+ */
+export const RetryImage = memo(function RetryImage(props: RetryImageProps) {
+  return useRetryImage(props);
 });
 
 /** Apart from the image, so only a failed image of a long list follows the language. */

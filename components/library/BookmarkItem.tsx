@@ -3,7 +3,6 @@ import { createContext, memo, use, useCallback, useLayoutEffect, useMemo, useRef
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ColorValue,
   type ImageStyle,
@@ -11,7 +10,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
+import { KalText, RowMenu, RowText, useRetryImage, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
 import { pageTypeOf } from "@/lib/library";
 import { getThumbnail } from "@/lib/pageUrl";
@@ -109,18 +108,17 @@ const RowBookmark = createContext<Bookmark | undefined>(undefined);
 function RowPicture() {
   const bookmark = use(RowBookmark)!;
   const shape = thumbnailShape(bookmark);
-  return (
-    <RetryImage
-      testID={`thumbnail-${shape}`}
-      source={thumbnailOf(bookmark)}
-      placeholder={thumbnailPlaceholder}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      recyclingKey={bookmark.id}
-      frameOnFailure
-      style={SHAPES[shape]}
-    />
-  );
+  // The picture's element straight from the row: a keystroke draws one component less per row.
+  return useRetryImage({
+    testID: `thumbnail-${shape}`,
+    source: thumbnailOf(bookmark),
+    placeholder: thumbnailPlaceholder,
+    placeholderContentFit: "cover",
+    contentFit: "cover",
+    recyclingKey: bookmark.id,
+    frameOnFailure: true,
+    style: SHAPES[shape],
+  });
 }
 
 // A page whose title lookup failed shows its address until a title comes.
@@ -128,7 +126,7 @@ const titleOf = (bookmark: Bookmark) => bookmark.title.trim() || bookmark.url;
 
 /** The title in the colour the list gave: a keystroke draws the text alone, with no look to follow. */
 function RowTitle({ style }: { style: StyleProp<TextStyle> }) {
-  return <Text style={style}>{titleOf(use(RowBookmark)!)}</Text>;
+  return <RowText style={style}>{titleOf(use(RowBookmark)!)}</RowText>;
 }
 
 function LookTitle({ style }: { style: StyleProp<TextStyle> }) {
