@@ -1,5 +1,5 @@
 import type { Folder } from "./types";
-import { folderTabOf, searchingFilter, sortByName, tabFolders, YOUTUBE_TABS } from "./library";
+import { folderTabOf, recyclingKeys, searchingFilter, sortByName, tabFolders, YOUTUBE_TABS } from "./library";
 import { searchRecord as record } from "@/test-support/library.fixtures";
 import { narrows, searchWords } from "./search";
 
@@ -59,5 +59,23 @@ describe("search typed letter by letter", () => {
     expect(search(list, filter("live"))).toBe(first);
     expect(search(list, filter("live o"))).toBe(first);
     expect(search(list, filter("l")).map((r) => r.id)).toEqual(["r0", "r1"]);
+  });
+});
+
+describe("cell keys of the drawn rows", () => {
+  // A record that comes in where one left takes that row's cell, so the cells keep their order:
+  // React then moves none of them, and a row left in its place is not drawn again.
+  it.each([
+    ["every row replaced", "abc", "def", ["a", "b", "c"]],
+    ["one row replaced in the middle", "abc", "adc", ["a", "b", "c"]],
+    ["one row in at the top, the last one out", "abc", "xab", ["c", "a", "b"]],
+    ["two rows swapped, one replaced", "abc", "bax", ["b", "a", "c"]],
+  ])("%s: %s → %s", (_name, before, after, cellsFrom) => {
+    const keys = recyclingKeys((id: string) => id);
+    const source = {};
+    const first = keys([...before], 3, source);
+    const cellOf = new Map([...before].map((id) => [first(id), id]));
+    const next = keys([...after], 3, source);
+    expect([...after].map((id) => cellOf.get(next(id)))).toEqual(cellsFrom);
   });
 });

@@ -206,6 +206,8 @@ export function hasUngrouped(
  */
 export function recyclingKeys<T>(idOf: (item: T) => string) {
   let cells = new Map<string, string>();
+  // The keys of the drawn rows, top to bottom.
+  let placed: string[] = [];
   let last: readonly T[] | undefined;
   let lastSource: unknown;
   let fresh = 0;
@@ -223,13 +225,28 @@ export function recyclingKeys<T>(idOf: (item: T) => string) {
       const key = cells.get(id);
       if (key !== undefined) next.set(id, key);
     }
-    const spare: string[] = [];
-    if (source === lastSource) for (const [id, key] of cells) if (!next.has(id)) spare.push(key);
+    const spare = new Set<string>();
+    if (source === lastSource) for (const [id, key] of cells) if (!next.has(id)) spare.add(key);
+    // A record that comes in takes, where it can, the cell of the row that left its place: the
+    // cells then stay in their order, and none is moved among the others.
     for (let i = 0; i < head; i++) {
       const id = idOf(list[i]);
-      if (!next.has(id)) next.set(id, spare.pop() ?? `#${fresh++}`);
+      const key = placed[i];
+      if (!next.has(id) && key !== undefined && spare.delete(key)) next.set(id, key);
+    }
+    const rest = spare.values();
+    const keys: string[] = [];
+    for (let i = 0; i < head; i++) {
+      const id = idOf(list[i]);
+      let key = next.get(id);
+      if (key === undefined) {
+        key = (rest.next().value as string | undefined) ?? `#${fresh++}`;
+        next.set(id, key);
+      }
+      keys.push(key);
     }
     cells = next;
+    placed = keys;
     last = list;
     lastSource = source;
     return keyOf;

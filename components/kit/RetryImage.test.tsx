@@ -90,6 +90,25 @@ describe("RetryImage", () => {
     expect(uriShown()).toBe(`${next}?reload=1`);
   });
 
+  // A list cell draws one record's picture after another's: each picture starts afresh, whether
+  // the one before it failed or loaded, and whether or not the cell comes back to a picture.
+  const OTHER = "https://i.ytimg.com/vi/xyz/hqdefault.jpg";
+  it.each([
+    ["an untouched picture, to another that fails", [THUMB, OTHER], 0, `${OTHER}?reload=1`],
+    ["a picture that gave up, to another and back", [THUMB, OTHER, THUMB], 2, `${THUMB}?reload=1`],
+    ["an untouched picture, to another and back", [THUMB, OTHER, THUMB], 0, `${THUMB}?reload=1`],
+  ])("from %s: the last one shown reloads once by itself", (_name, sources, failuresFirst, reloaded) => {
+    const view = render(<RetryImage testID="thumb" source={sources[0]} frameOnFailure />);
+    for (let i = 0; i < failuresFirst; i++) fail();
+    for (const source of sources.slice(1)) view.rerender(<RetryImage testID="thumb" source={source} frameOnFailure />);
+    expect(uriShown()).toBe(sources[sources.length - 1]);
+    expect(retryButton()).toBeNull();
+    fail();
+    expect(uriShown()).toBe(reloaded);
+    fail();
+    expect(retryButton()).not.toBeNull();
+  });
+
   it("keeps its retries when the caller builds the same source record on every draw", () => {
     const view = render(<RetryImage testID="thumb" source={{ uri: THUMB, cacheKey: "abc" }} />);
     fail();

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, type ImageErrorEventData, type ImageLoadEventData, type ImageProps } from "expo-image";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState, type ReactElement } from "react";
 import { Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from "react-native";
 
 import { useT } from "@/lib/i18n";
@@ -33,11 +33,14 @@ const fresh = (source: RetryImageSource): RetryState => ({
   autoRetried: false,
 });
 
+/** Whether a state holds nothing of its image's: no retry, no failure. */
+const pristine = (state: RetryState): boolean => state.count === 0 && !state.failed && !state.autoRetried;
+
 /**
- * A remote thumbnail that reloads once by itself after a failed load and then
- * offers a retry button; thumbnails fail now and then on a flaky connection.
+ * `RetryImage` as a hook that gives the element to draw: a component that works out its picture
+ * itself (a list row) draws it without a component of its own between them.
  */
-export const RetryImage = memo(function RetryImage({
+export function useRetryImage({
   source,
   cachePolicy,
   onError,
@@ -47,17 +50,17 @@ export const RetryImage = memo(function RetryImage({
   contentFit = "cover",
   frameOnFailure = false,
   ...rest
-}: RetryImageProps) {
+}: RetryImageProps): ReactElement {
   const [state, setState] = useState(() => fresh(source));
 
-  // A new image starts its retries afresh; decided while drawing, so the old
-  // image's retry token never reaches the view with the new source.
-  let current = state;
+  // A new image starts its retries afresh; decided while drawing, so the old image's retry token
+  // never reaches the view with the new source. A state that holds no retry looks the same for
+  // any image, so it is left as it is: a list cell drawn for another record (a search keystroke)
+  // then draws once, not once more for the reset.
   const identity = sourceIdentity(source);
-  if (state.identity !== identity) {
-    current = fresh(source);
-    setState(current);
-  }
+  const mine = state.identity === identity;
+  const current = mine ? state : fresh(source);
+  if (!mine && !pristine(state)) setState(current);
 
   const { count, failed } = current;
   const retryable = canRetrySource(current.source);
@@ -70,13 +73,15 @@ export const RetryImage = memo(function RetryImage({
   const handleError = useCallback(
     (event: ImageErrorEventData) => {
       onError?.(event);
-      setState((prev) => {
-        if (prev.identity !== identity) return prev;
+      setState((stored) => {
+        // The state may still be another image's untouched one: this image's starts afresh.
+        const prev = stored.identity === identity ? stored : pristine(stored) ? fresh(source) : undefined;
+        if (!prev) return stored;
         if (!canRetrySource(prev.source) || prev.autoRetried) return { ...prev, failed: true };
         return { ...prev, autoRetried: true, count: prev.count + 1 };
       });
     },
-    [onError, identity],
+    [onError, identity, source],
   );
 
   const handleLoad = useCallback(
@@ -126,6 +131,14 @@ export const RetryImage = memo(function RetryImage({
       {failed && retryable ? <RetryButton onPress={retry} /> : null}
     </View>
   );
+}
+
+/**
+ * A remote thumbnail that reloads once by itself after a failed load and then
+ * offers a retry button; thumbnails fail now and then on a flaky connection.
+ */
+export const RetryImage = memo(function RetryImage(props: RetryImageProps) {
+  return useRetryImage(props);
 });
 
 /** Apart from the image, so only a failed image of a long list follows the language. */

@@ -11,7 +11,7 @@ export { KalButton, type KalButtonProps, type KalButtonSize, type KalButtonVaria
 export { KalLink, type KalLinkProps } from "./KalLink";
 export { KalMenu, RowMenu, type KalMenuProps, type MenuItems, type MenuLook, type RowMenuProps } from "./KalMenu";
 export { KalSwitch, SwitchLook, type KalSwitchProps } from "./KalSwitch";
-export { KalText, type KalTextProps } from "./KalText";
+export { KalText, RowText, type KalTextProps } from "./KalText";
 export { checkedOnWeb, chosenOnWeb, dialogOnWeb, hiddenOnWeb, pressedOnWeb, rowName } from "./a11y";
 export { kitLabels } from "./labels";
 export { estimateMenuHeight, estimateRowHeight, MENU_ROW_HEIGHT, type MenuItem } from "./menuItem";
@@ -19,7 +19,7 @@ export { MENU_WIDTH, placeMenu, type Frame, type MenuPlacement, type MenuPlaceme
 export { MIN_TOUCH, REM, touchSlop, verticalSlop } from "./metrics";
 export { palettes, usePalette, type Palette } from "./palette";
 export { THUMBNAIL_BLURHASH, thumbnailPlaceholder } from "./placeholder";
-export { RetryImage, type RetryImageProps } from "./RetryImage";
+export { RetryImage, useRetryImage, type RetryImageProps } from "./RetryImage";
 export { appendRetryToken, canRetrySource, withRetryToken, type RetryImageSource } from "./retrySource";
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { useBackKey, type BackKeys } from "./useBackKey";

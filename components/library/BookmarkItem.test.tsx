@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import type { Bookmark } from "@/lib/types";
 
@@ -21,4 +22,13 @@ it.each([
 ])("a bookmark with %s shows %j", (_name, title, shown) => {
   render(<BookmarkItem bookmark={row(title)} menuLabel="More" menuColor="#000" />);
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+// The list gives every row the look's text colour; a row drawn alone follows the look itself.
+it.each([
+  ["the list's colour", "#123456", "#123456"],
+  ["the look's colour, without one", undefined, "#18181b"],
+])("a title is drawn in %s", (_name, textColor, color) => {
+  render(<BookmarkItem bookmark={row("A video")} menuLabel="More" menuColor="#000" textColor={textColor} />);
+  expect(StyleSheet.flatten(screen.getByText("A video").props.style).color).toBe(color);
 });

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { KalText, RetryImage, RowMenu, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
+import { KalText, RowMenu, RowText, useRetryImage, thumbnailPlaceholder, type MenuItem, type MenuLook } from "@/components/kit";
 import { editBookmark, openBookmark, removeBookmark, shareAddress } from "@/actions/library";
 import { pageTypeOf } from "@/lib/library";
 import { getThumbnail } from "@/lib/pageUrl";
@@ -46,6 +46,8 @@ export interface BookmarkItemProps {
    */
   menuLabel: string;
   menuColor: ColorValue;
+  /** The title's colour, the look's text colour, from the list too; without it the row follows the look. */
+  textColor?: ColorValue;
   /** The window's font scale, also from the list, which follows it for every row: 1 by default. */
   fontScale?: number;
 }
@@ -106,31 +108,42 @@ const RowBookmark = createContext<Bookmark | undefined>(undefined);
 function RowPicture() {
   const bookmark = use(RowBookmark)!;
   const shape = thumbnailShape(bookmark);
-  return (
-    <RetryImage
-      testID={`thumbnail-${shape}`}
-      source={thumbnailOf(bookmark)}
-      placeholder={thumbnailPlaceholder}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      recyclingKey={bookmark.id}
-      frameOnFailure
-      style={SHAPES[shape]}
-    />
-  );
+  // The picture's element straight from the row: a keystroke draws one component less per row.
+  return useRetryImage({
+    testID: `thumbnail-${shape}`,
+    source: thumbnailOf(bookmark),
+    placeholder: thumbnailPlaceholder,
+    placeholderContentFit: "cover",
+    contentFit: "cover",
+    recyclingKey: bookmark.id,
+    frameOnFailure: true,
+    style: SHAPES[shape],
+  });
 }
 
+// A page whose title lookup failed shows its address until a title comes.
+const titleOf = (bookmark: Bookmark) => bookmark.title.trim() || bookmark.url;
+
+/** The title in the colour the list gave: a keystroke draws the text alone, with no look to follow. */
 function RowTitle({ style }: { style: StyleProp<TextStyle> }) {
-  const bookmark = use(RowBookmark)!;
-  // A page whose title lookup failed shows its address until a title comes.
-  return <KalText style={style}>{bookmark.title.trim() || bookmark.url}</KalText>;
+  return <RowText style={style}>{titleOf(use(RowBookmark)!)}</RowText>;
+}
+
+function LookTitle({ style }: { style: StyleProp<TextStyle> }) {
+  return <KalText style={style}>{titleOf(use(RowBookmark)!)}</KalText>;
 }
 
 /**
  * A bookmark row. Stored records are replaced whole when they change, so comparing the record
  * is enough to skip every row whose own bookmark stayed the same.
  */
-export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, menuColor, fontScale = 1 }: BookmarkItemProps) {
+export const BookmarkItem = memo(function BookmarkItem({
+  bookmark,
+  menuLabel,
+  menuColor,
+  textColor,
+  fontScale = 1,
+}: BookmarkItemProps) {
   const current = useRef(bookmark);
   useLayoutEffect(() => {
     current.current = bookmark;
@@ -138,18 +151,23 @@ export const BookmarkItem = memo(function BookmarkItem({ bookmark, menuLabel, me
   const frame = useMemo(() => {
     const open = () => openBookmark(current.current);
     // A title column of a few words at least: at a large font scale it goes under the picture.
-    const titleStyle = [styles.title, { minWidth: TITLE_MIN * fontScale }];
+    const title =
+      textColor === undefined ? (
+        <LookTitle style={[styles.title, { minWidth: TITLE_MIN * fontScale }]} />
+      ) : (
+        <RowTitle style={[styles.title, { minWidth: TITLE_MIN * fontScale, color: textColor }]} />
+      );
     return (
       <View testID="bookmark-row" style={styles.row}>
         {/* One control opens the page, named by its title; the menu stands beside it. */}
         <Pressable accessibilityRole="button" onPress={open} style={styles.open}>
           <RowPicture />
-          <RowTitle style={titleStyle} />
+          {title}
         </Pressable>
         <BookmarkMenu current={current} label={menuLabel} color={menuColor} />
       </View>
     );
-  }, [fontScale, menuLabel, menuColor]);
+  }, [fontScale, menuLabel, menuColor, textColor]);
   return <RowBookmark value={bookmark}>{frame}</RowBookmark>;
 });
 

@@ -35,6 +35,13 @@ export const LIST_WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, wi
 
 const bookmarkId = (item: Bookmark) => item.id;
 
+/**
+ * The list keeps its cell renderer between drawings, so a cell whose record and place stayed is
+ * not drawn again. React Native's and the web's lists both take `strictMode`; its type is missing
+ * from the TypeScript declarations, hence the spread.
+ */
+const KEEP_RENDERER = { strictMode: true };
+
 type FolderRow = { folder: Folder; readOnly: boolean };
 
 function tabAt(isYTMusic: boolean, index: number): LibraryTab {
@@ -75,18 +82,20 @@ const FolderLabel = memo(function FolderLabel({ name, color }: { name: string; c
 
 /**
  * Draws a cell: the folder's name over the row while searching the whole tab. The row keeps its
- * place with or without the name, so starting or ending a search draws no row again. Elements
- * made for a record and for a folder's name are handed out again, so a cell drawn again for the
- * record it shows already (it moved up or down) has nothing to compare.
+ * place with or without the name, so starting or ending a search draws no row again. A record's
+ * cell and a folder's name are made once and handed out again, so a cell drawn again for the
+ * record it shows already (it moved up or down) has nothing to compare, and a cell drawn for a
+ * record it showed before makes nothing new.
  */
 function bookmarkRenderer(
   menuLabel: string,
   menuColor: ColorValue,
+  textColor: ColorValue,
   fontScale: number,
   labelColor: string,
   folderOf: ((bookmark: Bookmark) => string) | undefined,
 ): ListRenderItem<Bookmark> {
-  const rows = new WeakMap<Bookmark, ReactElement>();
+  const cells = new WeakMap<Bookmark, ReactElement>();
   const labels = new Map<string, ReactElement>();
   const labelOf = (name: string) => {
     let label = labels.get(name);
@@ -97,17 +106,17 @@ function bookmarkRenderer(
     return label;
   };
   return function BookmarkCell({ item }) {
-    let row = rows.get(item);
-    if (!row) {
-      row = <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} fontScale={fontScale} />;
-      rows.set(item, row);
+    let cell = cells.get(item);
+    if (!cell) {
+      cell = (
+        <>
+          {folderOf ? labelOf(folderOf(item)) : null}
+          <BookmarkItem bookmark={item} menuLabel={menuLabel} menuColor={menuColor} textColor={textColor} fontScale={fontScale} />
+        </>
+      );
+      cells.set(item, cell);
     }
-    return (
-      <>
-        {folderOf ? labelOf(folderOf(item)) : null}
-        {row}
-      </>
-    );
+    return cell;
   };
 }
 
@@ -126,14 +135,15 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
     () => recycle(listed, LIST_WINDOW.initialNumToRender, bookmarks),
     [recycle, listed, bookmarks],
   );
-  // Every row's menu label and colour and the font scale, looked up once for the list.
+  // Every row's menu label, its colours and the font scale, looked up once for the list.
   const menuLabel = useMemo(() => t(...kitLabels.moreOptions), [t]);
   const menuColor = palette.triggerIcon;
+  const textColor = palette.text;
   const labelColor = palette.mutedText;
   const { fontScale } = useWindowDimensions();
   const renderBookmark = useMemo(
-    () => bookmarkRenderer(menuLabel, menuColor, fontScale, labelColor, folderOf),
-    [menuLabel, menuColor, fontScale, labelColor, folderOf],
+    () => bookmarkRenderer(menuLabel, menuColor, textColor, fontScale, labelColor, folderOf),
+    [menuLabel, menuColor, textColor, fontScale, labelColor, folderOf],
   );
   const searching = words.length > 0;
   const empty = useMemo(
@@ -152,6 +162,7 @@ const BookmarkList = memo(function BookmarkList({ bookmarks, home, types, folder
       data={listed}
       renderItem={renderBookmark}
       keyExtractor={keyOf}
+      {...KEEP_RENDERER}
       {...LIST_WINDOW}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
