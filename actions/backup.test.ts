@@ -140,6 +140,23 @@ describe("backup, then restore into an empty library", () => {
     expect(storeData()).toEqual(before);
   });
 
+  it.each(libraries)("writes for %s the stored texts that load as the stores hold them", async (_name, library) => {
+    setLibrary({
+      ...library,
+      // Texts the writer escapes, and one that reads like the end of the list in the file.
+      bookmarks: [...(library.bookmarks ?? []), bookmark("q", watch("ccccccccccc"), { title: 'A "quoted" \\ title ],"folders":[' })],
+    });
+    const text = buildBackupText();
+    setLibrary();
+    await flush();
+    restoreBackupText(text, "replace");
+    await flush();
+    const stored = fullState().stored.map((written) => (written === undefined ? undefined : JSON.parse(written)));
+    const data = storeData();
+    expect(stored[0]).toEqual({ bookmarks: data.bookmarks, updatedAt: JSON.parse(JSON.stringify(bookmarks$.updatedAt.peek())) });
+    expect(stored).toContainEqual(expect.objectContaining({ folders: data.folders }));
+  });
+
   it("keeps the device-bound settings out of the file", () => {
     setLibrary({ settings: { downloadPath: "/sdcard/Movies", lastYtDlpUpdate: 123 } });
     const backup = JSON.parse(buildBackupText());

@@ -5,7 +5,7 @@ import { syncObservable } from "@legendapp/state/sync";
 import { createMMKV, type Configuration, type MMKV } from "react-native-mmkv";
 
 import { createLogger } from "@/lib/log";
-import { runLoad } from "@/lib/storedList";
+import { runLoad, storedText } from "@/lib/storedList";
 
 const log = createLogger("persist");
 
@@ -180,7 +180,7 @@ export class ObservablePersistKV implements ObservablePersistPlugin {
     try {
       const storage = this.getStorage(config);
       if (value === undefined) storage.remove(table);
-      else storage.set(table, JSON.stringify(value));
+      else storage.set(table, storedText(value));
     } catch (err) {
       // The cached copy keeps the new value, so the running app goes on with it.
       log.error(`could not save "${table}"`, err);

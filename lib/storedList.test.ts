@@ -1,4 +1,5 @@
-import { repairRecord, runLoad } from "./storedList";
+import { rememberListText } from "./listText";
+import { recordList, repairRecord, runLoad, storedText } from "./storedList";
 
 const EPOCH = new Date(0).toISOString();
 const sound = () => ({ id: "a", url: "u", title: "t", json: { folder: "f" }, created_at: "2025-01-01T00:00:00.000Z", updated_at: "2025-01-02T00:00:00.000Z" });
@@ -35,5 +36,24 @@ describe("repairRecord", () => {
   it("turns away an entry that is no record", () => {
     expect(repairRecord([sound()], ["url"])).toBe(false);
     expect(repairRecord("a", ["url"])).toBe(false);
+  });
+});
+
+describe("storedText", () => {
+  it.each<[string, unknown]>([
+    ["a store with a list", { bookmarks: recordList([{ id: "a", title: 'say "hi"' }]), updatedAt: "2025-01-01T00:00:00.000Z" }],
+    ["members JSON leaves out, a time and a number key", { list: recordList([]), gone: undefined, run: () => 1, at: new Date(0), 2: "two" }],
+    ["a store without a list", { theme: "dark", nested: { a: [1, null] } }],
+    ["a value that is no object", [1, "two"]],
+  ])("writes %s as JSON.stringify does", (_name, value) => {
+    expect(storedText(value)).toBe(JSON.stringify(value));
+  });
+
+  it("writes a list's known text in its place, once", () => {
+    const items = [{ id: "a" }];
+    const value = { bookmarks: recordList(items), updatedAt: "t" };
+    rememberListText(items, '[ {"id" : "a"} ]');
+    expect(storedText(value)).toBe('{"bookmarks":[ {"id" : "a"} ],"updatedAt":"t"}');
+    expect(storedText(value)).toBe(JSON.stringify(value));
   });
 });

@@ -1,6 +1,7 @@
 import { isPlainObject } from "es-toolkit/predicate/isPlainObject";
 import { ObservableHint } from "@legendapp/state";
 
+import { takeListText } from "@/lib/listText";
 import type { Instant } from "@/lib/types";
 
 // What a load step found damaged. A load runs synchronously inside `persistedStore`, which opens
@@ -132,4 +133,20 @@ export class RecordList<T> {
 
 export function recordList<T>(items: readonly T[]): RecordList<T> {
   return new RecordList(items);
+}
+
+/**
+ * The stored text of a store's data, as `JSON.stringify` writes it, except that a list whose text
+ * is known already (lib/listText.ts) is written as that text rather than serialised again.
+ */
+export function storedText(value: unknown): string {
+  if (!isPlainObject(value) || !Object.values(value).some((field) => field instanceof RecordList)) return JSON.stringify(value);
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    const text = (field instanceof RecordList ? takeListText(field.items) : undefined) ?? JSON.stringify(field);
+    // As JSON.stringify leaves out a member it cannot write (undefined, a function).
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(",")}}`;
 }

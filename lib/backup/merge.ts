@@ -1,5 +1,6 @@
 // How a backup joins what the device already holds. Nothing the device holds is dropped; where
 // both hold a record, the later change wins. Pure: the restore action applies the plan in one go.
+import { carryListText } from "@/lib/listText";
 import { toMillis } from "@/lib/time";
 import type { Bookmark, Folder, Instant } from "@/lib/types";
 import type { CustomUserStyle, UserStylesState } from "@/lib/userStyles";
@@ -127,7 +128,10 @@ function mergeRecords<T extends LibraryRecord>(
  */
 function intoEmpty<T extends LibraryRecord>(incoming: readonly T[], stamp?: (record: T) => T): T[] | undefined {
   if (hasSharedId(incoming)) return undefined;
-  return stamp ? incoming.map((record) => stamp(record)) : incoming.slice();
+  if (stamp) return incoming.map((record) => stamp(record));
+  const copy = incoming.slice();
+  carryListText(incoming, copy);
+  return copy;
 }
 
 function stamper<T extends LibraryRecord>(syncedAt: string | null | undefined, nowIso: string): ((record: T) => T) | undefined {

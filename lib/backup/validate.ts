@@ -1,4 +1,5 @@
 import { jsonMayNeedCleaning } from "@/lib/cleanText";
+import { rememberListText } from "@/lib/listText";
 import { builtinUserStyleIds } from "@/lib/userStyles";
 
 import { idHash, rememberIdHashes } from "./ids";
@@ -161,10 +162,15 @@ const isRiskyKey = (key: string) => key === "__proto__" || key === "prototype" |
  * A parsed object's fields are its own and enumerable, so one list of its keys answers.
  */
 function needsLooseCopy(record: Entry): boolean {
-  if (Array.isArray(record)) return true;
+  return ownKeyCount(record) < 0;
+}
+
+/** How many fields `record` has, or -1 when it needs a loose copy (`needsLooseCopy`). */
+function ownKeyCount(record: Entry): number {
+  if (Array.isArray(record)) return -1;
   const keys = Object.keys(record);
-  for (let k = 0; k < keys.length; k++) if (isRiskyKey(keys[k])) return true;
-  return false;
+  for (let k = 0; k < keys.length; k++) if (isRiskyKey(keys[k])) return -1;
+  return keys.length;
 }
 
 function looseCopy(record: Entry, keys: readonly string[]): Entry {
@@ -182,6 +188,24 @@ function listAt(value: unknown, at: Path): unknown[] {
 const BOOKMARK_KEYS = ["id", "url", "title", "json", "created_at", "updated_at"];
 const BOOKMARK_JSON_KEYS = ["id", "thumbnail", "folder", "deleted"];
 
+// The length of a bookmark as JSON.stringify writes it, from the lengths of its texts: each text
+// written as it stands, between quotes, as a text without a character to escape is.
+const writtenLength = (value: unknown) => JSON.stringify(value).length;
+/** A bookmark's keys, punctuation and quotes, its `json` aside. */
+const BOOKMARK_FRAME = writtenLength({ id: "", url: "", title: "", json: null, created_at: "", updated_at: "" }) - writtenLength(null);
+/** Each field of a bookmark's `json` with an empty text (or `true`), without its comma. */
+const JSON_ID = writtenLength({ id: "" }) - 2;
+const JSON_THUMBNAIL = writtenLength({ thumbnail: "" }) - 2;
+const JSON_FOLDER = writtenLength({ folder: "" }) - 2;
+const JSON_DELETED = writtenLength({ deleted: true }) - 2;
+
+/**
+ * The written length of each list of bookmarks whose records all passed the check and the screen
+ * as they were parsed, with only the declared fields in their `json`: a file that holds that list
+ * in as many characters holds it as the writer writes it (lib/listText.ts).
+ */
+const writtenLengths = new WeakMap<readonly unknown[], number>();
+
 /**
  * Checks a list of bookmarks (or feed items); records are replaced by copies only where needed.
  * The longest list of a file: its fields are checked in line, in the order of the other lists'
@@ -192,6 +216,8 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>, byId =
   let placed = 0;
   // Feed items are merged by address, so their ids are not hashed.
   const hashes = byId ? hashesFor(list) : undefined;
+  // The list's written length, while every record is kept as parsed with the declared fields only.
+  let length = list.length > 0 ? list.length + 1 : 2;
   for (let i = 0; i < list.length; i++) {
     const record = list[i] as Entry;
     if (typeof record !== "object" || record === null) refuse(at, i);
@@ -214,16 +240,44 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>, byId =
     if (updated !== created && (typeof updated !== "string" || !ISO_INSTANT.test(updated))) refuse(at, i, "updated_at");
     let out = record;
     if (keyCount(record) !== BOOKMARK_KEYS.length) out = strict(record, BOOKMARK_KEYS);
-    if (needsLooseCopy(json)) {
+    const jsonKeys = ownKeyCount(json);
+    if (jsonKeys < 0) {
       out = { ...(out === record ? strict(record, BOOKMARK_KEYS) : out), json: looseCopy(json, BOOKMARK_JSON_KEYS) };
     }
     // In line rather than through `place`: its call of the screen serves every list, and the
     // engine then cannot inline the screen into the longest one.
     const screened = keep ? keep(out as unknown as BackupBookmark) : (out as unknown as BackupBookmark);
+    if (length >= 0) {
+      let fields = 0;
+      let jsonLength = 2;
+      if (jsonId !== undefined) {
+        fields++;
+        jsonLength += JSON_ID + (jsonId as string).length;
+      }
+      if (thumbnail !== undefined) {
+        fields++;
+        jsonLength += JSON_THUMBNAIL + (thumbnail as string).length;
+      }
+      if (folder !== undefined) {
+        fields++;
+        jsonLength += JSON_FOLDER + (folder as string).length;
+      }
+      if (deleted !== undefined) {
+        fields++;
+        jsonLength += deleted ? JSON_DELETED : JSON_DELETED + 1;
+      }
+      if (fields > 1) jsonLength += fields - 1;
+      if (screened !== (record as unknown) || fields !== jsonKeys) length = -1;
+      else {
+        const texts = recordId.length + (record.url as string).length + (record.title as string).length;
+        length += BOOKMARK_FRAME + texts + (created as string).length + (updated as string).length + jsonLength;
+      }
+    }
     if (screened === undefined) continue;
     if (list[placed] !== screened) list[placed] = screened;
     placed++;
   }
+  if (length >= 0) writtenLengths.set(list, length);
   return withHashes(kept(list, placed), hashes);
 }
 
@@ -376,6 +430,39 @@ function checkBackup(file: Entry, screenFor?: (createdAt: string) => RecordScree
   };
 }
 
+/** The start of a file in the writer's own form, up to the "[" of its bookmarks. */
+const WRITER_START = new RegExp(`^\\{"format":"${BACKUP_FORMAT}","version":\\d+,"createdAt":"[^"\\\\]*","bookmarks":\\[`);
+
+/** The escapes JSON.stringify writes as a backslash and one character. */
+const SHORT_ESCAPES = new Set(['"', "\\", "b", "f", "n", "r", "t"]);
+
+/**
+ * The text of the file's bookmarks, when the file holds them as the writer writes them and that
+ * can be told without reading it character by character. `written` is the list's length in the
+ * writer's form with no text escaped; `source` holds no escape of the form \u.
+ *
+ * In the writer's form the list comes first. Its records hold no list, so no "]" of the JSON
+ * inside it: the first `],"folders":[` after its start (which in JSON text can only be the end
+ * of a list and the next key) ends it or a later list. It ends this one when the span holds
+ * exactly the written length, counting each escape the writer would have written; anything
+ * else there (spaces, other keys, another form of escape) would make it longer. A second
+ * "bookmarks" after it would be the one the parser kept.
+ */
+function bookmarksText(source: string, written: number): string | undefined {
+  const start = WRITER_START.exec(source);
+  if (!start) return undefined;
+  const from = start[0].length - 1;
+  const end = source.indexOf('],"folders":[', from);
+  if (end < 0) return undefined;
+  let length = written;
+  for (let at = source.indexOf("\\", from); at >= 0 && at < end; at = source.indexOf("\\", at + 2)) {
+    if (!SHORT_ESCAPES.has(source[at + 1])) return undefined;
+    length++;
+  }
+  if (end + 1 - from !== length || source.indexOf('"bookmarks"', end) >= 0) return undefined;
+  return source.slice(from, end + 1);
+}
+
 /**
  * Reads and checks a whole backup text. Nothing here throws: every way a file can be wrong comes
  * back as a problem, and a file that passes is a `Backup` down to its last record. With
@@ -400,8 +487,15 @@ export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResu
   }
   try {
     // Asked of the whole text once, rather than of each of its strings.
-    const screen = screenFor && ((createdAt: string) => screenFor(createdAt, !jsonMayNeedCleaning(source)));
-    return { ok: true, backup: checkBackup(parsed, screen) };
+    const textsClean = screenFor !== undefined && !jsonMayNeedCleaning(source);
+    const screen = screenFor && ((createdAt: string) => screenFor(createdAt, textsClean));
+    const backup = checkBackup(parsed, screen);
+    const length = writtenLengths.get(backup.bookmarks);
+    if (textsClean && length !== undefined) {
+      const text = bookmarksText(source, length);
+      if (text !== undefined) rememberListText(backup.bookmarks, text);
+    }
+    return { ok: true, backup };
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, problem: { kind: "invalid", path: err.path } };
     throw err;
