@@ -71,4 +71,43 @@ describe("backup and restore in the browser", () => {
     const folders = await eventually("the folders to be stored", async () => (await target.store<{ folders: StoredRecord[] }>("folders"))?.folders);
     expect(folders.map(({ id }) => id)).toEqual(["f1"]);
   });
+
+  it("starts again with a library restored from a file as this app wrote it", async () => {
+    // Titles the file writes escaped, and one that reads like the end of the list in the file.
+    const titles = ['Say "hi" \\ live', 'Mix [4K] ],"folders":[ part 2'];
+    const source = await tests.open({
+      stores: {
+        folders: { folders: [{ id: "f1", name: "Music", json: { tab: "watch" }, created_at: AT, updated_at: AT }] },
+        bookmarks: {
+          bookmarks: titles.map((title, i) => ({
+            id: `b${i}`,
+            url: `https://m.youtube.com/watch?v=vidAAAAAAA${i}`,
+            title,
+            json: { folder: "f1" },
+            created_at: AT,
+            updated_at: AT,
+          })),
+        },
+      },
+    });
+    await openTransfer(source.page);
+    const download = source.page.waitForEvent("download");
+    await source.page.click(byTestId("backup-library"));
+    const text = readFileSync((await (await download).path())!, "utf8");
+
+    const target = await tests.open();
+    await openTransfer(target.page);
+    const chooser = target.page.waitForEvent("filechooser");
+    await target.page.click(byTestId("backup-restore"));
+    await (await chooser).setFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(text) });
+    await target.page.waitForSelector('[role="status"]:has-text("Backup restored: 3 records added or updated")');
+    await eventually("the bookmarks to be stored", async () => ((await target.store<{ bookmarks: StoredRecord[] }>("bookmarks"))?.bookmarks.length ? true : undefined));
+
+    await target.page.reload();
+    await target.page.click(byTestId("header-library"));
+    await target.page.click(byTestId("folder-f1"));
+    for (const title of titles) await target.page.getByText(title, { exact: true }).waitFor();
+    const stored = await target.store<{ bookmarks: StoredRecord[] }>("bookmarks");
+    expect(stored?.bookmarks.map(({ title }) => title)).toEqual(titles);
+  });
 });
