@@ -158,7 +158,8 @@ async function figures(name: string, source: BenchLibrary, goal: string | undefi
     undefined,
     `${ms(get("store-import"))}`,
   );
-  // The floor under a restore into an empty library: the text of each store it writes, made once.
+  // For scale: the text of each store a restore into an empty library writes, made by serialising
+  // it. From a file in the writer's own form the bookmarks' text is the file's, not made again.
   const stored = [
     { bookmarks: source.bookmarks, updatedAt: EPOCH },
     { folders: source.folders, updatedAt: EPOCH },

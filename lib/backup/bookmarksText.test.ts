@@ -76,6 +76,17 @@ describe("the bookmarks' text a restore takes from the file", () => {
     expect(takeListText(read.backup.bookmarks)).toBeUndefined();
   });
 
+  it("is the file's own for texts beyond Latin-1", () => {
+    const restored = restoreRead(writerText(backupOf([...library, bookmark("e", "Лето 🎵 夏 — “live”")])));
+    expect(restored.taken).toBe(JSON.stringify(restored.bookmarks));
+  });
+
+  it("is not taken for a lone half of a character, which the screen cleans", () => {
+    const restored = restoreRead(writerText(backupOf([bookmark("e", "half \uD800 of it")])).replace("\\ud800", "\uD800"));
+    expect(restored.bookmarks).toMatchObject([{ title: "half \uFFFD of it" }]);
+    expect(restored.taken).toBeUndefined();
+  });
+
   it("is taken for an empty list", () => {
     const restored = restoreRead(writerText(backupOf([])));
     expect(restored.taken).toBe("[]");
@@ -88,7 +99,6 @@ describe("the bookmarks' text a restore takes from the file", () => {
     ["a space inside a record", edit(text, '"title":"plain"', '"title": "plain"')],
     ["a written-out slash", edit(text, "https://i.ytimg.com/vi/a/0.jpg", "https:\\/\\/i.ytimg.com\\/vi\\/a\\/0.jpg")],
     ["a \\u escape", edit(text, '"title":"plain"', '"title":"pl\\u0061in"')],
-    ["a character beyond Latin-1", edit(text, '"title":"plain"', '"title":"plain 🎵"')],
     ["a record's key twice", edit(text, '"title":"plain"', '"title":"x","title":"plain"')],
     ["another key between the list and the folders", edit(text, '],"folders":[', '],"extra":[],"folders":[')],
     ["a later bookmarks list, which the parser keeps", edit(text, ',"history":[]', `,"history":[],"bookmarks":[${JSON.stringify(second)}]`)],
@@ -137,6 +147,15 @@ describe("the bookmarks' text a restore takes from the file", () => {
     expect(restored.taken).toBeUndefined();
   });
 
+  it("is sound for a later bookmarks list as long as the first, under a key written with an escape", () => {
+    const other = library.map((b) => (b.title === "plain" ? { ...b, title: "PLAIN" } : b));
+    const crafted = text.replace(/}$/, `,"bookm\\u0061rks":${JSON.stringify(other)}}`);
+    const restored = restoreRead(crafted);
+    expectSound(restored);
+    expect(restored.bookmarks).toMatchObject([{}, {}, {}, { title: "PLAIN" }]);
+    expect(restored.taken).toBeUndefined();
+  });
+
   it("is sound for a record whose own list ends where the written list would", () => {
     // The record's json comes first, with a list in it padded so that the span from the list's
     // start to that list's end is as long as the list written without it.
@@ -153,7 +172,7 @@ describe("the bookmarks' text a restore takes from the file", () => {
 
   // The same file written with spaces, escapes and keys in other orders, chosen at random: a
   // text is only taken where it parses to the list kept.
-  const title = fc.string({ unit: fc.constantFrom("a", " ", '"', "\\", "]", "[", ",", ":", "{", "}", "/", "\n", "é", "folders", "bookmarks") });
+  const title = fc.string({ unit: fc.constantFrom("a", " ", '"', "\\", "]", "[", ",", ":", "{", "}", "/", "\n", "é", "🎵", "夏", "folders", "bookmarks") });
   const records = fc.array(
     fc.record({
       title,

@@ -439,7 +439,7 @@ const SHORT_ESCAPES = new Set(['"', "\\", "b", "f", "n", "r", "t"]);
 /**
  * The text of the file's bookmarks, when the file holds them as the writer writes them and that
  * can be told without reading it character by character. `written` is the list's length in the
- * writer's form with no text escaped; `source` holds no escape of the form \u.
+ * writer's form with no text escaped.
  *
  * In the writer's form the list comes first. Its records hold no list, so no "]" of the JSON
  * inside it: the first `],"folders":[` after its start (which in JSON text can only be the end
@@ -459,7 +459,8 @@ function bookmarksText(source: string, written: number): string | undefined {
     if (!SHORT_ESCAPES.has(source[at + 1])) return undefined;
     length++;
   }
-  if (end + 1 - from !== length || source.indexOf('"bookmarks"', end) >= 0) return undefined;
+  // With no escape of the form \u after it, a later "bookmarks" key can only be written as it reads.
+  if (end + 1 - from !== length || source.includes("\\u", end) || source.indexOf('"bookmarks"', end) >= 0) return undefined;
   return source.slice(from, end + 1);
 }
 
@@ -491,7 +492,7 @@ export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResu
     const screen = screenFor && ((createdAt: string) => screenFor(createdAt, textsClean));
     const backup = checkBackup(parsed, screen);
     const length = writtenLengths.get(backup.bookmarks);
-    if (textsClean && length !== undefined) {
+    if (screenFor && length !== undefined) {
       const text = bookmarksText(source, length);
       if (text !== undefined) rememberListText(backup.bookmarks, text);
     }
