@@ -491,6 +491,7 @@ export function readBackup(text: unknown, screenFor?: ScreenFor): ReadBackupResu
     const textsClean = screenFor !== undefined && !jsonMayNeedCleaning(source);
     const screen = screenFor && ((createdAt: string) => screenFor(createdAt, textsClean));
     const backup = checkBackup(parsed, screen);
+    // A restore into an empty store writes the file's own text of the bookmarks, where it has one.
     const length = writtenLengths.get(backup.bookmarks);
     if (screenFor && length !== undefined) {
       const text = bookmarksText(source, length);
