@@ -138,18 +138,12 @@ describe("the bookmarks' text a restore takes from the file", () => {
     expect(restored.taken).toBeUndefined();
   });
 
-  it("is sound for a later bookmarks list as long as the first", () => {
+  it.each([
+    ["", "bookmarks"],
+    [", under a key written with an escape", "bookm\\u0061rks"],
+  ])("is sound for a later bookmarks list as long as the first%s", (_name, key) => {
     const other = library.map((b) => (b.title === "plain" ? { ...b, title: "PLAIN" } : b));
-    const crafted = text.replace(/}$/, `,"bookmarks":${JSON.stringify(other)}}`);
-    const restored = restoreRead(crafted);
-    expectSound(restored);
-    expect(restored.bookmarks).toMatchObject([{}, {}, {}, { title: "PLAIN" }]);
-    expect(restored.taken).toBeUndefined();
-  });
-
-  it("is sound for a later bookmarks list as long as the first, under a key written with an escape", () => {
-    const other = library.map((b) => (b.title === "plain" ? { ...b, title: "PLAIN" } : b));
-    const crafted = text.replace(/}$/, `,"bookm\\u0061rks":${JSON.stringify(other)}}`);
+    const crafted = text.replace(/}$/, `,"${key}":${JSON.stringify(other)}}`);
     const restored = restoreRead(crafted);
     expectSound(restored);
     expect(restored.bookmarks).toMatchObject([{}, {}, {}, { title: "PLAIN" }]);

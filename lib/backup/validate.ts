@@ -216,8 +216,9 @@ function bookmarks(value: unknown, at: Path, keep?: Keep<BackupBookmark>, byId =
   let placed = 0;
   // Feed items are merged by address, so their ids are not hashed.
   const hashes = byId ? hashesFor(list) : undefined;
-  // The list's written length, while every record is kept as parsed with the declared fields only.
-  let length = list.length > 0 ? list.length + 1 : 2;
+  // The list's written length, while every record is kept as parsed with the declared fields only
+  // (the library's own list alone: feed items are merged into their store, never written as read).
+  let length = !byId ? -1 : list.length > 0 ? list.length + 1 : 2;
   for (let i = 0; i < list.length; i++) {
     const record = list[i] as Entry;
     if (typeof record !== "object" || record === null) refuse(at, i);
